@@ -1,0 +1,19 @@
+import type { PageFactory } from '../utils/context'
+import type { LoadedPage } from './stack'
+
+// A page exists once its group folder holds both its view model (name.ts) and its drawing
+// (name.vue). Each is loaded on demand, in its own chunk.
+const models = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
+const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
+
+export function pageFiles(path: string): { model?: () => Promise<{ default: PageFactory }>; view?: () => Promise<{ default: unknown }> } {
+  const base = '..' + path
+  return { model: models[base + '.ts'], view: views[base + '.vue'] }
+}
+
+export async function loadPage(path: string): Promise<LoadedPage | null> {
+  const { model, view } = pageFiles(path)
+  if (!model || !view) return null
+  const [m, v] = await Promise.all([model(), view()])
+  return { factory: m.default, view: v.default }
+}

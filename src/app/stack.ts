@@ -1,0 +1,256 @@
+import { reactive, shallowReactive, markRaw } from '@vue/reactivity'
+import type { Navigator, PageModel, PageFactory, Query } from '../utils/context'
+import { guardModel, safely, type ErrorSink, defaultErrorSink } from '../utils/guard'
+import { resolveRoute, routeInfo, TAB_PATHS, type RouteInfo } from './routes'
+
+export const TITLE_BAR_GREEN = '#02913f'
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  search: string
+  info: RouteInfo
+  /** 'loading' until the page's code arrived; 'missing' when no page implements the route yet. */
+  status: 'loading' | 'ready' | 'missing'
+  vm: PageModel | null
+  view: unknown
+  /** The standard title bar's colours: the window default until the first render. */
+  bar: { background: string; color: string }
+  refreshing: boolean
+  rendered: boolean
+  scrollTop: number
+}
+
+export interface LoadedPage {
+  factory: PageFactory
+  view?: unknown
+}
+
+export interface StackDeps {
+  /** The page's code, or null when no page implements the route yet. */
+  load(path: string): Promise<LoadedPage | null>
+  /** Builds the view model's context; `nav` is bound to the page so relative routes resolve. */
+  createModel(entry: PageEntry, nav: Navigator, factory: PageFactory): PageModel
+  /** Refusal of an unknown route. */
+  refuse(url: string): void
+  errorSink?: ErrorSink
+}
+
+const isTab = (path: string) => (TAB_PATHS as readonly string[]).includes(path)
+
+/**
+ * The live pages of the app. Non-tab pages sit on a stack above one base page; the four tab
+ * pages, once opened, stay alive for the whole run. Operations run one after another, each
+ * firing the lifecycle moments of the pages it touches: opened (onLoad with the query),
+ * shown (onShow, every time a page becomes visible), hidden, closed, and first rendered.
+ */
+export class NavStack {
+  readonly stack: PageEntry[] = shallowReactive([])
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+  private readonly sink: ErrorSink
+
+  constructor(private readonly deps: StackDeps) {
+    this.sink = deps.errorSink ?? defaultErrorSink
+  }
+
+  get current(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every page alive: the tab pages and the stack, for the drawing. */
+  get alive(): PageEntry[] {
+    const out = [...this.tabs.values()]
+    for (const e of this.stack) if (!out.includes(e)) out.push(e)
+    return out
+  }
+
+  /** A navigator bound to a page: relative routes resolve against its directory. */
+  navigatorFor(fromPath: () => string): Navigator {
+    return {
+      navigateTo: (url) => this.run(() => this.doNavigateTo(url, fromPath())),
+      redirectTo: (url) => this.run(() => this.doRedirectTo(url, fromPath())),
+      navigateBack: (delta = 1) => this.run(() => this.doBack(delta)),
+      switchTab: (url) => this.run(() => this.doSwitchTab(url, fromPath())),
+      reLaunch: (url) => this.run(() => this.doReLaunch(url, fromPath())),
+    }
+  }
+
+  /** The navigator of the shell itself (start-up, the tab bar, the browser's back button). */
+  readonly nav: Navigator = this.navigatorFor(() => this.current?.path ?? '/pages/index/index')
+
+  /** The drawing reports the first render of a page. */
+  rendered(entry: PageEntry): Promise<void> {
+    if (entry.rendered) return Promise.resolve()
+    entry.rendered = true
+    // Standard title bars turn green with white text on first render, so users see green throughout.
+    if (!entry.info.customBar) entry.bar = { background: TITLE_BAR_GREEN, color: '#ffffff' }
+    return this.call(entry, 'onReady')
+  }
+
+  pullDownRefresh(entry: PageEntry): Promise<void> {
+    if (!entry.info.pullDownRefresh) return Promise.resolve()
+    entry.refreshing = true
+    return this.call(entry, 'onPullDownRefresh')
+  }
+
+  stopPullDownRefresh(entry: PageEntry): void {
+    entry.refreshing = false
+  }
+
+  reachBottom(entry: PageEntry): Promise<void> {
+    return this.call(entry, 'onReachBottom')
+  }
+
+  /** Operations are serialised so a page is fully open before the next one starts. */
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch((e) => this.sink(e, 'navigation'))
+    return next.catch((e) => this.sink(e, 'navigation'))
+  }
+
+  private call(entry: PageEntry, moment: keyof PageModel, ...args: unknown[]): Promise<void> {
+    const fn = entry.vm?.[moment as string]
+    if (typeof fn !== 'function') return Promise.resolve()
+    return safely(() => fn(...args), this.sink, `${entry.path} ${String(moment)}`)
+  }
+
+  private resolve(url: string, from: string) {
+    const route = resolveRoute(url, from)
+    const info = routeInfo(route.path)
+    if (!info) {
+      this.deps.refuse(url)
+      return null
+    }
+    return { ...route, info }
+  }
+
+  private create(route: { path: string; query: Query; search: string; info: RouteInfo }) {
+    const entry = reactive({
+      id: this.nextId++,
+      path: route.path,
+      query: route.query,
+      search: route.search,
+      info: route.info,
+      status: 'loading',
+      vm: null,
+      view: null,
+      bar: { background: '#F8F8F8', color: '#000000' },
+      refreshing: false,
+      rendered: false,
+      scrollTop: 0,
+    }) as PageEntry
+    return entry
+  }
+
+  /** Loads the page's code and opens it: onLoad with the query, then onShow. */
+  private async open(entry: PageEntry): Promise<void> {
+    const loaded = await this.deps.load(entry.path).catch((e) => {
+      this.sink(e, `${entry.path} load`)
+      return null
+    })
+    if (!loaded) {
+      entry.status = 'missing'
+      return
+    }
+    const nav = this.navigatorFor(() => entry.path)
+    entry.vm = markRaw(guardModel(this.deps.createModel(entry, nav, loaded.factory), this.sink))
+    entry.view = loaded.view ? markRaw(loaded.view as object) : null
+    entry.status = 'ready'
+    await this.call(entry, 'onLoad', entry.query)
+    await this.call(entry, 'onShow')
+  }
+
+  private async show(entry: PageEntry): Promise<void> {
+    await this.call(entry, 'onShow')
+  }
+
+  private async hide(entry: PageEntry | undefined): Promise<void> {
+    if (entry) await this.call(entry, 'onHide')
+  }
+
+  private async close(entry: PageEntry): Promise<void> {
+    // Tab pages are never closed; they are only hidden.
+    if (isTab(entry.path)) return this.hide(entry)
+    await this.call(entry, 'onUnload')
+  }
+
+  private async doNavigateTo(url: string, from: string): Promise<void> {
+    const route = this.resolve(url, from)
+    if (!route) return
+    if (route.info.tab) return this.doSwitchTab(url, from)
+    const entry = this.create(route)
+    await this.hide(this.current)
+    this.stack.push(entry)
+    await this.open(entry)
+  }
+
+  private async doRedirectTo(url: string, from: string): Promise<void> {
+    const route = this.resolve(url, from)
+    if (!route) return
+    if (route.info.tab) return this.doSwitchTab(url, from)
+    const entry = this.create(route)
+    const old = this.stack.pop()
+    if (old) await this.close(old)
+    this.stack.push(entry)
+    await this.open(entry)
+  }
+
+  private async doBack(delta: number): Promise<void> {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) {
+      const old = this.stack.pop()!
+      await this.close(old)
+    }
+    const top = this.current
+    if (top) await this.show(top)
+  }
+
+  private async doSwitchTab(url: string, from: string): Promise<void> {
+    const route = this.resolve(url, from)
+    if (!route) return
+    if (!route.info.tab) {
+      this.deps.refuse(url)
+      return
+    }
+    const target = this.tabs.get(route.path)
+    if (target && this.stack.length === 1 && this.current === target) return
+    const top = this.current
+    while (this.stack.length) {
+      const old = this.stack.pop()!
+      // A covered tab page was hidden when it was covered; only the top one is hidden now.
+      if (!isTab(old.path)) await this.call(old, 'onUnload')
+      else if (old === top) await this.hide(old)
+    }
+    if (target) {
+      this.stack.push(target)
+      await this.show(target)
+      return
+    }
+    const entry = this.create(route)
+    this.tabs.set(route.path, entry)
+    this.stack.push(entry)
+    await this.open(entry)
+  }
+
+  private async doReLaunch(url: string, from: string): Promise<void> {
+    const route = this.resolve(url, from)
+    if (!route) return
+    if (route.info.tab) {
+      // Closing every page first: a relaunch to a tab shows it as the only page.
+      await this.closeAll()
+      return this.doSwitchTab(url, from)
+    }
+    await this.closeAll()
+    const entry = this.create(route)
+    this.stack.push(entry)
+    await this.open(entry)
+  }
+
+  private async closeAll(): Promise<void> {
+    while (this.stack.length) await this.close(this.stack.pop()!)
+  }
+}

@@ -1,0 +1,99 @@
+import type { Apple, EventChannel, Feedback, Media, Phone, WeChat } from '../platform/types'
+import type { Settings } from '../settings'
+import type { DeviceStorage } from '../state/keys'
+import type { RememberedAccounts } from '../state/accounts'
+import type { UserStore } from '../state/user'
+import type { RequestFn } from './request'
+
+/** Each operation resolves once the new page is in place (a toast "once the switch has happened"). */
+export interface Navigator {
+  /** Pushes a page; relative routes resolve against the opening page's directory. */
+  navigateTo(url: string): Promise<void>
+  /** Puts a page in place of the current one. */
+  redirectTo(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Shows a tab page and closes every non-tab page. */
+  switchTab(url: string): Promise<void>
+  /** Closes every page and opens this one. */
+  reLaunch(url: string): Promise<void>
+}
+
+export interface AppState {
+  /** The goods type the category tab is to select the next time it is shown. */
+  switchId: number | null
+  /** The text on the cart tab; shown even when "0". */
+  cartBadge: string
+  /** The operating system's name ("android", "ios", "web"), read when the app starts. */
+  os: string
+}
+
+export interface AppShell {
+  readonly state: AppState
+  setSwitchId(id: number | null): void
+  setCartBadge(text: string | number): void
+}
+
+export interface PageControls {
+  readonly route: string
+  stopPullDownRefresh(): void
+}
+
+/** Everything a view model may touch. Nothing else reaches the outside world. */
+export interface PageContext {
+  request: RequestFn
+  storage: DeviceStorage
+  accounts: RememberedAccounts
+  user: UserStore
+  app: AppShell
+  nav: Navigator
+  ui: Feedback
+  phone: Phone
+  media: Media
+  events: EventChannel
+  wechat: WeChat
+  apple: Apple
+  settings: Settings
+  page: PageControls
+  /** A timer whose callback errors are caught like a handler's. Returns a cancel. */
+  after(ms: number, fn: () => unknown): () => void
+}
+
+export type Query = Record<string, string>
+
+export interface PageLifecycle {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onReady?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+}
+
+export type PageModel = PageLifecycle & { state: object } & Record<string, any>
+
+export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M
+
+/**
+ * Sets `flag` on `state` for as long as `fn` runs and always clears it afterwards, so a call
+ * that never gets a reply cannot leave a button disabled. A second start while set is ignored.
+ */
+export async function withGuard<S extends object>(
+  state: S,
+  flag: keyof S,
+  fn: () => Promise<unknown> | unknown,
+): Promise<void> {
+  if (state[flag]) return
+  ;(state as any)[flag] = true
+  try {
+    await fn()
+  } finally {
+    ;(state as any)[flag] = false
+  }
+}
+
+/** The login prompt: a toast, and one second later the login page. */
+export function loginPrompt(ctx: Pick<PageContext, 'ui' | 'nav' | 'after'>): void {
+  ctx.ui.toast({ title: '尚未登录，请先登录', icon: 'none', duration: 1000 })
+  ctx.after(1000, () => ctx.nav.navigateTo('/pages/login/login'))
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+// View models and the Backend run in Node; component tests (*.dom.test.ts) ask for a DOM
+// themselves with a `// @vitest-environment happy-dom` line.
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+  },
+})
