@@ -7,6 +7,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` talks to the development Backend started with `npm run serve`.
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/dev', '/oss', '/media', '/pay', '/uploads'].map((p) => [p, 'http://127.0.0.1:8787']),
+    ),
+  },
   preview: { host: '127.0.0.1' },
 })

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw } from '@vue/reactivity'
-import type { Navigator, PageModel, PageFactory, Query } from '../utils/context'
+import type { Navigator, PageContext, PageModel, PageFactory, Query } from '../utils/context'
 import { guardModel, safely, type ErrorSink, defaultErrorSink } from '../utils/guard'
 import { resolveRoute, routeInfo, TAB_PATHS, type RouteInfo } from './routes'
 
@@ -15,6 +15,8 @@ export interface PageEntry {
   status: 'loading' | 'ready' | 'missing'
   vm: PageModel | null
   view: unknown
+  /** The page's context, made when the page is created (components inside it read it). */
+  ctx: PageContext
   /** The standard title bar's colours: the window default until the first render. */
   bar: { background: string; color: string }
   refreshing: boolean
@@ -30,10 +32,14 @@ export interface LoadedPage {
 export interface StackDeps {
   /** The page's code, or null when no page implements the route yet. */
   load(path: string): Promise<LoadedPage | null>
-  /** Builds the view model's context; `nav` is bound to the page so relative routes resolve. */
-  createModel(entry: PageEntry, nav: Navigator, factory: PageFactory): PageModel
+  /** Builds a page's context; `nav` is bound to the page so relative routes resolve. */
+  createContext(entry: PageEntry, nav: Navigator): PageContext
+  /** Builds the view model from its factory and the page's context. */
+  createModel?(entry: PageEntry, factory: PageFactory): PageModel
   /** Refusal of an unknown route. */
   refuse(url: string): void
+  /** Told of every first render (the shell takes its start screen down on the first). */
+  onRendered?(entry: PageEntry): void
   errorSink?: ErrorSink
 }
 
@@ -85,6 +91,7 @@ export class NavStack {
   rendered(entry: PageEntry): Promise<void> {
     if (entry.rendered) return Promise.resolve()
     entry.rendered = true
+    this.deps.onRendered?.(entry)
     // Standard title bars turn green with white text on first render, so users see green throughout.
     if (!entry.info.customBar) entry.bar = { background: TITLE_BAR_GREEN, color: '#ffffff' }
     return this.call(entry, 'onReady')
@@ -128,7 +135,7 @@ export class NavStack {
   }
 
   private create(route: { path: string; query: Query; search: string; info: RouteInfo }) {
-    const entry = reactive({
+    const entry: PageEntry = reactive({
       id: this.nextId++,
       path: route.path,
       query: route.query,
@@ -141,7 +148,9 @@ export class NavStack {
       refreshing: false,
       rendered: false,
       scrollTop: 0,
+      ctx: null as unknown as PageContext,
     }) as PageEntry
+    entry.ctx = markRaw(this.deps.createContext(entry, this.navigatorFor(() => entry.path)))
     return entry
   }
 
@@ -155,8 +164,8 @@ export class NavStack {
       entry.status = 'missing'
       return
     }
-    const nav = this.navigatorFor(() => entry.path)
-    entry.vm = markRaw(guardModel(this.deps.createModel(entry, nav, loaded.factory), this.sink))
+    const model = this.deps.createModel ? this.deps.createModel(entry, loaded.factory) : loaded.factory(entry.ctx)
+    entry.vm = markRaw(guardModel(model, this.sink))
     entry.view = loaded.view ? markRaw(loaded.view as object) : null
     entry.status = 'ready'
     await this.call(entry, 'onLoad', entry.query)

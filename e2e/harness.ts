@@ -1,0 +1,68 @@
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { startServer } from '../server/src/index'
+
+export const SHOTS = path.resolve('e2e/shots')
+
+/** Debian's Chromium, or the one CHROME_PATH names. */
+export function chromePath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
+  return found
+}
+
+export interface AppUnderTest {
+  url: string
+  browser: Browser
+  page: Page
+  /** Opens a fresh phone-sized page (own storage) on the app. */
+  newPhone(width?: number, height?: number): Promise<Page>
+  shot(page: Page, name: string): Promise<void>
+  close(): Promise<void>
+}
+
+/** Starts the development Backend (in-memory data) serving the built app, and a browser. */
+export async function startApp(): Promise<AppUnderTest> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
+  const server = await startServer({ port: 0, db: ':memory:', distDir: path.resolve('dist'), dev: true })
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  })
+  mkdirSync(SHOTS, { recursive: true })
+  const contexts: { close(): Promise<void> }[] = []
+  async function newPhone(width = 390, height = 844) {
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    contexts.push(context)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await page.goto(server.url + '/')
+    return page
+  }
+  const page = await newPhone()
+  return {
+    url: server.url,
+    browser,
+    page,
+    newPhone,
+    shot: async (p, name) => void (await p.screenshot({ path: path.join(SHOTS, name + '.png') })),
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+/** The page on top of the stack (the visible page frame). */
+export function top(page: Page) {
+  return page.locator('section.page-frame:visible')
+}

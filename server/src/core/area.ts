@@ -1,0 +1,34 @@
+// The shape of an area: a group of routes with its own migrations and seed.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db.js'
+import type { Envelope } from './envelope.js'
+import type { AppConfig } from './config.js'
+
+/** A route handler; it returns an envelope (`ok(...)`) or throws a `Refusal`. */
+export type ApiHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+
+export interface AreaContext {
+  db: Db
+  /** Development mode: the /dev/ routes exist and text-message codes are logged. */
+  dev: boolean
+  /** Folder that uploaded files are kept in (created by buildApp). */
+  uploadDir: string
+  config: AppConfig
+  /** API routes under /api/, for example `get('goods/info', ...)` answers GET /api/goods/info. */
+  get(path: string, handler: ApiHandler): void
+  post(path: string, handler: ApiHandler): void
+  /** Development-only routes under /dev/; not registered at all in production mode. */
+  devGet(path: string, handler: ApiHandler): void
+  devPost(path: string, handler: ApiHandler): void
+}
+
+export interface Area {
+  name: string
+  /** SQL texts, each applied once, in order, tracked by area name and index. */
+  migrations: readonly string[]
+  /** Adds the area's routes; `app` is the root instance, for routes outside /api/ and /dev/. */
+  register(app: FastifyInstance, ctx: AreaContext): void
+  /** Fills an empty store with demonstration data; runs in the order of the area list. */
+  seed?(db: Db): void
+}

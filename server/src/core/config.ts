@@ -1,0 +1,60 @@
+// Settings of the development Backend, read from the environment.
+
+import { join } from 'node:path'
+
+export interface AppConfig {
+  /** Build number that `get_version` offers; an installed app with a lower one updates. */
+  buildNum: number
+  /** Version name that `get_version` offers. */
+  version: string
+  /** Full address of the Android package that `get_version` offers ("" for none). */
+  apkUrl: string
+  /** Login password of every demo account the seed creates. */
+  demoPassword: string
+  /** Payment password of the demo accounts that have one. */
+  demoPayPassword: string
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  dbFile: string
+  distDir: string
+  uploadDir: string
+  dev: boolean
+  config: AppConfig
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v.trim() === '' ? fallback : v.trim()
+}
+
+export function readConfig(env: Env = process.env): AppConfig {
+  const buildNum = Number(text(env, 'HELAN_BUILD_NUM', '132'))
+  return {
+    buildNum: Number.isSafeInteger(buildNum) && buildNum >= 0 ? buildNum : 132,
+    version: text(env, 'HELAN_VERSION', '1.3.2'),
+    apkUrl: text(env, 'HELAN_APK_URL', ''),
+    demoPassword: text(env, 'HELAN_DEMO_PASSWORD', 'demo123'),
+    demoPayPassword: text(env, 'HELAN_DEMO_PAY_PASSWORD', '123456'),
+  }
+}
+
+export function readServerSettings(env: Env = process.env): ServerSettings {
+  const port = Number(text(env, 'HELAN_PORT', '8787'))
+  const dataDir = text(env, 'HELAN_DATA_DIR', 'data')
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8787,
+    host: '127.0.0.1',
+    dataDir,
+    dbFile: text(env, 'HELAN_DB', join(dataDir, 'helan.db')),
+    distDir: text(env, 'HELAN_DIST', 'dist'),
+    uploadDir: join(dataDir, 'uploads'),
+    dev: env.NODE_ENV !== 'production',
+    config: readConfig(env),
+  }
+}

@@ -1,0 +1,47 @@
+import { createApp, h, watch } from 'vue'
+import type { Platform } from '../platform/types'
+import type { Settings } from '../settings'
+import App from './App.vue'
+import { loadPage } from './registry'
+import { ENTRY_PAGE } from './routes'
+import { createPageContext, createServices } from './services'
+import { NavStack } from './stack'
+import { updateCheck } from './updateCheck'
+import { bindBrowserBack, showRouteInAddress } from './history'
+import { defaultErrorSink } from '../utils/guard'
+
+/**
+ * Start-up: the services every page gets (user store, upload address, request client,
+ * navigation), then the application object is created and mounted; mounting runs the
+ * update check and opens the entry page. The start screen stays until a page has rendered.
+ */
+export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<void> {
+  const info = await platform.phone.systemInfo().catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
+  const services = createServices(platform, settings, info.osName)
+
+  let splashDone = false
+  const stack: NavStack = new NavStack({
+    load: loadPage,
+    createContext: (entry, nav) => createPageContext(services, entry, nav, stack),
+    refuse: () => platform.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 }),
+    errorSink: defaultErrorSink,
+    onRendered: () => {
+      if (splashDone) return
+      splashDone = true
+      document.getElementById('splash')?.remove()
+    },
+  })
+
+  const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
+  app.mount(mountPoint)
+
+  void updateCheck({ os: services.app.state.os, request: services.request, http: platform.http, phone: platform.phone, ui: platform.ui }).catch(
+    (e) => defaultErrorSink(e, 'update check'),
+  )
+  await stack.nav.switchTab(ENTRY_PAGE)
+  bindBrowserBack(stack)
+  watch(
+    () => stack.current,
+    () => showRouteInAddress(stack),
+  )
+}

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from '@vue/reactivity'
+import { NavStack, TITLE_BAR_GREEN, type PageEntry } from './stack'
+import { resolveRoute } from './routes'
+import type { Navigator, PageFactory } from '../utils/context'
+import { TransportError } from '../platform/types'
+
+// Each test page logs its lifecycle moments as "path:moment".
+let log: string[]
+let navs: Map<string, Navigator>
+let refused: string[]
+const built = new Set(['/pages/index/index', '/pages/class/class', '/pages/cart/cart', '/pages/mine/mine',
+  '/pages/detail/detail', '/pages/login/login', '/pages/search/search', '/pages/mine/config'])
+
+function factoryFor(path: string): PageFactory {
+  return () => {
+    const state = reactive({ visits: 0 })
+    const tag = path.split('/').pop()
+    return {
+      state,
+      onLoad: (q: Record<string, string>) => void log.push(`${tag}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+      onShow: () => void (state.visits++, log.push(`${tag}:show`)),
+      onHide: () => void log.push(`${tag}:hide`),
+      onUnload: () => void log.push(`${tag}:unload`),
+      onReady: () => void log.push(`${tag}:ready`),
+      onPullDownRefresh: () => {
+        log.push(`${tag}:pull`)
+        throw new TransportError()
+      },
+    }
+  }
+}
+
+function makeStack() {
+  return new NavStack({
+    load: async (path) => (built.has(path) ? { factory: factoryFor(path) } : null),
+    createContext: (entry: PageEntry, nav) => {
+      navs.set(entry.path, nav)
+      return { nav } as never
+    },
+    refuse: (url) => void refused.push(url),
+    errorSink: () => undefined,
+  })
+}
+
+const paths = (s: NavStack) => s.stack.map((e) => e.path.split('/').pop())
+
+beforeEach(() => {
+  log = []
+  navs = new Map()
+  refused = []
+})
+
+describe('navigation stack', () => {
+  it('opens a page with load, then show; first render colours the title bar and fires ready', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/detail/detail?id=7&info=%7B%22a%22%3A1%7D')
+    expect(log).toEqual(['index:load', 'index:show', 'index:hide', 'detail:load{"id":"7","info":"%7B%22a%22%3A1%7D"}', 'detail:show'])
+    const detail = s.current!
+    expect(detail.bar.background).toBe('#F8F8F8')
+    await s.rendered(detail)
+    await s.rendered(detail)
+    expect(detail.bar).toEqual({ background: TITLE_BAR_GREEN, color: '#ffffff' })
+    expect(log.filter((l) => l === 'detail:ready')).toHaveLength(1)
+  })
+
+  it('goes back by n, showing the page that comes to the top', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/search/search')
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    await s.nav.navigateTo('/pages/detail/detail?id=2')
+    log = []
+    await s.nav.navigateBack(2)
+    expect(log).toEqual(['detail:unload', 'detail:unload', 'search:show'])
+    expect(paths(s)).toEqual(['index', 'search'])
+    await s.nav.navigateBack(5)
+    expect(paths(s)).toEqual(['index'])
+    log = []
+    await s.nav.navigateBack()
+    expect(log).toEqual([])
+  })
+
+  it('replaces the current page', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/cart/cart')
+    await s.nav.navigateTo('/pages/search/search')
+    log = []
+    await s.nav.redirectTo('/pages/login/login')
+    expect(log).toEqual(['search:unload', 'login:load', 'login:show'])
+    expect(paths(s)).toEqual(['cart', 'login'])
+  })
+
+  it('switching tab closes every non-tab page and keeps tab pages alive with their state', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    const home = s.current!
+    await s.nav.switchTab('/pages/class/class')
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    await s.nav.navigateTo('/pages/search/search')
+    log = []
+    await s.nav.switchTab('/pages/index/index')
+    expect(log).toEqual(['search:unload', 'detail:unload', 'index:show'])
+    expect(s.current).toBe(home)
+    expect((home.vm!.state as { visits: number }).visits).toBe(2)
+    expect([...s.tabs.keys()]).toEqual(['/pages/index/index', '/pages/class/class'])
+    log = []
+    await s.nav.switchTab('/pages/index/index')
+    expect(log).toEqual([])
+  })
+
+  it('relaunch closes every page and opens the target alone', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    log = []
+    await s.nav.reLaunch('/pages/login/login')
+    expect(log).toEqual(['detail:unload', 'index:hide', 'login:load', 'login:show'])
+    expect(paths(s)).toEqual(['login'])
+  })
+
+  it('resolves relative routes against the opening page directory', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    await navs.get('/pages/index/index')!.navigateTo('../detail/detail?id=3')
+    expect(s.current!.path).toBe('/pages/detail/detail')
+    expect(s.current!.query).toEqual({ id: '3' })
+    await navs.get('/pages/detail/detail')!.navigateTo('../mine/config')
+    expect(s.current!.path).toBe('/pages/mine/config')
+  })
+
+  it('refuses an unknown route and shows a placeholder for a route no page implements yet', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/nowhere/nowhere')
+    expect(refused).toEqual(['/pages/nowhere/nowhere'])
+    expect(paths(s)).toEqual(['index'])
+    await s.nav.navigateTo('/pages/mine/statistics')
+    expect(s.current!.status).toBe('missing')
+    expect(s.current!.vm).toBeNull()
+    await s.nav.navigateBack()
+    expect(paths(s)).toEqual(['index'])
+  })
+
+  it('a pull-down refresh whose call got no reply does not escape the page', async () => {
+    const s = makeStack()
+    await s.nav.switchTab('/pages/cart/cart')
+    await expect(s.pullDownRefresh(s.current!)).resolves.toBeUndefined()
+    expect(log).toContain('cart:pull')
+    expect(s.current!.refreshing).toBe(true)
+    s.stopPullDownRefresh(s.current!)
+    expect(s.current!.refreshing).toBe(false)
+  })
+
+  it('operations started together run one after another', async () => {
+    const s = makeStack()
+    void s.nav.switchTab('/pages/index/index')
+    void s.nav.navigateTo('/pages/search/search')
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    expect(paths(s)).toEqual(['index', 'search', 'detail'])
+  })
+})
+
+describe('route strings', () => {
+  it.each([
+    ['/pages/cart/cart', '/pages/index/index', '/pages/cart/cart', {}],
+    ['../detail/detail?id=5', '/pages/index/index', '/pages/detail/detail', { id: '5' }],
+    ['confirm_order?source=cart&info=%5B%5D', '/pages/index/index', '/pages/index/confirm_order', { source: 'cart', info: '%5B%5D' }],
+    ['./myInfo?sourse=login', '/pages/login/login', '/pages/login/myInfo', { sourse: 'login' }],
+  ])('%s from %s', (url, from, path, query) => {
+    expect(resolveRoute(url, from)).toMatchObject({ path, query })
+  })
+})

@@ -1,0 +1,6 @@
+import { boot } from './app/boot'
+import { createWebPlatform } from './platform/web'
+import { settings } from './settings'
+import './app/global.css'
+
+void boot(createWebPlatform(settings), settings, document.getElementById('app')!)
