@@ -32,6 +32,10 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
+      // View models use @vue/reactivity directly so they run in Node without Vue's runtime.
+      'vue/prefer-import-from-vue': 'off',
+      // TypeScript checks names itself.
+      'no-undef': 'off',
     },
   },
   {
@@ -39,9 +43,22 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/utils/**/*.ts', 'src/state/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'location',
+      ],
       'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue', '**/platform/web/*'] }],
     },
+  },
+  {
+    // The page frame drives the live page entries that the navigation stack owns.
+    files: ['src/app/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
   },
   prettier,
 )

@@ -7,7 +7,9 @@ export const SHOTS = path.resolve('e2e/shots')
 
 /** Debian's Chromium, or the one CHROME_PATH names. */
 export function chromePath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[]
   const found = candidates.find((p) => existsSync(p))
   if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
   return found
@@ -29,7 +31,14 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, db: ':memory:', distDir: path.resolve('dist'), dev: true })
   const browser = await chromium.launch({
     executablePath: chromePath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   })
   mkdirSync(SHOTS, { recursive: true })
   const contexts: { close(): Promise<void> }[] = []

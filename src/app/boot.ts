@@ -16,7 +16,9 @@ import { defaultErrorSink } from '../utils/guard'
  * update check and opens the entry page. The start screen stays until a page has rendered.
  */
 export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<void> {
-  const info = await platform.phone.systemInfo().catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
+  const info = await platform.phone
+    .systemInfo()
+    .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
   const services = createServices(platform, settings, info.osName)
 
   let splashDone = false
@@ -35,9 +37,13 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
   app.mount(mountPoint)
 
-  void updateCheck({ os: services.app.state.os, request: services.request, http: platform.http, phone: platform.phone, ui: platform.ui }).catch(
-    (e) => defaultErrorSink(e, 'update check'),
-  )
+  void updateCheck({
+    os: services.app.state.os,
+    request: services.request,
+    http: platform.http,
+    phone: platform.phone,
+    ui: platform.ui,
+  }).catch((e) => defaultErrorSink(e, 'update check'))
   await stack.nav.switchTab(ENTRY_PAGE)
   bindBrowserBack(stack)
   watch(

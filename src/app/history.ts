@@ -6,7 +6,8 @@ import type { NavStack } from './stack'
  * the back button leaves the app, as the system back action does on a tab page.
  */
 export function bindBrowserBack(stack: NavStack, win: Window = window): () => void {
-  const here = () => (stack.current ? '#' + stack.current.path + (stack.current.search ? '?' + stack.current.search : '') : '#')
+  const here = () =>
+    stack.current ? '#' + stack.current.path + (stack.current.search ? '?' + stack.current.search : '') : '#'
   win.history.replaceState({ helan: 'base' }, '', here())
   win.history.pushState({ helan: 'top' }, '', here())
   const onPop = () => {

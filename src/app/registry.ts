@@ -6,7 +6,10 @@ import type { LoadedPage } from './stack'
 const models = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
 const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
 
-export function pageFiles(path: string): { model?: () => Promise<{ default: PageFactory }>; view?: () => Promise<{ default: unknown }> } {
+export function pageFiles(path: string): {
+  model?: () => Promise<{ default: PageFactory }>
+  view?: () => Promise<{ default: unknown }>
+} {
   const base = '..' + path
   return { model: models[base + '.ts'], view: views[base + '.vue'] }
 }

@@ -79,7 +79,12 @@ export function routeInfo(path: string): RouteInfo | undefined {
   return byPath.get(path)
 }
 
-export const TAB_PATHS = ['/pages/index/index', '/pages/class/class', '/pages/cart/cart', '/pages/mine/mine'] as const
+export const TAB_PATHS = [
+  '/pages/index/index',
+  '/pages/class/class',
+  '/pages/cart/cart',
+  '/pages/mine/mine',
+] as const
 
 export const ENTRY_PAGE = '/pages/index/index'
 

@@ -9,8 +9,16 @@ import { TransportError } from '../platform/types'
 let log: string[]
 let navs: Map<string, Navigator>
 let refused: string[]
-const built = new Set(['/pages/index/index', '/pages/class/class', '/pages/cart/cart', '/pages/mine/mine',
-  '/pages/detail/detail', '/pages/login/login', '/pages/search/search', '/pages/mine/config'])
+const built = new Set([
+  '/pages/index/index',
+  '/pages/class/class',
+  '/pages/cart/cart',
+  '/pages/mine/mine',
+  '/pages/detail/detail',
+  '/pages/login/login',
+  '/pages/search/search',
+  '/pages/mine/config',
+])
 
 function factoryFor(path: string): PageFactory {
   return () => {
@@ -18,7 +26,8 @@ function factoryFor(path: string): PageFactory {
     const tag = path.split('/').pop()
     return {
       state,
-      onLoad: (q: Record<string, string>) => void log.push(`${tag}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+      onLoad: (q: Record<string, string>) =>
+        void log.push(`${tag}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
       onShow: () => void (state.visits++, log.push(`${tag}:show`)),
       onHide: () => void log.push(`${tag}:hide`),
       onUnload: () => void log.push(`${tag}:unload`),
@@ -56,7 +65,13 @@ describe('navigation stack', () => {
     const s = makeStack()
     await s.nav.switchTab('/pages/index/index')
     await s.nav.navigateTo('/pages/detail/detail?id=7&info=%7B%22a%22%3A1%7D')
-    expect(log).toEqual(['index:load', 'index:show', 'index:hide', 'detail:load{"id":"7","info":"%7B%22a%22%3A1%7D"}', 'detail:show'])
+    expect(log).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'detail:load{"id":"7","info":"%7B%22a%22%3A1%7D"}',
+      'detail:show',
+    ])
     const detail = s.current!
     expect(detail.bar.background).toBe('#F8F8F8')
     await s.rendered(detail)
@@ -166,7 +181,12 @@ describe('route strings', () => {
   it.each([
     ['/pages/cart/cart', '/pages/index/index', '/pages/cart/cart', {}],
     ['../detail/detail?id=5', '/pages/index/index', '/pages/detail/detail', { id: '5' }],
-    ['confirm_order?source=cart&info=%5B%5D', '/pages/index/index', '/pages/index/confirm_order', { source: 'cart', info: '%5B%5D' }],
+    [
+      'confirm_order?source=cart&info=%5B%5D',
+      '/pages/index/index',
+      '/pages/index/confirm_order',
+      { source: 'cart', info: '%5B%5D' },
+    ],
     ['./myInfo?sourse=login', '/pages/login/login', '/pages/login/myInfo', { sourse: 'login' }],
   ])('%s from %s', (url, from, path, query) => {
     expect(resolveRoute(url, from)).toMatchObject({ path, query })

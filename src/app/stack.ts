@@ -150,7 +150,12 @@ export class NavStack {
       scrollTop: 0,
       ctx: null as unknown as PageContext,
     }) as PageEntry
-    entry.ctx = markRaw(this.deps.createContext(entry, this.navigatorFor(() => entry.path)))
+    entry.ctx = markRaw(
+      this.deps.createContext(
+        entry,
+        this.navigatorFor(() => entry.path),
+      ),
+    )
     return entry
   }
 
@@ -164,7 +169,9 @@ export class NavStack {
       entry.status = 'missing'
       return
     }
-    const model = this.deps.createModel ? this.deps.createModel(entry, loaded.factory) : loaded.factory(entry.ctx)
+    const model = this.deps.createModel
+      ? this.deps.createModel(entry, loaded.factory)
+      : loaded.factory(entry.ctx)
     entry.vm = markRaw(guardModel(model, this.sink))
     entry.view = loaded.view ? markRaw(loaded.view as object) : null
     entry.status = 'ready'

@@ -30,9 +30,14 @@ describe('update check at launch', () => {
     const t = setup()
     t.backend.reply('get_version', reply)
     await t.run()
-    expect(t.backend.last('get_version')).toMatchObject({ method: 'GET', params: { system_type: 1, platform_type: 2 } })
+    expect(t.backend.last('get_version')).toMatchObject({
+      method: 'GET',
+      params: { system_type: 1, platform_type: 2 },
+    })
     expect(t.backend.downloads).toEqual([])
-    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: '暂时没有检测到新版本', icon: 'none', duration: 1500 }])
+    expect(t.ui.toasts).toEqual([
+      { kind: 'toast', title: '暂时没有检测到新版本', icon: 'none', duration: 1500 },
+    ])
   })
 
   it('downloads, installs forced, alerts and restarts', async () => {
@@ -51,7 +56,11 @@ describe('update check at launch', () => {
   })
 
   it.each([
-    ['installer error 10 adds a second alert', { code: 10, message: '签名不一致' }, ['安装更新失败[10]：签名不一致', '请清除临时目录']],
+    [
+      'installer error 10 adds a second alert',
+      { code: 10, message: '签名不一致' },
+      ['安装更新失败[10]：签名不一致', '请清除临时目录'],
+    ],
     ['another installer error alerts once', { code: 3, message: '空间不足' }, ['安装更新失败[3]：空间不足']],
   ])('%s', async (_n, err, alerts) => {
     const t = setup()

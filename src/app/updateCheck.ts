@@ -37,7 +37,10 @@ export async function updateCheck(deps: UpdateDeps): Promise<void> {
   ui.showLoading('请稍等，下载更新包中...')
   let download
   try {
-    download = await deps.http.download({ url: String(res.data?.file_path ?? ''), timeoutMs: DOWNLOAD_TIMEOUT_MS })
+    download = await deps.http.download({
+      url: String(res.data?.file_path ?? ''),
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+    })
   } catch {
     ui.hideLoading()
     await ui.alert('下载失败！')

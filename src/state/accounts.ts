@@ -35,7 +35,8 @@ export function rememberedAccounts(storage: DeviceStorage, credentials: Credenti
     async listWithPasswords(): Promise<RememberedAccount[]> {
       const plain = await this.list()
       const out: RememberedAccount[] = []
-      for (const rec of plain) out.push({ ...rec, password: (await credentials.load(credentialId(rec.account))) ?? '' })
+      for (const rec of plain)
+        out.push({ ...rec, password: (await credentials.load(credentialId(rec.account))) ?? '' })
       return out
     },
     async password(account: string): Promise<string> {

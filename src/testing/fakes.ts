@@ -53,7 +53,10 @@ export class FakeBackend implements Http {
   uploads: UploadRequest[] = []
   downloads: { url: string }[] = []
   downloadReply: DownloadReply | Error = { status: 200, tempFilePath: '/tmp/update.apk' }
-  uploadReply: HttpReply = { status: 200, body: { code: 200, msg: 'ok', data: { file_url: '/uploads/x.png' } } }
+  uploadReply: HttpReply = {
+    status: 200,
+    body: { code: 200, msg: 'ok', data: { file_url: '/uploads/x.png' } },
+  }
 
   constructor(private readonly base = '/api/') {}
 
@@ -90,7 +93,8 @@ export class FakeBackend implements Http {
   }
   last(path: string): RecordedCall {
     const list = this.callsTo(path)
-    if (!list.length) throw new Error(`no call to ${path}; calls: ${this.calls.map((c) => c.path).join(', ')}`)
+    if (!list.length)
+      throw new Error(`no call to ${path}; calls: ${this.calls.map((c) => c.path).join(', ')}`)
     return list[list.length - 1]
   }
   paths(): string[] {

@@ -23,12 +23,22 @@ describe('returnFloat', () => {
 })
 
 describe('member price', () => {
-  const vip = (vip_id: number, vip_type: number, vip_value: number | string) => ({ vip_id, vip_type, vip_value })
+  const vip = (vip_id: number, vip_type: number, vip_value: number | string) => ({
+    vip_id,
+    vip_type,
+    vip_value,
+  })
 
   it.each([
     ['no VIP record leaves the list price as sent', { sale_price: '20.00', pattern: 1 }, [], null, '20.00'],
     ['the user VIP applies when nothing matched', { sale_price: 20, pattern: 1 }, [], vip(1, 2, -10), 18],
-    ['weighed goods are multiplied by their weight', { sale_price: 20, pattern: 2, weight: 2.5 }, [], vip(1, 2, -10), 45],
+    [
+      'weighed goods are multiplied by their weight',
+      { sale_price: 20, pattern: 2, weight: 2.5 },
+      [],
+      vip(1, 2, -10),
+      45,
+    ],
     [
       'a spec entry going to 0 or below falls back to the list price, and no default follows',
       { sale_price: 20, pattern: 1, get_vip_custom: [vip(1, 1, -30)] },

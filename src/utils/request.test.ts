@@ -36,8 +36,16 @@ describe('request client', () => {
   })
 
   it.each([
-    ['an error status delivers its envelope', { status: 500, body: { code: 500, msg: '服务器错误' } }, { code: 500, msg: '服务器错误' }],
-    ['a body that is not an envelope is a refusal', { status: 502, body: '' }, { code: 502, msg: '服务器繁忙，请稍后重试' }],
+    [
+      'an error status delivers its envelope',
+      { status: 500, body: { code: 500, msg: '服务器错误' } },
+      { code: 500, msg: '服务器错误' },
+    ],
+    [
+      'a body that is not an envelope is a refusal',
+      { status: 502, body: '' },
+      { code: 502, msg: '服务器繁忙，请稍后重试' },
+    ],
   ])('%s', async (_n, reply, expected) => {
     const http = { json: async () => reply } as unknown as Http
     const request = createRequest({ http, storage: new MemoryStore(), baseURL: '/' })

@@ -57,6 +57,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
     const body = reply.body
     if (body && typeof body === 'object') return body as Envelope<T>
     // A reply that is not an envelope (an HTML error page, say) is a refusal like any other.
-    return { code: reply.status || 0, msg: typeof body === 'string' && body ? body : '服务器繁忙，请稍后重试' }
+    return {
+      code: reply.status || 0,
+      msg: typeof body === 'string' && body ? body : '服务器繁忙，请稍后重试',
+    }
   }
 }

@@ -1,0 +1,113 @@
+// The Fastify application: the API under /api/, development routes under /dev/, the built
+// app served at /, and one error handler that turns every failure into the envelope.
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { areas as allAreas } from '../areas/index.js'
+import type { ApiHandler, Area, AreaContext } from './area.js'
+import { readConfig, type AppConfig } from './config.js'
+import type { Db } from './db.js'
+import { Refusal, type Envelope } from './envelope.js'
+
+export interface BuildOptions {
+  db: Db
+  /** Development mode: /dev/ routes exist and text-message codes are written to the log. */
+  dev: boolean
+  /** Folder of the built app, served at /; nothing is served there when absent. */
+  distDir?: string
+  /** Folder for uploaded files; created when missing. */
+  uploadDir: string
+  logger?: boolean
+  config?: Partial<AppConfig>
+  /** The areas to register; all of them unless a test narrows the list. */
+  areas?: readonly Area[]
+}
+
+/** Largest accepted JSON body and largest uploaded file. */
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 50 * 1024 * 1024
+
+const BUSY = '服务器繁忙，请稍后重试'
+
+function envelope(code: number, msg: string): Envelope {
+  return { code, msg, data: null }
+}
+
+/** JSON bodies: an empty body reads as {}, and keys that could reach prototypes are refused. */
+function parseJson(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
+  if (body.trim() === '') return done(null, {})
+  try {
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => {
+        if (key === '__proto__' || key === 'constructor') throw new Refusal(400, '请求参数格式错误')
+        return value
+      }),
+    )
+  } catch {
+    done(new Refusal(400, '请求参数不是有效的JSON'))
+  }
+}
+
+function handleError(this: FastifyInstance, err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal) {
+    return reply.status(err.httpStatus).send(envelope(err.code, err.msg))
+  }
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500
+  if (status >= 400 && status < 500) {
+    const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式错误'
+    return reply.status(status).send(envelope(status, msg))
+  }
+  req.log.error({ err }, 'unexpected error')
+  return reply.status(500).send(envelope(500, BUSY))
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { db, dev } = options
+  const config: AppConfig = { ...readConfig(), ...options.config }
+  const uploadDir = resolve(options.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  app.decorate('db', db)
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const msg = /^\/+(api|dev)\//.test(path) ? '接口不存在' : '页面不存在'
+    return reply.status(404).send(envelope(404, msg))
+  })
+
+  const route = (method: 'GET' | 'POST', url: string, handler: ApiHandler) => {
+    app.route({ method, url, handler: async (req, reply) => handler(req, reply) })
+  }
+  const ctx: AreaContext = {
+    db,
+    dev,
+    uploadDir,
+    config,
+    get: (path, handler) => route('GET', `/api/${path.replace(/^\/+/, '')}`, handler),
+    post: (path, handler) => route('POST', `/api/${path.replace(/^\/+/, '')}`, handler),
+    devGet: (path, handler) => {
+      if (dev) route('GET', `/dev/${path.replace(/^\/+/, '')}`, handler)
+    },
+    devPost: (path, handler) => {
+      if (dev) route('POST', `/dev/${path.replace(/^\/+/, '')}`, handler)
+    },
+  }
+  for (const area of options.areas ?? allAreas) area.register(app, ctx)
+
+  if (options.distDir && existsSync(options.distDir)) {
+    app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', index: ['index.html'] })
+  }
+  return app
+}
