@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { decodeJsonParam, encodeJsonParam, maskMobile, parseQuery, readsAsNonZero } from './format'
+
+describe('mobile masking for the ticker', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['+86 13812345678', '+86 138****5678'],
+    ['1381234', '138****1234'],
+    ['138123', '138123'],
+    ['028-8555-0000', '028-8555-0000'],
+  ])('%s shows as %s', (m, shown) => expect(maskMobile(m)).toBe(shown))
+})
+
+describe('query values', () => {
+  it('parses raw values and decodes URI-encoded JSON where a page reads it', () => {
+    const list = [{ goods_name: '鸡蛋 & 鸭蛋', sku: [{ number: '2.0' }] }]
+    const q = parseQuery('source=cart&info=' + encodeJsonParam(list) + '&flag')
+    expect(q.source).toBe('cart')
+    expect(q.flag).toBe('')
+    expect(decodeJsonParam(q.info)).toEqual(list)
+  })
+
+  it.each([[undefined], [''], ['%E0%A4%A'], ['not json']])('%j reads as null', (v) => {
+    expect(decodeJsonParam(v)).toBeNull()
+  })
+
+  it('a value the browser already decoded is read as it stands', () => {
+    expect(decodeJsonParam('{"a":"100%"}')).toEqual({ a: '100%' })
+  })
+})
+
+describe('quantity texts', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['0.0', false],
+    ['.', false],
+    ['0.5', true],
+    ['3', true],
+  ])('%j reads as a non-zero number: %s', (t, yes) => expect(readsAsNonZero(t)).toBe(yes))
+})
