@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, top, type AppUnderTest } from './harness'
+
+let t: AppUnderTest
+
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+describe('app shell in a phone browser', () => {
+  it('boots into the home tab and takes the start screen down', async () => {
+    const page = t.page
+    await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await t.shot(page, 'shell-home')
+  })
+
+  it('switches between the four tabs, each keeping the tab bar', async () => {
+    const page = t.page
+    for (const [text, route] of [
+      ['分类', '/pages/class/class'],
+      ['购物车', '/pages/cart/cart'],
+      ['我的', '/pages/mine/mine'],
+      ['首页', '/pages/index/index'],
+    ]) {
+      await page.locator('.tab-bar .tab', { hasText: text }).click()
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe(route)
+      await expect
+        .poll(() => page.locator('.tab-bar .tab[aria-selected="true"] .text').textContent())
+        .toBe(text)
+    }
+    const bar = await page.locator('.tab-bar').boundingBox()
+    expect(Math.round(bar!.height)).toBe(50)
+  })
+
+  it('a pushed page shows the green title bar and the back button returns', async () => {
+    const page = t.page
+    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await page.getByText('搜索', { exact: true }).first().click()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/search/search')
+    const bar = top(page).locator('.title-bar')
+    await expect
+      .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(2, 145, 63)')
+    expect(await bar.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)')
+    expect(await bar.locator('.title').textContent()).toBe('搜索商品')
+    await t.shot(page, 'shell-search')
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
+  })
+
+  it('shows a toast: a visitor tapping the category search bar', async () => {
+    const page = t.page
+    await page.locator('.tab-bar .tab', { hasText: '分类' }).click()
+    await top(page).getByText('搜索想要的商品').click()
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '暂未登录，请先登录后操作' }).count())
+      .toBe(1)
+    await t.shot(page, 'shell-toast')
+    await expect
+      .poll(() => top(page).getAttribute('data-route'), { timeout: 5000 })
+      .toBe('/pages/login/login')
+  })
+
+  it('stands centred at phone width on a wide screen', async () => {
+    const wide = await t.newPhone(1280, 800)
+    await wide.waitForSelector('section.page-frame')
+    const box = await wide.locator('#app').boundingBox()
+    expect(box!.width).toBeLessThanOrEqual(480)
+    expect(Math.round(box!.x + box!.width / 2)).toBe(640)
+  })
+})
