@@ -1,0 +1,500 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../testing/openPage'
+import { ok, refuse } from '../../testing/fakes'
+import { decodeJsonParam } from '../../utils/format'
+import { returnFloat } from '../../utils/price'
+import cartPage, { type CartGroup, type CartLine } from './cart'
+
+interface SkuOpts {
+  sku?: string
+  sale_price?: string | number
+  stock?: number
+  max_buy?: number
+  min_buy?: number
+  pattern?: number
+  weight?: number
+}
+
+let nextLine = 100
+function line(sku: string, cart_number: number | string, cart_price: string | number): CartLine {
+  return { id: nextLine++, sku, cart_number, cart_price, get_goods_sku: { unit_name: '斤' } }
+}
+
+/** One product with one specification per entry of `skus`, and one cart line per specification. */
+function group(
+  id: number,
+  name: string,
+  skus: (SkuOpts & { qty?: number | string; cart_price?: string })[],
+): CartGroup {
+  return {
+    id,
+    goods_id: id * 10,
+    goods: {
+      id: id * 10,
+      goods_name: name,
+      goods_cover: `/covers/${id}.png`,
+      get_goods_type: { type_name: '蔬菜' },
+      get_stores: { id: 2, stores_name: '成都店' },
+      get_vip_custom: [],
+      get_goods_sku: skus.map((s, i) => ({
+        id: id * 100 + i,
+        sku: s.sku ?? `${name}${i}`,
+        sku_name: `${name}规格${i}`,
+        sale_price: s.sale_price ?? '10.00',
+        stock: s.stock ?? 100,
+        max_buy: s.max_buy ?? 50,
+        min_buy: s.min_buy ?? 1,
+        pattern: s.pattern ?? 1,
+        weight: s.weight ?? 1,
+        freight: 3,
+        only_freight: 0,
+        deliver_freight: 1,
+        stock_warning: 5,
+      })),
+    },
+    get_user_cart_info: skus.map((s, i) =>
+      line(s.sku ?? `${name}${i}`, s.qty ?? 1, s.cart_price ?? String(s.sale_price ?? '10.00')),
+    ),
+  }
+}
+
+const paged = (items: CartGroup[], total = items.length) => ok({ items, total, page: 1, last_page: 1 })
+const profile = { pid: 0, get_vip_custom: null, parent_vip: null }
+
+/** A at 10.00 and B at 5.50, one line each. */
+const twoProducts = () => [group(1, 'A', [{ sale_price: '10.00' }]), group(2, 'B', [{ sale_price: '5.50' }])]
+
+async function openCart(items: CartGroup[] = twoProducts(), opts: { login?: boolean; os?: string } = {}) {
+  const page = openPage(cartPage, { storage: { stores_id: 2 }, os: opts.os })
+  page.backend.reply('user/is_login', opts.login === false ? refuse('未登录', 401) : ok(profile))
+  page.backend.reply('cart/page_list', paged(items))
+  await page.vm.onShow()
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading the cart', () => {
+  it('asks only the first page of ten for the current store and counts the returned items on the badge', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => group(i + 1, `G${i}`, [{}]))
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(profile))
+    page.backend.reply('cart/page_list', paged(ten, 15))
+    await page.vm.onShow()
+
+    expect(page.backend.paths()).toEqual(['user/is_login', 'cart/page_list'])
+    const call = page.backend.last('cart/page_list')
+    expect(call.method).toBe('GET')
+    expect(call.params).toEqual({ page: 1, page_size: 10, stores_id: 2 })
+    expect(page.vm.state.arr).toHaveLength(10)
+    expect(page.app.state.cartBadge).toBe('10')
+    expect(page.vm.state.isTips).toBe(false)
+    expect(page.errors).toEqual([])
+  })
+
+  it('shows the hint and the badge "0" when the cart is refused', async () => {
+    const page = await openCart(twoProducts(), { login: false })
+    page.backend.reply('cart/page_list', refuse('请先登录', 401))
+    await page.vm.onShow()
+    expect(page.vm.state).toMatchObject({ arr: [], isTips: true, is_login: false, vip: null })
+    expect(page.app.state.cartBadge).toBe('0')
+  })
+
+  it('shows the hint for an empty cart', async () => {
+    const page = await openCart([])
+    expect(page.vm.state).toMatchObject({ arr: [], isTips: true, is_login: true })
+    expect(page.app.state.cartBadge).toBe('0')
+  })
+
+  it('unticks the select-all box each time the page is shown', async () => {
+    const page = await openCart()
+    await page.vm.checkAll()
+    expect(page.vm.state.checked).toBe(true)
+    await page.vm.onShow()
+    expect(page.vm.state.checked).toBe(false)
+    expect(page.vm.state.arr.every((g) => !g.checked && g.get_user_cart_info.every((l) => !l.checked))).toBe(
+      true,
+    )
+  })
+
+  it('clamps a quantity above the stock and prices the line for the clamped quantity', async () => {
+    const page = await openCart([
+      group(1, 'A', [{ sale_price: '4.00', stock: 3, max_buy: 10, min_buy: 5, qty: 5 }]),
+    ])
+    const l = page.vm.state.arr[0].get_user_cart_info[0]
+    expect(l).toMatchObject({ cart_number: 3, max_buy: 3, min_buy: 3, sku_total_price: 12, disabled: false })
+    expect(l).toMatchObject({
+      spec_name: 'A规格0',
+      stock: 3,
+      freight: 3,
+      only_freight: 0,
+      deliver_freight: 1,
+    })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+  })
+
+  it('marks a line without stock as disabled', async () => {
+    const page = await openCart([group(1, 'A', [{ stock: 0, qty: 2 }])])
+    expect(page.vm.state.arr[0].get_user_cart_info[0]).toMatchObject({
+      disabled: true,
+      cart_number: 0,
+      max_buy: 0,
+    })
+  })
+
+  it.each([
+    [
+      'a main account with its own VIP record',
+      { pid: 0, get_vip_custom: { vip_id: 1, vip_type: 2, vip_value: -10 } },
+      18,
+    ],
+    [
+      'a sub-account with its main account’s record',
+      {
+        pid: 7,
+        get_vip_custom: { vip_id: 1, vip_type: 1, vip_value: 5 },
+        parent_vip: { vip_id: 2, vip_type: 2, vip_value: -10 },
+      },
+      18,
+    ],
+    ['a user without a VIP record', { pid: 0, get_vip_custom: null }, '20.00'],
+  ])('prices a line at the member price for %s', async (_, user, price) => {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(user))
+    page.backend.reply('cart/page_list', paged([group(1, 'A', [{ sale_price: '20.00', qty: 2 }])]))
+    await page.vm.onShow()
+    const l = page.vm.state.arr[0].get_user_cart_info[0]
+    expect(l.cart_price).toBe(price)
+    expect(l.sku_total_price).toBe(Number(price) * 2)
+  })
+})
+
+describe('ticking and totals', () => {
+  it.each<[string, (vm: Vm) => Promise<void>]>([
+    ['select all', async (vm) => vm.checkAll()],
+    ['both groups', async (vm) => (await vm.checkGroup(0), await vm.checkGroup(1))],
+    ['both lines', async (vm) => (await vm.checkLine(0, 0), await vm.checkLine(1, 0))],
+    [
+      'both lines, then a quantity left unchanged',
+      async (vm) => {
+        await vm.checkLine(0, 0)
+        await vm.checkLine(1, 0)
+        await vm.numFocus(0, 0)
+        await vm.numInput(0, 0, '1')
+        await vm.numBlur(0, 0, '1')
+      },
+    ],
+    [
+      'select all, then a group off and on',
+      async (vm) => (await vm.checkAll(), await vm.checkGroup(1), await vm.checkGroup(1)),
+    ],
+    [
+      'select all, then a line off and on',
+      async (vm) => (await vm.checkAll(), await vm.checkLine(0, 0), await vm.checkLine(0, 0)),
+    ],
+  ])('A 10.00 and B 5.50 total ￥15.50 after %s, and go to the order as two goods lines', async (_, act) => {
+    const page = await openCart()
+    page.backend.reply('cart/updated_info', ok())
+    await act(page.vm)
+    expect(returnFloat(page.vm.state.total_price)).toBe('15.50')
+    expect(page.vm.state.arr.map((g) => g.total_price)).toEqual([10, 5.5])
+
+    await page.vm.settlement()
+    expect(page.nav.last?.kind).toBe('navigateTo')
+    const url = page.nav.last!.url!
+    const prefix = '/pages/index/confirm_order?source=cart&info='
+    expect(url.startsWith(prefix)).toBe(true)
+    const list = decodeJsonParam<any[]>(url.slice(prefix.length))!
+    expect(list.map((g) => [g.goods_name, g.total_price])).toEqual([
+      ['A', 10],
+      ['B', 5.5],
+    ])
+    expect(list[0]).toMatchObject({
+      goods_cover: '/covers/1.png',
+      goods_type_name: '蔬菜',
+      goods_id: 10,
+      stores: { id: 2, stores_name: '成都店' },
+    })
+    expect(list[0].sku).toHaveLength(1)
+    expect(list[0].sku[0]).toMatchObject({
+      price: '10.00',
+      number: expect.anything(),
+      spec_name: 'A规格0',
+      checked: true,
+    })
+    expect(Number(list[0].sku[0].number)).toBe(1)
+    expect(page.errors).toEqual([])
+  })
+
+  it('rounds the page total to cents', async () => {
+    const page = await openCart([
+      group(1, 'A', [{ sale_price: '0.10' }]),
+      group(2, 'B', [{ sale_price: '0.20' }]),
+    ])
+    await page.vm.checkAll()
+    expect(page.vm.state.total_price).toBe(0.3)
+  })
+
+  it('select all ticks out-of-stock lines; a group tick skips them', async () => {
+    const items = () => [group(1, 'A', [{ sale_price: '2.00' }, { stock: 0 }])]
+    const page = await openCart(items())
+    const [inStock, outOfStock] = page.vm.state.arr[0].get_user_cart_info
+
+    await page.vm.checkAll()
+    expect([inStock.checked, outOfStock.checked]).toEqual([true, true])
+    expect(page.vm.state.idArr).toEqual([inStock.id, outOfStock.id])
+
+    await page.vm.checkAll()
+    expect(page.vm.state).toMatchObject({ idArr: [], total_price: '0.00' })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+
+    await page.vm.checkGroup(0)
+    expect([inStock.checked, outOfStock.checked]).toEqual([true, false])
+    expect(page.vm.state.idArr).toEqual([inStock.id])
+    expect(page.vm.state.total_price).toBe(2)
+
+    await page.vm.checkGroup(0)
+    expect([inStock.checked, outOfStock.checked]).toEqual([false, false])
+    expect(page.vm.state.arr[0].total_price).toBe(0)
+    expect(page.vm.state.total_price).toBe(0)
+  })
+
+  it('unticks the group when its last ticked line is unticked; ticking all lines one by one leaves the group box', async () => {
+    const page = await openCart([group(1, 'A', [{ sale_price: '1.00' }, { sale_price: '2.00' }])])
+    await page.vm.checkGroup(0)
+    await page.vm.checkLine(0, 0)
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: true, total_price: 2 })
+    await page.vm.checkLine(0, 1)
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state.total_price).toBe(0)
+
+    await page.vm.checkLine(0, 0)
+    await page.vm.checkLine(0, 1)
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: 3 })
+    expect(page.vm.state.idArr).toHaveLength(2)
+  })
+})
+
+type Vm = Awaited<ReturnType<typeof openCart>>['vm']
+
+describe('the quantity field', () => {
+  async function ticked(sku: SkuOpts & { qty?: number | string } = {}) {
+    const page = await openCart([
+      group(1, 'A', [{ sale_price: '10.00', max_buy: 5, min_buy: 2, qty: 3, ...sku }]),
+    ])
+    page.backend.reply('cart/updated_info', ok())
+    await page.vm.checkGroup(0)
+    return { ...page, l: page.vm.state.arr[0].get_user_cart_info[0] }
+  }
+
+  it.each([
+    ['exactly the maximum', '5', '该商品最大购买数量为5', 5],
+    ['above the maximum', '9', '该商品最大购买数量为5', 5],
+    ['below the minimum', '1', '最底购买数量为2', 2],
+  ])('typing %s shows its toast and keeps the limit', async (_, text, toast, qty) => {
+    const { vm, ui, l } = await ticked()
+    await vm.numFocus(0, 0)
+    expect(l.cart_number).toBe('')
+    await vm.numInput(0, 0, text)
+    expect(ui.lastToast).toEqual({ kind: 'toast', title: toast, icon: 'none', duration: 1000 })
+    expect(l.cart_number).toBe(qty)
+    expect(vm.state.total_price).toBe(qty * 10)
+  })
+
+  it('updates the amounts while typing a quantity within the limits', async () => {
+    const { vm, ui, l } = await ticked()
+    await vm.numFocus(0, 0)
+    await vm.numInput(0, 0, '4')
+    expect(l).toMatchObject({ cart_number: '4', sku_total_price: 40 })
+    expect(vm.state.total_price).toBe(40)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['2.25', '2.3'],
+    ['4', '4.0'],
+    ['7', '5.0'],
+  ])('typing %s and leaving the field shows and sends %s', async (text, sent) => {
+    const { vm, backend, l } = await ticked()
+    await vm.numFocus(0, 0)
+    for (let i = 1; i <= text.length; i++) await vm.numInput(0, 0, text.slice(0, i))
+    await vm.numBlur(0, 0, text)
+    expect(l.cart_number).toBe(sent)
+    expect(backend.last('cart/updated_info').params).toEqual({
+      id: 1,
+      info_id: l.id,
+      cart_price: '10.00',
+      cart_number: sent,
+    })
+    expect(l.sku_total_price).toBe(Number(sent) * 10)
+    expect(vm.state.total_price).toBe(Number(sent) * 10)
+  })
+
+  it.each([
+    ['typed and then erased', ['4', ''], ''],
+    ['a zero', ['0'], '0'],
+    ['left empty', [], ''],
+  ])('a quantity %s goes back to what it held before and sends nothing', async (_, typed, last) => {
+    const { vm, backend, l } = await ticked()
+    await vm.numFocus(0, 0)
+    for (const t of typed) await vm.numInput(0, 0, t)
+    await vm.numBlur(0, 0, last)
+    expect(l.cart_number).toBe(3)
+    expect(l.sku_total_price).toBe(30)
+    expect(vm.state.total_price).toBe(30)
+    expect(backend.callsTo('cart/updated_info')).toHaveLength(0)
+  })
+})
+
+describe('deleting', () => {
+  it('deletes a product after the dialog, reloads and keeps the select-all box but unticks the lines', async () => {
+    const page = await openCart()
+    await page.vm.checkAll()
+    await page.vm.askDelete(1)
+    expect(page.vm.state).toMatchObject({ id: 2, tshow: true, content: '确定要删除此商品吗？' })
+
+    page.backend.reply('cart/deleted', ok())
+    page.backend.reply('cart/page_list', paged([group(1, 'A', [{ sale_price: '10.00' }])]))
+    await page.vm.confirmDelete()
+    expect(page.backend.last('cart/deleted').params).toEqual({ id: 2 })
+    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '删除商品成功', icon: 'none', duration: 1000 })
+    expect(page.vm.state.tshow).toBe(false)
+    expect(page.vm.state.arr).toHaveLength(1)
+    expect(page.vm.state.checked).toBe(true)
+    expect(page.vm.state.idArr).toEqual([])
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state.arr[0].get_user_cart_info[0].checked).toBe(false)
+    expect(page.vm.state.total_price).toBe('0.00')
+  })
+
+  it('deleting the last product leaves the logged-in hint', async () => {
+    const page = await openCart([group(1, 'A', [{}])])
+    page.backend.reply('cart/deleted', ok())
+    page.backend.reply('cart/page_list', paged([]))
+    await page.vm.askDelete(0)
+    await page.vm.confirmDelete()
+    expect(page.vm.state).toMatchObject({ isTips: true, is_login: true, arr: [] })
+    expect(page.app.state.cartBadge).toBe('0')
+  })
+
+  it('keeps the dialog open when the deletion is refused; cancel closes it', async () => {
+    const page = await openCart()
+    page.backend.reply('cart/deleted', refuse('删除失败'))
+    await page.vm.askDelete(0)
+    await page.vm.confirmDelete()
+    expect(page.vm.state.tshow).toBe(true)
+    expect(page.backend.callsTo('cart/page_list')).toHaveLength(1)
+    await page.vm.cancelDelete()
+    expect(page.vm.state.tshow).toBe(false)
+  })
+
+  it('deletes the ticked lines at once from the footer', async () => {
+    const page = await openCart([group(1, 'A', [{}, {}]), group(2, 'B', [{}])])
+    await page.vm.checkLine(0, 1)
+    await page.vm.checkLine(1, 0)
+    const ids = [page.vm.state.arr[0].get_user_cart_info[1].id, page.vm.state.arr[1].get_user_cart_info[0].id]
+    page.backend.reply('cart/deleted_info', ok())
+    await page.vm.deleteTicked()
+    expect(page.backend.last('cart/deleted_info').params).toEqual({ id: ids })
+    expect(page.ui.lastToast?.title).toBe('规格删除成功')
+    expect(page.backend.callsTo('cart/page_list')).toHaveLength(2)
+  })
+
+  it('a refused deletion of lines changes nothing', async () => {
+    const page = await openCart()
+    await page.vm.checkLine(0, 0)
+    page.backend.reply('cart/deleted_info', refuse('失败'))
+    await page.vm.deleteTicked()
+    expect(page.backend.callsTo('cart/page_list')).toHaveLength(1)
+    expect(page.vm.state.total_price).toBe(10)
+    expect(page.ui.toasts).toEqual([])
+  })
+})
+
+describe('checkout', () => {
+  it.each([
+    ['nothing ticked', twoProducts()],
+    ['an empty cart', []],
+  ])('with %s asks to choose products', async (_, items) => {
+    const page = await openCart(items)
+    await page.vm.settlement()
+    expect(page.ui.lastToast).toEqual({
+      kind: 'toast',
+      title: '请选择产品后再下单！',
+      icon: 'none',
+      duration: 1500,
+    })
+    expect(page.nav.calls).toEqual([])
+  })
+
+  it('shows the login prompt when not logged in', async () => {
+    const page = await openCart(twoProducts(), { login: false })
+    await page.vm.checkAll()
+    await page.vm.settlement()
+    expect(page.ui.lastToast?.title).toBe('尚未登录，请先登录')
+    expect(page.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+  })
+
+  it('passes only the groups with ticked lines and only their ticked lines', async () => {
+    const page = await openCart([
+      group(1, 'A', [{ sale_price: '1.00' }, { sale_price: '2.00' }]),
+      group(2, 'B', [{}]),
+    ])
+    await page.vm.checkLine(0, 1)
+    await page.vm.settlement()
+    const list = decodeJsonParam<any[]>(page.nav.last!.url!.split('info=')[1])!
+    expect(list).toHaveLength(1)
+    expect(list[0].total_price).toBe(2)
+    expect(list[0].sku.map((s: any) => s.spec_name)).toEqual(['A规格1'])
+  })
+})
+
+describe('hints, refresh and keyboard', () => {
+  it('the hints open the login page or the home tab', async () => {
+    const page = await openCart([], { login: false })
+    await page.vm.goLogin()
+    await page.vm.goShopping()
+    expect(page.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/login/login' },
+      { kind: 'switchTab', url: '/pages/index/index' },
+    ])
+  })
+
+  it('pull-down reloads at once and reports 500 ms later', async () => {
+    const page = await openCart()
+    await page.vm.onPullDownRefresh()
+    expect(page.backend.callsTo('cart/page_list')).toHaveLength(2)
+    expect(page.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(page.pulls.stopped).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 500 })
+    expect(page.pulls.stopped).toBe(1)
+  })
+
+  it('on Android raises the footer over the soft keyboard and stops following it when hidden', async () => {
+    const page = await openCart()
+    await page.vm.onShow()
+    expect(page.phone.keyboardListeners).toBe(1)
+    page.phone.keyboardTo(300)
+    expect(page.vm.state).toMatchObject({ footerLift: 250, listSpace: 300 })
+    page.phone.keyboardTo(0)
+    expect(page.vm.state).toMatchObject({ footerLift: 0, listSpace: 0 })
+    page.phone.keyboardTo(300)
+    await page.vm.onHide()
+    expect(page.phone.keyboardListeners).toBe(0)
+    expect(page.vm.state).toMatchObject({ footerLift: 0, listSpace: 0 })
+  })
+
+  it('does not follow the keyboard on iOS', async () => {
+    const page = await openCart(twoProducts(), { os: 'ios' })
+    expect(page.phone.keyboardListeners).toBe(0)
+  })
+})

@@ -1,0 +1,367 @@
+import { reactive } from '@vue/reactivity'
+import { loginPrompt, type PageContext } from '../../utils/context'
+import { loginCheck, vipOf } from '../../state/user'
+import { memberPrice, oneDecimal, readDecimal, roundCents } from '../../utils/price'
+import { encodeJsonParam, readsAsNonZero } from '../../utils/format'
+import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+
+/** One specification line of a cart group, with what the page adds to it. */
+export interface CartLine {
+  id: number
+  sku: string
+  cart_number: number | string
+  cart_price: number | string
+  get_goods_sku?: { unit_name?: string } | null
+  checked?: boolean
+  spec_name?: string
+  max_buy?: number
+  min_buy?: number
+  freight?: unknown
+  only_freight?: unknown
+  deliver_freight?: unknown
+  pattern?: number
+  stock?: number
+  stock_warning?: number
+  disabled?: boolean
+  sku_total_price?: number
+  [k: string]: unknown
+}
+
+/** One product in the cart (an item of `cart/page_list`). */
+export interface CartGroup {
+  id: number
+  goods_id: number
+  goods: Goods
+  get_user_cart_info: CartLine[]
+  checked?: boolean
+  total_price?: number | string
+}
+
+export interface OrderGoodsLine {
+  goods_name: string
+  goods_cover: string
+  goods_type_name: string | undefined
+  total_price: number | string | undefined
+  goods_id: number
+  stores: unknown
+  sku: Record<string, unknown>[]
+}
+
+const sumTicked = (group: CartGroup) =>
+  group.get_user_cart_info.reduce(
+    (sum, line) => (line.checked ? sum + readDecimal(line.sku_total_price) : sum),
+    0,
+  )
+
+export default function cartPage(ctx: PageContext) {
+  const state = reactive({
+    arr: [] as CartGroup[],
+    checked: false,
+    total_price: '' as number | string,
+    idArr: [] as number[],
+    id: null as number | null,
+    tshow: false,
+    content: '确定要删除此商品吗？',
+    isTips: false,
+    is_login: false,
+    vip: null as VipRecord | null,
+    page: 1,
+    page_size: 10,
+    catty: '' as number | string,
+    /** How far the footer rises above its place while the soft keyboard is open (px). */
+    footerLift: 0,
+    /** Empty space under the list while the soft keyboard is open (px). */
+    listSpace: 0,
+  })
+
+  let stopKeyboard: (() => void) | null = null
+
+  function prepare(group: CartGroup): CartGroup {
+    group.checked = false
+    group.total_price = '0.00'
+    for (const line of group.get_user_cart_info ?? []) line.checked = false
+    for (const sku of group.goods?.get_goods_sku ?? []) {
+      sku.sale_price = memberPrice(sku, group.goods.get_vip_custom, state.vip)
+      for (const line of group.get_user_cart_info ?? []) {
+        if (line.sku === sku.sku) prepareLine(line, sku)
+      }
+    }
+    return group
+  }
+
+  function prepareLine(line: CartLine, sku: Sku) {
+    line.spec_name = sku.sku_name
+    line.max_buy = sku.max_buy
+    line.min_buy = sku.min_buy
+    line.freight = sku.freight
+    line.only_freight = sku.only_freight
+    line.deliver_freight = sku.deliver_freight
+    line.pattern = sku.pattern
+    line.stock = sku.stock
+    line.stock_warning = sku.stock_warning
+    const stock = readDecimal(sku.stock)
+    // A negative stock is treated as none, so no line can carry a negative quantity.
+    if (stock <= readDecimal(line.max_buy)) line.max_buy = Math.max(stock, 0)
+    if (stock <= readDecimal(line.min_buy)) line.min_buy = Math.max(stock, 0)
+    line.disabled = stock <= 0
+    if (readDecimal(line.cart_number) > readDecimal(line.max_buy)) line.cart_number = line.max_buy as number
+    if (readDecimal(line.cart_price) !== readDecimal(sku.sale_price)) line.cart_price = sku.sale_price
+    line.sku_total_price = readDecimal(line.cart_number) * readDecimal(line.cart_price)
+  }
+
+  async function getCartList() {
+    const res = await ctx.request<Paged<CartGroup>>(
+      'cart/page_list',
+      { page: state.page, page_size: state.page_size, stores_id: ctx.storage.get('stores_id') },
+      'GET',
+    )
+    if (res.code !== 200 || !res.data) {
+      state.arr = []
+      state.idArr = []
+      state.isTips = true
+      ctx.app.setCartBadge('0')
+      return
+    }
+    const items = res.data.items ?? []
+    ctx.app.setCartBadge(items.length)
+    state.idArr = []
+    if (Number(res.data.total) === 0) {
+      state.arr = []
+      state.isTips = true
+      return
+    }
+    state.isTips = false
+    const groups = items.map(prepare)
+    state.total_price = '0.00'
+    state.arr = groups
+  }
+
+  function collectIds() {
+    state.idArr = state.arr.flatMap((g) => g.get_user_cart_info.filter((l) => l.checked).map((l) => l.id))
+  }
+
+  function pageTotal() {
+    state.total_price = roundCents(state.arr.reduce((sum, g) => sum + readDecimal(g.total_price), 0))
+  }
+
+  function startKeyboard() {
+    stopKeyboard?.()
+    stopKeyboard = ctx.phone.onKeyboardHeight((height) => {
+      state.footerLift = height > 0 ? height - 50 : 0
+      state.listSpace = height > 0 ? height : 0
+    })
+  }
+
+  function stopFollowingKeyboard() {
+    stopKeyboard?.()
+    stopKeyboard = null
+    state.footerLift = 0
+    state.listSpace = 0
+  }
+
+  function findLine(gi: number, li: number) {
+    const group = state.arr[gi]
+    return { group, line: group?.get_user_cart_info[li] }
+  }
+
+  /** After a quantity change: the line's amount, every group total and the page total. */
+  function updateAmounts(line: CartLine) {
+    line.sku_total_price = roundCents(readDecimal(line.cart_number) * readDecimal(line.cart_price))
+    for (const g of state.arr) {
+      g.total_price = g.get_user_cart_info.reduce(
+        (sum, l) => (l.checked ? sum + roundCents(readDecimal(l.sku_total_price)) : sum),
+        0,
+      )
+    }
+    pageTotal()
+  }
+
+  return {
+    state,
+
+    async onShow() {
+      state.checked = false
+      const res = await loginCheck(ctx.request)
+      if (res.code === 200) {
+        state.is_login = true
+        state.vip = vipOf(res.data)
+      } else {
+        state.is_login = false
+        state.vip = null
+      }
+      if (ctx.app.state.os === 'android') startKeyboard()
+      await getCartList()
+    },
+
+    onHide: stopFollowingKeyboard,
+    onUnload: stopFollowingKeyboard,
+
+    async onPullDownRefresh() {
+      ctx.after(500, () => {
+        ctx.ui.toast({ title: '刷新成功', icon: 'none', duration: 500 })
+        ctx.page.stopPullDownRefresh()
+      })
+      await getCartList()
+    },
+
+    getCartList,
+
+    /** The tick box of a product. */
+    checkGroup(gi: number) {
+      const group = state.arr[gi]
+      if (!group) return
+      group.checked = !group.checked
+      if (group.checked) {
+        for (const line of group.get_user_cart_info) if (!line.disabled) line.checked = true
+      } else {
+        for (const line of group.get_user_cart_info) line.checked = false
+        group.total_price = 0
+      }
+      for (const g of state.arr) {
+        if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
+      }
+      collectIds()
+      pageTotal()
+    },
+
+    /** The tick box of one specification line (out-of-stock lines too). */
+    checkLine(gi: number, li: number) {
+      const { line } = findLine(gi, li)
+      if (!line) return
+      line.checked = !line.checked
+      for (const g of state.arr) {
+        if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
+        else {
+          g.checked = false
+          g.total_price = '0.00'
+        }
+      }
+      collectIds()
+      pageTotal()
+    },
+
+    /** The footer's select-all box: ticks every line, out-of-stock ones included. */
+    checkAll() {
+      state.checked = !state.checked
+      for (const g of state.arr) {
+        g.checked = state.checked
+        for (const line of g.get_user_cart_info) line.checked = state.checked
+        g.total_price = state.checked ? roundCents(sumTicked(g)) : '0.00'
+      }
+      if (state.checked) {
+        collectIds()
+        pageTotal()
+      } else {
+        state.idArr = []
+        state.total_price = '0.00'
+      }
+    },
+
+    numFocus(gi: number, li: number) {
+      const { line } = findLine(gi, li)
+      if (!line) return
+      state.catty = line.cart_number
+      line.cart_number = ''
+    },
+
+    numInput(gi: number, li: number, text: string) {
+      const { line } = findLine(gi, li)
+      if (!line || !readsAsNonZero(text)) return
+      const n = readDecimal(text)
+      const max = readDecimal(line.max_buy)
+      const min = readDecimal(line.min_buy)
+      if (n >= max) {
+        ctx.ui.toast({ title: '该商品最大购买数量为' + line.max_buy, icon: 'none', duration: 1000 })
+        line.cart_number = line.max_buy as number
+      } else if (n < min) {
+        ctx.ui.toast({ title: '最底购买数量为' + line.min_buy, icon: 'none', duration: 1000 })
+        line.cart_number = line.min_buy as number
+      } else line.cart_number = text
+      updateAmounts(line)
+    },
+
+    async numBlur(gi: number, li: number, text: string) {
+      const { group, line } = findLine(gi, li)
+      if (!line) return
+      if (!(readDecimal(line.cart_number) > 0)) line.cart_number = state.catty
+      if (readsAsNonZero(text)) {
+        let n = readDecimal(text)
+        if (n >= readDecimal(line.max_buy)) n = readDecimal(line.max_buy)
+        else if (n < readDecimal(line.min_buy)) n = readDecimal(line.min_buy)
+        line.cart_number = oneDecimal(n)
+        updateAmounts(line)
+        await ctx.request('cart/updated_info', {
+          id: group.id,
+          info_id: line.id,
+          cart_price: line.cart_price,
+          cart_number: line.cart_number,
+        })
+      } else {
+        line.cart_number = state.catty
+        updateAmounts(line)
+      }
+    },
+
+    /** The swipe button of a product: asks before deleting it. */
+    askDelete(gi: number) {
+      const group = state.arr[gi]
+      if (!group) return
+      state.id = group.id
+      state.tshow = true
+    },
+
+    async confirmDelete() {
+      const res = await ctx.request('cart/deleted', { id: state.id })
+      if (res.code !== 200) return
+      ctx.ui.toast({ title: '删除商品成功', icon: 'none', duration: 1000 })
+      state.tshow = false
+      await getCartList()
+    },
+
+    cancelDelete() {
+      state.tshow = false
+    },
+
+    /** The footer's "删除": the ticked lines, at once. */
+    async deleteTicked() {
+      const res = await ctx.request('cart/deleted_info', { id: state.idArr })
+      if (res.code !== 200) return
+      ctx.ui.toast({ title: '规格删除成功', icon: 'none', duration: 1000 })
+      await getCartList()
+    },
+
+    async settlement() {
+      if (!state.is_login) return loginPrompt(ctx)
+      const total = readDecimal(state.total_price)
+      if (!state.arr.length || !total) {
+        ctx.ui.toast({ title: '请选择产品后再下单！', icon: 'none', duration: 1500 })
+        return
+      }
+      const list: OrderGoodsLine[] = []
+      for (const g of state.arr) {
+        const ticked = g.get_user_cart_info.filter((l) => l.checked)
+        if (!ticked.length) continue
+        list.push({
+          goods_name: g.goods.goods_name,
+          goods_cover: g.goods.goods_cover,
+          goods_type_name: g.goods.get_goods_type?.type_name,
+          total_price: g.total_price,
+          goods_id: g.goods_id,
+          stores: g.goods.get_stores,
+          sku: ticked.map((l) => ({ ...l, price: l.cart_price, number: l.cart_number })),
+        })
+      }
+      await ctx.nav.navigateTo('/pages/index/confirm_order?source=cart&info=' + encodeJsonParam(list))
+    },
+
+    goLogin() {
+      return ctx.nav.navigateTo('/pages/login/login')
+    },
+
+    goShopping() {
+      return ctx.nav.switchTab('/pages/index/index')
+    },
+  }
+}
+
+export type CartPage = ReturnType<typeof cartPage>
