@@ -1,0 +1,107 @@
+import { reactive, watch } from '@vue/reactivity'
+import type { Navigator } from '../../utils/context'
+
+/** Which page the bar is drawn on; it decides the left, middle and right parts. */
+export type NavBarItem = 'index' | 'mine' | 'member' | 'bill' | 'address' | 'address_add'
+
+export interface StoreOption {
+  value: number
+  text: string
+}
+
+export interface NavBarProps {
+  item: NavBarItem
+  stores_list: StoreOption[]
+  value: number
+  count: number | null
+  isLimt: boolean
+  limit_city: string
+  /** Passed by the pages; the bar itself does not use it. */
+  is_login: boolean
+}
+
+export const navBarDefaults = {
+  item: 'index',
+  stores_list: () => [{ value: 1, text: '成都门店' }],
+  value: 0,
+  count: 0,
+  isLimt: false,
+  limit_city: '',
+  is_login: false,
+} as const
+
+/** The events the bar sends to its page (same shape as the drawing's `defineEmits`). */
+export interface NavBarEmit {
+  (e: 'storeChange', value: number): void
+  (e: 'changeIsManage', isManage: boolean): void
+  (e: 'changeTshow', value: true): void
+  (e: 'chooseDate', value: true): void
+}
+
+/** The titles of the pages that show a title instead of the store picker. */
+export const navBarTitles: Record<Exclude<NavBarItem, 'index'>, string> = {
+  mine: '个人中心',
+  member: '会员中心',
+  bill: '我的账单',
+  address: '收货地址',
+  address_add: '设置收货地址',
+}
+
+/** The message badge text, or null when the word "消息" stands alone. */
+export function messageBadge(count: number | null | undefined): string | null {
+  return count === 0 || count == null ? null : String(count)
+}
+
+export function navBarModel(
+  props: Readonly<NavBarProps>,
+  emit: NavBarEmit,
+  nav: Pick<Navigator, 'navigateTo' | 'navigateBack'>,
+) {
+  const state = reactive({
+    curValue: props.value,
+    is_manage: false,
+    address_text: '管理',
+  })
+  // The page answers a pick by passing the store back; later changes of `value` win too.
+  watch(
+    () => props.value,
+    (v) => void (state.curValue = v),
+  )
+
+  return {
+    state,
+    /** The bar has a back arrow everywhere but on the two tab pages. */
+    get hasBack() {
+      return props.item !== 'index' && props.item !== 'mine'
+    },
+    get title() {
+      return props.item === 'index' ? '' : navBarTitles[props.item]
+    },
+    get badge() {
+      return messageBadge(props.count)
+    },
+    /** The picker is offered only on the home page and only when the account is not held to one store. */
+    get showPicker() {
+      return props.item === 'index' && !props.isLimt
+    },
+    storePicked(value: number) {
+      if (props.isLimt) return
+      state.curValue = value
+      emit('storeChange', value)
+    },
+    toSearch: () => nav.navigateTo('/pages/search/search'),
+    toMessage: () => nav.navigateTo('/pages/mine/message'),
+    toConfig: () => nav.navigateTo('/pages/mine/config'),
+    toMemberBill: () => nav.navigateTo('/pages/member/member_bill'),
+    back: () => nav.navigateBack(1),
+    chooseDate: () => emit('chooseDate', true),
+    toggleManage() {
+      state.is_manage = !state.is_manage
+      state.address_text = state.is_manage ? '关闭' : '管理'
+      emit('changeIsManage', state.is_manage)
+    },
+    trash: () => emit('changeTshow', true),
+  }
+}
+
+export type NavBarModel = ReturnType<typeof navBarModel>

@@ -1,0 +1,63 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import type { Goods } from '../../types/api'
+import { defaultErrorSink, guardModel, type ErrorSink } from '../../utils/guard'
+
+/** A list entry as the catalogue lists return it: the goods record and its id. */
+export interface ProductEntry {
+  goods: Goods
+  goods_id: number
+}
+
+export type ProductSource = 'index' | 'collect'
+
+export interface ProductItemProps {
+  item: ProductEntry
+  /** Passed by the pages; the card itself does not use it. */
+  is_login: boolean
+  sourse: ProductSource
+}
+
+export type ProductItemCtx = Pick<PageContext, 'request' | 'user' | 'ui' | 'nav'>
+
+/** The type line of a card, or null when the goods record carries no type. */
+export function typeLine(goods: Goods | undefined): string | null {
+  return goods?.type?.type_name ?? null
+}
+
+/**
+ * The card's own state and handlers. Its handlers are guarded like a page's, so a favourite
+ * call that gets no reply stops here (the request client has already told the user).
+ */
+export function productItemModel(
+  ctx: ProductItemCtx,
+  props: Readonly<ProductItemProps>,
+  emit: (e: 'pCollection') => void,
+  sink: ErrorSink = defaultErrorSink,
+) {
+  const state = reactive({ isCollection: true })
+
+  async function openDetail() {
+    await ctx.nav.navigateTo('../detail/detail?id=' + props.item.goods_id)
+  }
+
+  async function toggleCollection() {
+    state.isCollection = !state.isCollection
+    ctx.user.setIsCollection(state.isCollection)
+    const params = { goods_id: props.item.goods_id }
+    if (state.isCollection) {
+      const res = await ctx.request('favorite/add', params, 'GET')
+      if (res.code === 200) ctx.ui.toast({ title: '收藏成功', icon: 'none', duration: 1000 })
+    } else {
+      const res = await ctx.request('favorite/cancel', params, 'GET')
+      if (res.code === 200) {
+        ctx.ui.toast({ title: '取消成功', icon: 'none', duration: 1000 })
+        emit('pCollection')
+      }
+    }
+  }
+
+  return guardModel({ state, openDetail, toggleCollection }, sink)
+}
+
+export type ProductItemModel = ReturnType<typeof productItemModel>

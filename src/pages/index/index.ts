@@ -1,0 +1,308 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import { loginCheck } from '../../state/user'
+import { maskMobile } from '../../utils/format'
+import type { Goods, GoodsType, Paged, Store } from '../../types/api'
+import type { ProductEntry } from '../../components/productItem/productItem'
+
+/** A store as the picker offers it. */
+export interface StoreOption extends Store {
+  value: number
+  text: string
+}
+
+export interface Banner {
+  ad_path: string
+  [k: string]: unknown
+}
+
+/** A recent order of the ticker; an order of a deleted user comes without `get_user`. */
+export interface DownOrder {
+  get_user?: { mobile?: string | number | null; nickname?: string | null } | null
+}
+
+export const NO_PERMISSION = '您尚未开通线上门店权限，请联系工作人员开通'
+
+export default function indexPage(ctx: PageContext) {
+  const stored = ctx.storage.get('stores_id')
+  const state = reactive({
+    stores_list: [] as StoreOption[],
+    stores_page: 1,
+    stores_pagesize: 20,
+    stores_id: (stored || 0) as number,
+    value: 0,
+    is_login: false,
+    limit_city_id: 0,
+    isLimt: false,
+    limit_city: '',
+    show: false,
+    content: NO_PERMISSION,
+    info: [] as Banner[],
+    current: 0,
+    noticeList: [] as { mobile: string }[],
+    product_nav1: [] as GoodsType[],
+    classify: [] as GoodsType[],
+    goods_type_id: 1,
+    cur_id: null as number | null,
+    recommendList: [] as Goods[],
+    haveSpecial: true,
+    product: [] as ProductEntry[],
+    page: 1,
+    page_size: 10,
+    count: 0 as number | null,
+    cart_number: 0,
+  })
+
+  const get = <T = any>(path: string, params: Record<string, unknown> = {}) =>
+    ctx.request<T>(path, params, 'GET')
+
+  function makeCurrent(store: StoreOption) {
+    state.stores_id = store.id
+    state.value = store.id
+    ctx.storage.set('stores_id', store.id)
+    ctx.user.setStoreId(store.id)
+    ctx.user.setStoreName(store.stores_name)
+  }
+
+  /** The store under the storage key, or the first of the list when none is stored. */
+  function storedOrFirst(list: StoreOption[]): StoreOption | undefined {
+    const id = ctx.storage.get('stores_id')
+    if (!id) return list[0]
+    return list.find((s) => s.id === id) ?? unlisted(id)
+  }
+
+  /** A store id the list does not name (kept as the current store all the same). */
+  function unlisted(id: number): StoreOption {
+    return { id, stores_name: '', value: id, text: '' }
+  }
+
+  async function settleStore() {
+    const res = await get<Paged<Store>>('stores', {
+      source: 1,
+      page: state.stores_page,
+      page_size: state.stores_pagesize,
+    })
+    if (res.code !== 200) return
+    const list: StoreOption[] = (res.data?.items ?? []).map((s) => ({
+      ...s,
+      value: s.id,
+      text: s.stores_name,
+    }))
+    state.stores_list = list
+
+    let current: StoreOption | undefined
+    let loggedOut: Promise<void> = Promise.resolve()
+    const member = state.is_login || ctx.storage.get('is_wxLogin') === true
+    if (member) {
+      const limit = state.limit_city_id ? list.find((s) => s.id === state.limit_city_id) : undefined
+      if (state.limit_city_id && !limit) {
+        state.isLimt = false
+        state.show = true
+        current = list[0]
+        loggedOut = logout()
+      } else if (limit) {
+        state.isLimt = true
+        state.limit_city = limit.stores_name
+        current = limit
+      } else {
+        state.isLimt = false
+        current =
+          state.stores_id === 0
+            ? storedOrFirst(list)
+            : (list.find((s) => s.id === state.stores_id) ?? unlisted(state.stores_id))
+      }
+    } else {
+      // A visitor starts again from the first store each time unless the page has none yet.
+      state.isLimt = false
+      current = state.stores_id === 0 ? storedOrFirst(list) : list[0]
+    }
+
+    if (current) {
+      makeCurrent(current)
+      ctx.after(100, () => Promise.all([getBanner(), getNav(), getClassify(), getRecommend()]))
+    }
+    // The counts wait for a logout under way, so they are read as the logged-out account.
+    const counts = loggedOut.then(() =>
+      Promise.all([getMessageCount(), current && member ? getCartCount() : undefined]),
+    )
+    await Promise.all([getNotice(), counts])
+  }
+
+  async function logout() {
+    const res = await get('user/logout')
+    if (res.code === 200) {
+      state.is_login = false
+      ctx.storage.remove('token')
+    }
+  }
+
+  async function onShow() {
+    ctx.app.setSwitchId(null)
+    const res = await loginCheck(ctx.request)
+    if (res.code === 200) {
+      state.is_login = true
+      state.limit_city_id = Number(res.data?.get_user_extend?.limit_city_id) || 0
+    } else {
+      state.is_login = false
+      state.limit_city_id = 0
+    }
+    await settleStore()
+  }
+
+  async function getBanner() {
+    const res = await get<Banner[]>('get_ad', { stores_id: state.stores_id, position: 2 })
+    state.info = res.code === 200 ? (res.data ?? []) : []
+  }
+
+  /** Both type calls set the type that "更多>" opens; the later reply wins. */
+  function takeCurId(list: GoodsType[]) {
+    state.cur_id = list.length ? list[0].id : null
+  }
+
+  async function getNav() {
+    const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id })
+    if (res.code !== 200) return
+    const list = res.data ?? []
+    takeCurId(list)
+    state.product_nav1 = list.map((t) => ({ ...t, type_icon: t.type_icon || ctx.settings.default_type_icon }))
+  }
+
+  async function getClassify() {
+    const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id, is_recommend: 1 })
+    if (res.code !== 200) return
+    const list = res.data ?? []
+    takeCurId(list)
+    state.classify = list
+    if (!list.length) {
+      state.product = []
+      return
+    }
+    state.goods_type_id = list[0].id
+    await getList()
+  }
+
+  async function getList() {
+    const typeId = state.goods_type_id
+    const res = await get<Paged<Goods>>('goods/page_list', {
+      stores_id: state.stores_id,
+      page_size: state.page_size,
+      page: state.page,
+      goods_type_id: typeId,
+    })
+    // A late reply for a type the user has already left must not replace the newer list.
+    if (typeId !== state.goods_type_id) return
+    state.product = res.code === 200 ? (res.data?.items ?? []).map((g) => ({ goods: g, goods_id: g.id })) : []
+  }
+
+  async function getRecommend() {
+    const res = await get<Goods[]>('goods/recommend_list', { stores_id: state.stores_id })
+    state.haveSpecial = res.code === 200
+    state.recommendList = res.code === 200 ? (res.data ?? []) : []
+  }
+
+  async function getNotice() {
+    const res = await get<DownOrder[]>('down_order')
+    if (res.code !== 200) return
+    state.noticeList = (res.data ?? []).flatMap((order) => {
+      const u = order.get_user
+      if (!u) return []
+      const mobile = u.mobile == null ? '' : String(u.mobile)
+      return [{ mobile: mobile ? maskMobile(mobile) : (u.nickname ?? '') }]
+    })
+  }
+
+  async function getMessageCount() {
+    const res = await get<{ count: number }>('message/count')
+    state.count = res.code === 200 && state.is_login ? (res.data?.count ?? null) : null
+  }
+
+  async function getCartCount() {
+    const res = await get<Paged<unknown>>('cart/page_list', {
+      page: 1,
+      page_size: 50,
+      stores_id: ctx.user.state.stores_id,
+    })
+    if (res.code === 200 && state.is_login) {
+      state.cart_number = res.data?.items?.length ?? 0
+      ctx.app.setCartBadge(String(state.cart_number))
+    } else {
+      ctx.app.setCartBadge('0')
+    }
+  }
+
+  async function storeChange(id: number) {
+    // The bar offers no picker to an account held to its store; nothing else may move it.
+    if (state.isLimt) return
+    makeCurrent(state.stores_list.find((s) => s.id === id) ?? unlisted(id))
+    await Promise.all([getBanner(), getNav(), getRecommend(), getNotice(), getCartCount(), getMessageCount()])
+  }
+
+  async function tabHandle(id: number) {
+    state.goods_type_id = id
+    await getList()
+  }
+
+  function onPullDownRefresh() {
+    ctx.ui.toast({ title: '刷新成功', icon: 'none', duration: 1000 })
+    ctx.after(1000, async () => {
+      try {
+        await Promise.all([getBanner(), getNav(), getRecommend()])
+      } finally {
+        ctx.page.stopPullDownRefresh()
+      }
+    })
+  }
+
+  async function toClass(id: number) {
+    ctx.app.setSwitchId(id)
+    await ctx.nav.switchTab('/pages/class/class')
+  }
+
+  async function toMore() {
+    if (state.cur_id != null) ctx.app.setSwitchId(state.cur_id)
+    await ctx.nav.switchTab('/pages/class/class')
+  }
+
+  async function toVideo() {
+    await ctx.nav.navigateTo('/pages/video/video')
+  }
+
+  async function toDetail(id: number) {
+    await ctx.nav.navigateTo('/pages/detail/detail?id=' + id)
+  }
+
+  function swiperChange(index: number) {
+    state.current = index
+  }
+
+  /** The dialog's confirm: off to the login page in place of this one. */
+  async function confirm() {
+    state.show = false
+    await ctx.nav.redirectTo('/pages/login/login')
+  }
+
+  /** The dialog's "联系工作人员": offer the hotline; either entry dials it. */
+  async function cancel() {
+    state.show = false
+    const hotline = ctx.settings.service_hotline
+    const picked = await ctx.ui.actionSheet([hotline, '呼叫'])
+    if (picked != null) ctx.phone.dial(hotline)
+  }
+
+  return {
+    state,
+    onShow,
+    onPullDownRefresh,
+    storeChange,
+    tabHandle,
+    toClass,
+    toMore,
+    toVideo,
+    toDetail,
+    swiperChange,
+    confirm,
+    cancel,
+  }
+}
+
+export type IndexPage = ReturnType<typeof indexPage>
