@@ -1,7 +1,12 @@
 // The Fastify application: the API under /api/, development routes under /dev/, the built
 // app served at /, and one error handler that turns every failure into the envelope.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -52,7 +57,12 @@ function parseJson(_req: FastifyRequest, body: string, done: (err: Error | null,
   }
 }
 
-function handleError(this: FastifyInstance, err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) {
+function handleError(
+  this: FastifyInstance,
+  err: FastifyError | Refusal,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (err instanceof Refusal) {
     return reply.status(err.httpStatus).send(envelope(err.code, err.msg))
   }

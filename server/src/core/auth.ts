@@ -24,6 +24,7 @@ export function tokenDigest(token: string): string {
 
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomHex(32)
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   db.prepare(
     'INSERT INTO tokens (user_id, token_hash, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, tokenDigest(token), timeText(now), now + TOKEN_LIFETIME_MS, now)

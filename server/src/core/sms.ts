@@ -50,7 +50,13 @@ export function issueSmsCode(db: Db, mobile: string, now = Date.now()): string {
  * Checks and uses up the latest code sent to the mobile number, or refuses with `code`
  * (400 by default; the password-reset call answers with its own code).
  */
-export function consumeSmsCode(db: Db, mobile: string, code: string, now = Date.now(), refusalCode = 400): void {
+export function consumeSmsCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  now = Date.now(),
+  refusalCode = 400,
+): void {
   const last = latest(db, mobile)
   if (!last || last.used_at !== null || last.expires_at <= now || last.attempts >= SMS_MAX_ATTEMPTS) {
     throw new Refusal(refusalCode, '验证码已失效，请重新获取')

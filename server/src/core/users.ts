@@ -50,7 +50,8 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 export function payingAccount(db: Db, user: UserRow): UserRow {
   if (user.pid === 0) return user
   const main = findUser(db, user.pid)
-  if (!main || main.status !== USER_ACTIVE) throw new Error(`sub-account ${user.id} has no active main account`)
+  if (!main || main.status !== USER_ACTIVE)
+    throw new Error(`sub-account ${user.id} has no active main account`)
   return main
 }
 

@@ -1,0 +1,170 @@
+// The logged-in account: its profile, its details, its two passwords, logout, cancellation
+// and the accounts it invited.
+
+import type { AreaContext } from '../../core/area.js'
+import {
+  forgetCurrentUser,
+  requestToken,
+  requireUser,
+  revokeAllTokens,
+  revokeToken,
+} from '../../core/auth.js'
+import { ok, Refusal } from '../../core/envelope.js'
+import { params, type Params } from '../../core/params.js'
+import { hashPassword } from '../../core/passwords.js'
+import { consumeSmsCode } from '../../core/sms.js'
+import { timeText } from '../../core/time.js'
+import { USER_CANCELLED, type UserRow } from '../../core/users.js'
+import { buildProfile } from './profile.js'
+import {
+  checkAccountName,
+  checkLength,
+  checkMobile,
+  checkPassword,
+  checkPayPassword,
+  checkPictureAddress,
+  checkSame,
+  isUniqueViolation,
+} from './rules.js'
+
+/** The mobile number and code that prove a password change; the number must be the account's. */
+function proveByCode(ctx: AreaContext, user: UserRow, p: Params): void {
+  const mobile = p.str('mobile', '手机号')
+  const code = p.optStr('code')
+  if (code.trim() === '') throw new Refusal(400, '未填写验证码，请填写')
+  if (!user.mobile) throw new Refusal(400, '当前账号未绑定手机号，请先在个人信息中填写手机号')
+  if (mobile !== user.mobile) throw new Refusal(400, '手机号与当前账号绑定的手机号不一致')
+  consumeSmsCode(ctx.db, mobile, code)
+}
+
+function readDetails(user: UserRow, p: Params) {
+  const nickname = p.optStr('nickname').trim()
+  const avatar = p.optStr('avatar').trim()
+  const account = p.has('account') ? p.str('account', '账号').trim() : (user.account ?? '')
+  const realName = p.has('real_name') ? p.optStr('real_name').trim() : user.real_name
+  const mobile = p.has('mobile') ? p.str('mobile', '手机号').trim() : (user.mobile ?? '')
+  if (nickname === '') throw new Refusal(400, '请填写昵称')
+  if (avatar === '') throw new Refusal(400, '请选择头像图片')
+  checkLength(nickname, 20, '昵称')
+  checkLength(realName, 20, '姓名')
+  checkPictureAddress(avatar)
+  if (user.pid !== 0) {
+    const same =
+      account === (user.account ?? '') && realName === user.real_name && mobile === (user.mobile ?? '')
+    if (!same) throw new Refusal(403, '副账号不能修改账号、姓名和手机号')
+  } else {
+    if (account !== user.account) {
+      checkAccountName(account)
+      if (/^1\d{10}$/.test(account) && account !== user.mobile) {
+        throw new Refusal(400, '账号不能使用他人的手机号')
+      }
+    }
+    if (mobile === '') throw new Refusal(400, '请填写手机号')
+    if (mobile !== user.mobile) checkMobile(mobile)
+  }
+  return { nickname, avatar, account, realName, mobile }
+}
+
+export function registerAccount(ctx: AreaContext): void {
+  const { db } = ctx
+
+  ctx.get('user/is_login', (req) => ok(buildProfile(db, requireUser(req))))
+  ctx.get('user/info', (req) => ok(buildProfile(db, requireUser(req))))
+
+  ctx.post('user/set_info', (req) => {
+    const user = requireUser(req)
+    const d = readDetails(user, params(req))
+    const accountTaken = db.prepare('SELECT 1 FROM users WHERE account = ? AND id != ?')
+    const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id != ?')
+    if (d.account !== user.account && accountTaken.get(d.account, user.id))
+      throw new Refusal(400, '该账号已被使用')
+    if (d.mobile !== user.mobile && mobileTaken.get(d.mobile, user.id)) {
+      throw new Refusal(400, '该手机号已被其他账号使用')
+    }
+    try {
+      db.prepare(
+        `UPDATE users SET nickname = ?, avatar = ?, account = ?, real_name = ?, mobile = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(d.nickname, d.avatar, d.account || null, d.realName, d.mobile || null, timeText(), user.id)
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new Refusal(400, '账号或手机号已被使用')
+      throw err
+    }
+    forgetCurrentUser(req)
+    return ok(buildProfile(db, requireUser(req)), '修改成功')
+  })
+
+  ctx.post('user/set_password', async (req) => {
+    const user = requireUser(req)
+    const p = params(req)
+    const password = p.optStr('password')
+    checkSame(password, p.optStr('password_confirmation'))
+    checkPassword(password)
+    proveByCode(ctx, user, p)
+    const hash = await hashPassword(password)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        timeText(),
+        user.id,
+      )
+      revokeAllTokens(db, user.id)
+    })()
+    return ok(null, '密码设置成功,需重新登录')
+  })
+
+  ctx.post('user/set_pay_password', async (req) => {
+    const user = requireUser(req)
+    const p = params(req)
+    const password = p.optStr('pay_password')
+    checkSame(password, p.optStr('pay_password_confirmation'))
+    checkPayPassword(password)
+    proveByCode(ctx, user, p)
+    const hash = await hashPassword(password)
+    db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      timeText(),
+      user.id,
+    )
+    return ok(null, '密码设置成功')
+  })
+
+  ctx.get('user/logout', (req) => {
+    requireUser(req)
+    revokeToken(db, requestToken(req))
+    return ok(null, '退出成功')
+  })
+
+  ctx.get('user/clear_user', (req) => {
+    const user = requireUser(req)
+    if (user.wallet_cents > 0) throw new Refusal(400, '钱包尚有余额，请先提现后再注销')
+    if (user.credit_debt_cents > 0) throw new Refusal(400, '您尚有未还欠款，暂不能注销账号')
+    db.transaction(() => {
+      const cancel = db.prepare(
+        `UPDATE users SET status = ?, account = NULL, mobile = NULL, wechat_openid = NULL, apple_openid = NULL,
+           wechat_auth = 2, updated_at = ? WHERE id = ?`,
+      )
+      const subs = db
+        .prepare('SELECT id FROM users WHERE pid = ? AND status != ?')
+        .all(user.id, USER_CANCELLED) as {
+        id: number
+      }[]
+      for (const id of [user.id, ...subs.map((s) => s.id)]) {
+        cancel.run(USER_CANCELLED, timeText(), id)
+        revokeAllTokens(db, id)
+      }
+    })()
+    return ok(null, '注销成功')
+  })
+
+  ctx.get('user/share_account_list', (req) => {
+    const user = requireUser(req)
+    const rows = db
+      .prepare(
+        `SELECT id, COALESCE(account, '') AS account, nickname, real_name, created_at FROM users
+         WHERE inviter_id = ? AND status != ? ORDER BY id`,
+      )
+      .all(user.id, USER_CANCELLED)
+    return ok(rows)
+  })
+}

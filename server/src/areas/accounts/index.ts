@@ -1,0 +1,19 @@
+// Accounts: login, registration, captcha and text-message codes, passwords, personal
+// details, logout and cancellation, invitations.
+
+import type { Area } from '../../core/area.js'
+import { registerAccount } from './account.js'
+import { registerLogin } from './login.js'
+import { registerSignUp } from './register.js'
+import { seedAccounts } from './seed.js'
+
+export const accounts: Area = {
+  name: 'accounts',
+  migrations: [],
+  register(app, ctx) {
+    registerLogin(ctx)
+    registerSignUp(app, ctx)
+    registerAccount(ctx)
+  },
+  seed: seedAccounts,
+}

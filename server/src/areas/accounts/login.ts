@@ -1,0 +1,90 @@
+// `user/login`: account and password (login_way 4), and the development stand-ins for the
+// WeChat authorisation (login_way 2, codes "devwx-<WeChat user>") and Sign in with Apple
+// (login_way 5, `openid` and `user_name`).
+
+import type { AreaContext } from '../../core/area.js'
+import { issueToken } from '../../core/auth.js'
+import type { Db } from '../../core/db.js'
+import { ok, Refusal } from '../../core/envelope.js'
+import { params, type Params } from '../../core/params.js'
+import { hashPasswordSync, verifyPassword } from '../../core/passwords.js'
+import { randomHex } from '../../core/random.js'
+import { USER_ACTIVE, type UserRow } from '../../core/users.js'
+import { buildProfile } from './profile.js'
+import { createAccount, findBySignInName } from './store.js'
+import { LoginThrottle } from './throttle.js'
+
+const WRONG = '账号或密码错误'
+
+/** Verified against when the account does not exist, so both cases take the same time. */
+const DUMMY_HASH = hashPasswordSync(randomHex(16))
+
+function loginReply(db: Db, user: UserRow) {
+  const token = issueToken(db, user.id)
+  return ok({ ...buildProfile(db, user), token }, '登录成功')
+}
+
+function checkUsable(user: UserRow): void {
+  if (user.status !== USER_ACTIVE) throw new Refusal(403, '该账号已被停用，请联系工作人员')
+}
+
+async function passwordLogin(ctx: AreaContext, p: Params, throttle: LoginThrottle) {
+  const account = p.str('account', '账号')
+  const password = p.str('password', '密码')
+  if (throttle.isBlocked(account)) throw new Refusal(429, '密码错误次数过多，请15分钟后再试')
+  const user = findBySignInName(ctx.db, account)
+  const good = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+  if (!user || !user.password_hash || !good) {
+    throttle.fail(account)
+    throw new Refusal(400, WRONG)
+  }
+  throttle.succeed(account)
+  checkUsable(user)
+  return loginReply(ctx.db, user)
+}
+
+function wechatLogin(ctx: AreaContext, p: Params) {
+  const code = p.str('code', '授权码')
+  const m = /^devwx-([A-Za-z0-9_-]{1,64})$/.exec(code)
+  if (!ctx.dev || !m) throw new Refusal(400, '微信授权失败，请重试')
+  const openid = m[1]
+  let user = ctx.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(openid) as UserRow | undefined
+  if (!user) {
+    user = createAccount(ctx.db, {
+      account: `wx_${randomHex(5)}`,
+      nickname: `微信用户${openid.slice(-4)}`,
+      wechat_openid: openid,
+      wechat_auth: 1,
+    })
+  }
+  checkUsable(user)
+  return loginReply(ctx.db, user)
+}
+
+function appleLogin(ctx: AreaContext, p: Params) {
+  const openid = p.str('openid', 'openid')
+  const userName = p.optStr('user_name').trim().slice(0, 20)
+  if (!ctx.dev || openid.length > 128) throw new Refusal(400, 'Apple登录失败，请重试')
+  let user = ctx.db.prepare('SELECT * FROM users WHERE apple_openid = ?').get(openid) as UserRow | undefined
+  if (!user) {
+    user = createAccount(ctx.db, {
+      account: `apple_${randomHex(5)}`,
+      nickname: userName || 'Apple用户',
+      apple_openid: openid,
+    })
+  }
+  checkUsable(user)
+  return loginReply(ctx.db, user)
+}
+
+export function registerLogin(ctx: AreaContext): void {
+  const throttle = new LoginThrottle()
+  ctx.post('user/login', async (req) => {
+    const p = params(req)
+    const way = p.int('login_way', '登录方式')
+    if (way === 4) return passwordLogin(ctx, p, throttle)
+    if (way === 2) return wechatLogin(ctx, p)
+    if (way === 5) return appleLogin(ctx, p)
+    throw new Refusal(400, '不支持的登录方式')
+  })
+}

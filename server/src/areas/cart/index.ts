@@ -1,0 +1,14 @@
+// The cart: per account and store, grouped by product with its specification lines.
+
+import type { Area } from '../../core/area.js'
+import { registerCart } from './routes.js'
+import { seedCart } from './seed.js'
+
+export const cart: Area = {
+  name: 'cart',
+  migrations: [],
+  register(_app, ctx) {
+    registerCart(ctx)
+  },
+  seed: seedCart,
+}

@@ -1,0 +1,91 @@
+// Catalogue pictures: coloured SVG tiles carrying the name of what they show, drawn on
+// request from the store's own records (no file is read, so no path can reach outside).
+//   /media/goods/<id>.svg  /media/types/<id>.svg  /media/ads/<id>.svg  /media/news/<id>.svg
+
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../core/db.js'
+
+const PALETTE = ['#2e9d5b', '#e0783a', '#3f7fbf', '#c2453d', '#8a62b8', '#c9a227', '#2a9d9a', '#7a8b2f']
+
+interface Kind {
+  width: number
+  height: number
+  label: (db: Db, id: number) => string | undefined
+}
+
+const one = (db: Db, sql: string, id: number) =>
+  (db.prepare(sql).get(id) as { label: string } | undefined)?.label
+
+const KINDS: Record<string, Kind> = {
+  goods: {
+    width: 300,
+    height: 300,
+    label: (db, id) => one(db, 'SELECT goods_name AS label FROM goods WHERE id = ?', id),
+  },
+  types: {
+    width: 160,
+    height: 160,
+    label: (db, id) => one(db, 'SELECT type_name AS label FROM goods_types WHERE id = ?', id),
+  },
+  ads: {
+    width: 750,
+    height: 320,
+    label: (db, id) => one(db, 'SELECT title AS label FROM ads WHERE id = ?', id),
+  },
+  news: {
+    width: 400,
+    height: 225,
+    label: (db, id) => one(db, 'SELECT title AS label FROM news WHERE id = ?', id),
+  },
+}
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Splits a label into at most three lines of `perLine` characters. */
+function lines(label: string, perLine: number): string[] {
+  const chars = [...label]
+  const out: string[] = []
+  for (let i = 0; i < chars.length && out.length < 3; i += perLine)
+    out.push(chars.slice(i, i + perLine).join(''))
+  return out
+}
+
+export function tileSvg(label: string, id: number, width: number, height: number): string {
+  const colour = PALETTE[id % PALETTE.length]
+  const fontSize = Math.round(Math.min(width, height) / 7)
+  const perLine = Math.max(2, Math.floor((width * 0.85) / fontSize))
+  const rows = lines(label, perLine)
+  const top = height / 2 - ((rows.length - 1) * fontSize * 1.25) / 2 + fontSize * 0.35
+  const text = rows
+    .map(
+      (row, i) =>
+        `<text x="${width / 2}" y="${top + i * fontSize * 1.25}" text-anchor="middle" font-size="${fontSize}" ` +
+        `font-family="PingFang SC, Microsoft YaHei, sans-serif" font-weight="bold" fill="#fff">${escapeXml(row)}</text>`,
+    )
+    .join('')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="${colour}"/>` +
+    `<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${Math.min(width, height) * 0.25}" fill="#fff" opacity="0.15"/>` +
+    `${text}</svg>`
+  )
+}
+
+export function registerMedia(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', (req, reply) => {
+    const kind = Object.hasOwn(KINDS, req.params.kind) ? KINDS[req.params.kind] : undefined
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.file)
+    const id = m ? Number(m[1]) : 0
+    const label = kind && id > 0 ? kind.label(db, id) : undefined
+    if (!kind || label === undefined) {
+      return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
+    }
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(tileSvg(label, id, kind.width, kind.height))
+  })
+}
