@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refuse } from '../../testing/fakes'
+import { openPage, settle, type OpenOptions } from '../../testing/openPage'
+import classPage from './class'
+
+const types = [
+  { id: 3, type_name: '粮油' },
+  { id: 5, type_name: '冻品' },
+  { id: 7, type_name: '调料' },
+]
+const goods = (id: number) => ({ id, goods_name: `商品${id}`, goods_cover: `/g/${id}.png` })
+const paged = <T>(items: T[]) => ok({ items, total: items.length, page: 1, last_page: 1 })
+
+let page: ReturnType<typeof openPage<ReturnType<typeof classPage>>>
+
+function open(opts: OpenOptions & { login?: boolean } = {}) {
+  page = openPage(classPage, { storage: { stores_id: 2 }, ...opts })
+  page.backend
+    .reply('user/is_login', opts.login === false ? refuse('未登录', 401) : ok({ pid: 0 }))
+    .reply('goods_type/list', ok(types))
+    .reply('goods/page_list', (p) => paged([goods(p.goods_type_id * 10), goods(p.goods_type_id * 10 + 1)]))
+    .reply('cart/page_list', paged([{}, {}, {}]))
+  return page
+}
+
+const shownGoods = () => page.vm.state.product.map((p) => p.goods_id)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  expect(page.errors).toEqual([])
+  vi.useRealTimers()
+})
+
+describe('showing the page', () => {
+  it('asks login, types and cart at once, then selects the first type and lists its goods', async () => {
+    const { vm, backend, app } = open()
+    backend.hold('user/is_login').hold('goods_type/list').hold('cart/page_list')
+    const shown = vm.onShow()
+    await settle()
+    expect(backend.paths()).toEqual(['user/is_login', 'goods_type/list', 'cart/page_list'])
+    const replies: Record<string, ReturnType<typeof ok>> = {
+      'user/is_login': ok({ pid: 0 }),
+      'goods_type/list': ok(types),
+      'cart/page_list': paged([{}, {}, {}]),
+    }
+    for (const h of [...backend.held].reverse()) h.release(replies[h.call.path])
+    await shown
+
+    expect(vm.state).toMatchObject({ is_login: true, id: 3, currentLeft: 0, cart_number: 3 })
+    expect(backend.last('goods_type/list')).toMatchObject({ method: 'GET', params: { stores_id: 2 } })
+    expect(backend.last('goods/page_list')).toMatchObject({
+      method: 'GET',
+      params: { stores_id: 2, page_size: 10, page: 1, goods_type_id: 3 },
+    })
+    expect(backend.last('cart/page_list').params).toEqual({ page: 1, page_size: 50, stores_id: 2 })
+    expect(shownGoods()).toEqual([30, 31])
+    expect(app.state.cartBadge).toBe('3')
+  })
+
+  it('a type chosen on the home page is selected, and kept when the tab is opened again later', async () => {
+    const { vm, app, backend } = open()
+    app.setSwitchId(7)
+    await vm.onShow()
+    expect(vm.state).toMatchObject({ id: 7, currentLeft: 2 })
+    expect(shownGoods()).toEqual([70, 71])
+
+    app.setSwitchId(null) // the home page clears it whenever it is shown
+    await vm.onShow()
+    expect(vm.state).toMatchObject({ id: 7, currentLeft: 2 })
+    expect(backend.last('goods/page_list').params.goods_type_id).toBe(7)
+  })
+
+  it('a type the store lacks keeps the highlight and is asked anyway, showing no goods', async () => {
+    const { vm, app, backend } = open()
+    await vm.onShow()
+    await vm.tapType(1)
+    expect(vm.state.currentLeft).toBe(1)
+
+    backend.reply('goods/page_list', paged([]))
+    app.setSwitchId(99)
+    await vm.onShow()
+    expect(vm.state).toMatchObject({ id: 99, currentLeft: 1, product: [] })
+    expect(backend.last('goods/page_list').params.goods_type_id).toBe(99)
+  })
+
+  it('refused types empty the column and leave the goods as they were', async () => {
+    const { vm, backend } = open()
+    await vm.onShow()
+    backend.reset()
+    backend.reply('goods_type/list', refuse('失败'))
+    await vm.onShow()
+    expect(vm.state.left_lists).toEqual([])
+    expect(backend.callsTo('goods/page_list')).toHaveLength(0)
+    expect(shownGoods()).toEqual([30, 31])
+  })
+
+  it('a refused goods list empties the cards', async () => {
+    const { vm, backend } = open()
+    await vm.onShow()
+    backend.reply('goods/page_list', refuse('失败'))
+    await vm.tapType(2)
+    expect(vm.state.product).toEqual([])
+  })
+
+  it('a store without types asks no goods and shows none', async () => {
+    const { vm, backend } = open()
+    backend.reply('goods_type/list', ok([]))
+    await vm.onShow()
+    expect(vm.state).toMatchObject({ id: 0, product: [] })
+    expect(backend.callsTo('goods/page_list')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refused cart count shows "0"', refuse('失败')],
+    ['a visitor still gets the count', null],
+  ])('cart badge: %s', async (_, reply) => {
+    const { vm, backend, app } = open({ login: reply ? undefined : false })
+    if (reply) backend.reply('cart/page_list', reply)
+    await vm.onShow()
+    expect(app.state.cartBadge).toBe(reply ? '0' : '3')
+  })
+})
+
+describe('tapping a type', () => {
+  it('highlights it, passes it to the app and lists its goods', async () => {
+    const { vm, app } = open()
+    await vm.onShow()
+    await vm.tapType(1)
+    expect(vm.state).toMatchObject({ id: 5, currentLeft: 1 })
+    expect(app.state.switchId).toBe(5)
+    expect(shownGoods()).toEqual([50, 51])
+  })
+
+  it('shows the goods of the type tapped last when replies come back out of order', async () => {
+    const { vm, backend } = open()
+    await vm.onShow()
+    backend.hold('goods/page_list')
+    const first = vm.tapType(1)
+    const second = vm.tapType(2)
+    await settle()
+    backend.held[1].release(paged([goods(70)]))
+    backend.held[0].release(paged([goods(50)]))
+    await Promise.all([first, second])
+    expect(shownGoods()).toEqual([70])
+  })
+})
+
+describe('search bar', () => {
+  it.each([
+    ['a logged-in user', {}],
+    ['a WeChat login', { login: false, storage: { stores_id: 2, is_wxLogin: true } }],
+  ])('%s opens the search page', async (_, opts) => {
+    const { vm, nav } = open(opts)
+    await vm.onShow()
+    await vm.toSearch()
+    expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/search/search' }])
+  })
+
+  it('a visitor gets the toast and the login page in place of this one a second later', async () => {
+    const { vm, nav, ui } = open({ login: false })
+    await vm.onShow()
+    await vm.toSearch()
+    expect(ui.toasts).toEqual([
+      { kind: 'toast', title: '暂未登录，请先登录后操作', icon: 'none', duration: 1000 },
+    ])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('reloads types, goods and cart at once, then toasts and ends the animation a second later', async () => {
+    const { vm, backend, ui, pulls } = open()
+    await vm.onShow()
+    await vm.tapType(2)
+    backend.reset()
+    backend.reply('cart/page_list', paged([{}]))
+    await vm.onPullDownRefresh()
+    expect(backend.paths().sort()).toEqual(['cart/page_list', 'goods/page_list', 'goods_type/list'])
+    expect(backend.last('goods/page_list').params.goods_type_id).toBe(7)
+    expect(vm.state.cart_number).toBe(1)
+    expect([ui.toasts.length, pulls.stopped]).toEqual([0, 0])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.toasts).toEqual([{ kind: 'toast', title: '刷新成功', icon: 'success', duration: 1000 }])
+    expect(pulls.stopped).toBe(1)
+  })
+
+  it('ends the animation even when the reloads get no reply', async () => {
+    const { vm, backend, pulls } = open()
+    backend.fail('goods_type/list').fail('cart/page_list')
+    await vm.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pulls.stopped).toBe(1)
+  })
+})

@@ -1,0 +1,122 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import { loginCheck } from '../../state/user'
+import type { Goods, GoodsType, Paged } from '../../types/api'
+import type { ProductEntry } from '../../components/productItem/productItem'
+
+export default function classPage(ctx: PageContext) {
+  const state = reactive({
+    left_lists: [] as GoodsType[],
+    id: 0,
+    currentLeft: 0,
+    product: [] as ProductEntry[],
+    page: 1,
+    page_size: 10,
+    is_login: false,
+    cart_number: undefined as number | undefined,
+  })
+
+  // Quick taps on types can get their replies back out of order; only the latest ask may fill the list.
+  let goodsAsk = 0
+
+  async function getLoginState() {
+    const res = await loginCheck(ctx.request)
+    state.is_login = res.code === 200
+  }
+
+  async function getGoods() {
+    const ask = ++goodsAsk
+    const res = await ctx.request<Paged<Goods>>(
+      'goods/page_list',
+      {
+        stores_id: ctx.storage.get('stores_id'),
+        page_size: state.page_size,
+        page: state.page,
+        goods_type_id: state.id,
+      },
+      'GET',
+    )
+    if (ask !== goodsAsk) return
+    state.product =
+      res.code === 200 ? (res.data?.items ?? []).map((goods) => ({ goods, goods_id: goods.id })) : []
+  }
+
+  async function getTypes() {
+    const res = await ctx.request<GoodsType[]>(
+      'goods_type/list',
+      { stores_id: ctx.storage.get('stores_id') },
+      'GET',
+    )
+    if (res.code !== 200) {
+      state.left_lists = []
+      return
+    }
+    state.left_lists = res.data ?? []
+    if (!state.id) {
+      const first = state.left_lists[0]
+      if (!first) {
+        // A store without types has nothing to list.
+        goodsAsk++
+        state.product = []
+        return
+      }
+      state.id = first.id
+      state.currentLeft = 0
+    } else {
+      const index = state.left_lists.findIndex((t) => t.id === state.id)
+      if (index >= 0) state.currentLeft = index
+    }
+    await getGoods()
+  }
+
+  async function getCartCount() {
+    const res = await ctx.request<Paged<unknown>>(
+      'cart/page_list',
+      { page: 1, page_size: 50, stores_id: ctx.storage.get('stores_id') },
+      'GET',
+    )
+    if (res.code === 200) {
+      state.cart_number = res.data?.items?.length ?? 0
+      ctx.app.setCartBadge(String(state.cart_number))
+    } else ctx.app.setCartBadge('0')
+  }
+
+  return {
+    state,
+
+    async onShow() {
+      const switchId = ctx.app.state.switchId
+      if (switchId != null && switchId !== 0) state.id = switchId
+      await Promise.all([getLoginState(), getTypes(), getCartCount()])
+    },
+
+    async onPullDownRefresh() {
+      ctx.after(1000, () => {
+        ctx.ui.toast({ title: '刷新成功', icon: 'success', duration: 1000 })
+        ctx.page.stopPullDownRefresh()
+      })
+      await Promise.all([getTypes(), getCartCount()])
+    },
+
+    /** A type in the left column. */
+    async tapType(index: number) {
+      const type = state.left_lists[index]
+      if (!type) return
+      state.currentLeft = index
+      state.id = type.id
+      ctx.app.setSwitchId(type.id)
+      await getGoods()
+    },
+
+    /** The search bar, one button as a whole. */
+    toSearch() {
+      if (state.is_login || ctx.storage.get('is_wxLogin') === true) {
+        return ctx.nav.navigateTo('/pages/search/search')
+      }
+      ctx.ui.toast({ title: '暂未登录，请先登录后操作', icon: 'none', duration: 1000 })
+      ctx.after(1000, () => ctx.nav.redirectTo('/pages/login/login'))
+    },
+  }
+}
+
+export type ClassPage = ReturnType<typeof classPage>

@@ -1,0 +1,316 @@
+import { reactive } from '@vue/reactivity'
+import { loginPrompt, withGuard, type PageContext, type Query } from '../../utils/context'
+import { loginCheck, vipOf } from '../../state/user'
+import { memberPrice, oneDecimal, priceText, readDecimal, roundCents, twoDecimals } from '../../utils/price'
+import { encodeJsonParam, readsAsNonZero } from '../../utils/format'
+import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
+import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+
+/** A specification as this page holds it: the Backend's record plus what the page adds. */
+export interface DetailSku extends Sku {
+  /** The quantity typed: text or number, "" when none. */
+  cart_number: number | string
+  /** The amount of this specification. */
+  cart_price: number | string
+  /** Out of stock: no field, never sent. */
+  disabled?: boolean
+}
+
+export type DetailGoods = Partial<Omit<Goods, 'get_goods_sku'>> & { get_goods_sku?: DetailSku[] }
+
+/** The goods line the order confirmation reads. */
+export interface OrderGoodsLine {
+  goods_name: string | undefined
+  goods_cover: string | undefined
+  goods_type_name: string | undefined
+  total_price: number
+  goods_id: number | undefined
+  stores: unknown
+  sku: Record<string, unknown>[]
+}
+
+/** Height of the fixed footer (px); the drawing uses the same. */
+export const FOOTER_HEIGHT = 56
+
+/** A quantity as a number; an empty or unreadable one counts 0. */
+function quantity(sku: DetailSku): number {
+  const n = readDecimal(sku.cart_number)
+  return Number.isFinite(n) ? n : 0
+}
+
+const amountOf = (sku: DetailSku) => roundCents(quantity(sku) * readDecimal(sku.sale_price))
+
+export default function detailPage(ctx: PageContext) {
+  const state = reactive({
+    id: 0 as number | string,
+    goodsInfo: {} as DetailGoods,
+    is_login: false,
+    vip: null as VipRecord | null,
+    isCollection: ctx.user.state.isCollection,
+    cart_number: 0 as number | string,
+    countPrice: 0 as number | string,
+    countMoney: 0,
+    tabSpec: 0,
+    catty: '' as number | string,
+    customer_url: '',
+    kefuShow: true,
+    /** Distance of the footer from the bottom edge: the soft keyboard's height while it is open (px). */
+    footerBottom: 0,
+    /** Empty space at the end of the content, so nothing hides behind footer and keyboard (px). */
+    bottomSpace: FOOTER_HEIGHT,
+    /** Counts up each time the specification list is to be scrolled into view. */
+    scrollSpecs: 0,
+    /** "加入购物车" is on its way. */
+    adding: false,
+  })
+
+  let stopKeyboard: (() => void) | null = null
+  let cancelScroll: (() => void) | null = null
+
+  const skus = (): DetailSku[] => state.goodsInfo.get_goods_sku ?? []
+  /** The specifications that go to the cart or the order: in stock, with a quantity above 0. */
+  const chosen = () => skus().filter((s) => !s.disabled && quantity(s) > 0)
+  const loggedIn = () => state.is_login || ctx.storage.get('is_wxLogin') === true
+
+  function prepare(goods: DetailGoods): DetailGoods {
+    for (const sku of goods.get_goods_sku ?? []) {
+      const stock = readDecimal(sku.stock)
+      if (stock <= readDecimal(sku.max_buy)) sku.max_buy = sku.stock
+      if (stock <= readDecimal(sku.min_buy)) sku.min_buy = sku.stock
+      if (stock <= 0) sku.disabled = true
+      sku.cart_number = ''
+      sku.cart_price = '0.00'
+      sku.sale_price = memberPrice(sku, goods.get_vip_custom, state.vip)
+    }
+    return goods
+  }
+
+  async function getGoodsInfo() {
+    const res = await ctx.request<DetailGoods>(
+      'goods/info',
+      { stores_id: ctx.user.state.stores_id, id: state.id },
+      'GET',
+    )
+    ctx.ui.hideLoading()
+    if (res.code === 200 && res.data) {
+      state.goodsInfo = prepare(res.data)
+      return
+    }
+    state.goodsInfo = {}
+    ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+    state.countMoney = 0
+    ctx.after(500, () => ctx.nav.navigateBack())
+  }
+
+  async function getCartCount() {
+    const res = await ctx.request<Paged<unknown>>(
+      'cart/page_list',
+      { page: 1, page_size: 50, stores_id: ctx.storage.get('stores_id') },
+      'GET',
+    )
+    state.cart_number = res.code === 200 && state.is_login ? (res.data?.items?.length ?? 0) : '0'
+  }
+
+  async function loginThenLoad() {
+    const res = await loginCheck(ctx.request)
+    state.is_login = res.code === 200
+    state.vip = res.code === 200 ? vipOf(res.data) : null
+    await Promise.all([getGoodsInfo(), getCartCount()])
+  }
+
+  async function getCustomerUrl() {
+    const url = await fetchCustomerUrl(ctx.request)
+    if (url != null) state.customer_url = url
+  }
+
+  function updateAmounts(sku: DetailSku) {
+    sku.cart_price = amountOf(sku)
+    state.countMoney = roundCents(skus().reduce((sum, s) => sum + amountOf(s), 0))
+    state.countPrice = sku.cart_price
+  }
+
+  function followKeyboard() {
+    stopFollowingKeyboard()
+    stopKeyboard = ctx.phone.onKeyboardHeight((height) => {
+      cancelScroll?.()
+      cancelScroll = null
+      if (height > 0) {
+        state.footerBottom = height
+        state.bottomSpace = height + FOOTER_HEIGHT
+        cancelScroll = ctx.after(50, () => void state.scrollSpecs++)
+      } else {
+        state.footerBottom = 0
+        state.bottomSpace = FOOTER_HEIGHT
+      }
+    })
+  }
+
+  function stopFollowingKeyboard() {
+    stopKeyboard?.()
+    stopKeyboard = null
+    cancelScroll?.()
+    cancelScroll = null
+    state.footerBottom = 0
+    state.bottomSpace = FOOTER_HEIGHT
+  }
+
+  function toast(title: string) {
+    ctx.ui.toast({ title, icon: 'none', duration: 1000 })
+  }
+
+  /** The login and "any quantity" tests shared by both footer buttons. */
+  function readyToOrder(): boolean {
+    if (!loggedIn()) {
+      loginPrompt(ctx)
+      return false
+    }
+    if (!chosen().length) {
+      toast('请选择规格后下单')
+      return false
+    }
+    return true
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      const raw = query.id ?? ''
+      state.id = raw !== '' && Number.isFinite(Number(raw)) ? Number(raw) : raw
+    },
+
+    async onShow() {
+      ctx.ui.showLoading('加载中...')
+      state.countPrice = 0
+      state.countMoney = 0
+      if (ctx.app.state.os === 'android') followKeyboard()
+      await Promise.all([loginThenLoad(), getCustomerUrl()])
+    },
+
+    onHide: stopFollowingKeyboard,
+    onUnload: stopFollowingKeyboard,
+
+    numFocus(index: number) {
+      const sku = skus()[index]
+      if (!sku || sku.disabled) return
+      state.tabSpec = index
+      state.countPrice = 0
+      state.catty = sku.cart_number
+      sku.cart_number = ''
+    },
+
+    /** Each change of a quantity field's text. */
+    numInput(index: number, text: string) {
+      const sku = skus()[index]
+      if (!sku || sku.disabled) return
+      sku.cart_number = text
+      if (!readsAsNonZero(text)) {
+        // Erasing the field means "none": leaving it then keeps 0, not the earlier quantity.
+        state.catty = 0
+        return
+      }
+      const n = readDecimal(text)
+      if (n > readDecimal(sku.max_buy)) {
+        toast('该商品最大购买数量为' + sku.max_buy)
+        sku.cart_number = sku.max_buy
+      } else if (n < readDecimal(sku.min_buy)) {
+        toast('该商品最小购买数量为' + sku.min_buy)
+        sku.cart_number = 0
+      }
+      updateAmounts(sku)
+    },
+
+    /** Leaving a quantity field; its text is the quantity the field shows. */
+    numBlur(index: number) {
+      const sku = skus()[index]
+      if (!sku || sku.disabled) return
+      const text = String(sku.cart_number ?? '')
+      if (!(quantity(sku) > 0)) {
+        sku.cart_number = state.catty
+        updateAmounts(sku)
+      }
+      if (readsAsNonZero(text)) {
+        const rounded = oneDecimal(readDecimal(text))
+        const n = readDecimal(rounded)
+        if (n > readDecimal(sku.max_buy)) sku.cart_number = sku.max_buy
+        else if (n < readDecimal(sku.min_buy)) sku.cart_number = 0
+        else sku.cart_number = rounded
+        updateAmounts(sku)
+      } else sku.cart_number = state.catty
+    },
+
+    /** Tapping a specification's name and price. */
+    tapSpec(index: number) {
+      const sku = skus()[index]
+      if (!sku) return
+      state.tabSpec = index
+      state.countPrice = sku.cart_price
+    },
+
+    async collection() {
+      if (!loggedIn()) return loginPrompt(ctx)
+      state.isCollection = !state.isCollection
+      ctx.user.setIsCollection(state.isCollection)
+      const now = state.isCollection
+      const res = await ctx.request(now ? 'favorite/add' : 'favorite/cancel', { goods_id: state.id }, 'GET')
+      if (res.code === 200) toast(now ? '收藏成功' : '取消收藏成功')
+    },
+
+    async addCart() {
+      if (!readyToOrder()) return
+      await withGuard(state, 'adding', async () => {
+        const info = chosen().map((s) => ({
+          sku_id: s.id,
+          cart_price: priceText(s.sale_price),
+          cart_number: s.cart_number,
+          sku: s.sku,
+        }))
+        const res = await ctx.request('cart/add', {
+          goods_id: state.goodsInfo.id,
+          info,
+          stores_id: ctx.storage.get('stores_id'),
+        })
+        if (res.code !== 200) return toast(res.msg)
+        toast('加入购物车成功')
+        await getCartCount()
+      })
+    },
+
+    async buyNow() {
+      if (!readyToOrder()) return
+      const g = state.goodsInfo
+      const line: OrderGoodsLine = {
+        goods_name: g.goods_name,
+        goods_cover: g.goods_cover,
+        goods_type_name: g.get_goods_type?.type_name,
+        total_price: state.countMoney,
+        goods_id: g.id,
+        stores: g.get_stores,
+        sku: chosen().map((s) => ({
+          sku_total_price: twoDecimals(readDecimal(s.sale_price) * quantity(s)),
+          sku_id: s.id,
+          price: s.sale_price,
+          number: s.cart_number,
+          // then every field of the specification itself, its quantity `cart_number` among them
+          ...s,
+        })),
+      }
+      await ctx.nav.navigateTo('/pages/index/confirm_order?source=detail&info=' + encodeJsonParam([line]))
+    },
+
+    /** The floating "在线客服" button. */
+    async kefu() {
+      await openCustomerChat(ctx, state.customer_url)
+    },
+
+    closeKefu() {
+      state.kefuShow = false
+    },
+
+    toCart() {
+      return ctx.nav.switchTab('/pages/cart/cart')
+    },
+  }
+}
+
+export type DetailPage = ReturnType<typeof detailPage>

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refuse } from '../../testing/fakes'
+import { openPage, settle } from '../../testing/openPage'
+import searchPage from './search'
+
+const goods = (id: number) => ({ id, goods_name: `商品${id}`, goods_cover: `/g/${id}.png` })
+const range = (n: number) => Array.from({ length: n }, (_, i) => goods(i + 1))
+
+let page: ReturnType<typeof openPage<ReturnType<typeof searchPage>>>
+
+function open() {
+  page = openPage(searchPage, { storage: { stores_id: 4 } })
+  page.backend
+    .reply('goods/page_list', ok({ items: range(10), total: 30, page: 1, last_page: 3 }))
+    .reply('goods/list', (p) => ok(p.keywords ? [goods(100 + p.keywords.length)] : range(3)))
+  return page
+}
+
+const shownIds = () => page.vm.state.product.map((p) => p.goods_id)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  expect(page.errors).toEqual([])
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it('shows the first ten goods of type 1 with no line under them', async () => {
+    const { vm, backend } = open()
+    await vm.onLoad()
+    expect(backend.last('goods/page_list')).toMatchObject({
+      method: 'GET',
+      params: { stores_id: 4, page_size: 10, page: 1, goods_type_id: 1, keywords: '' },
+    })
+    expect(vm.state.product[0]).toEqual({ goods: goods(1), goods_id: 1 })
+    expect(shownIds()).toHaveLength(10)
+    expect(vm.state).toMatchObject({ tips: false, content: '暂无数据...' })
+  })
+
+  it('a refusal leaves the list empty and shows nothing', async () => {
+    const { vm, backend, ui } = open()
+    backend.reply('goods/page_list', refuse('失败'))
+    await vm.onLoad()
+    expect(vm.state).toMatchObject({ product: [], tips: false })
+    expect(ui.events).toEqual([])
+  })
+})
+
+describe('typing', () => {
+  it('asks goods/list with each text and shows the results with "没有更多了..."', async () => {
+    const { vm, backend } = open()
+    await vm.onLoad()
+    await vm.searchInput('米')
+    expect(backend.last('goods/list')).toMatchObject({
+      method: 'GET',
+      params: { stores_id: 4, page_size: 10, page: 1, keywords: '米' },
+    })
+    expect(vm.state).toMatchObject({ keywords: '米', tips: true, content: '没有更多了...' })
+    expect(shownIds()).toEqual([101])
+
+    await vm.searchInput('')
+    expect(backend.last('goods/list').params.keywords).toBe('')
+    expect(shownIds()).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['no matches shows an empty list', ok([]), [], '没有更多了...'],
+    ['a refusal keeps the previous results', refuse('关键词不合法'), [101], '无此类商品...'],
+  ])('%s', async (_, reply, ids, content) => {
+    const { vm, backend } = open()
+    await vm.searchInput('米')
+    backend.reply('goods/list', reply)
+    await vm.searchInput('米x')
+    expect(shownIds()).toEqual(ids)
+    expect(vm.state).toMatchObject({ tips: true, content })
+  })
+
+  it('the reply to the latest text wins when replies come back out of order', async () => {
+    const { vm, backend } = open()
+    backend.hold('goods/list')
+    const typed = ['米', '米线', '米线粉'].map((t) => vm.searchInput(t))
+    await settle()
+    expect(backend.held.map((h) => h.call.params.keywords)).toEqual(['米', '米线', '米线粉'])
+    backend.held[2].release(ok([goods(3)]))
+    backend.held[1].release(ok([goods(2)]))
+    backend.held[0].release(refuse('旧的'))
+    await Promise.all(typed)
+    expect(shownIds()).toEqual([3])
+    expect(vm.state).toMatchObject({ keywords: '米线粉', content: '没有更多了...' })
+  })
+
+  it('the opening list arriving after the first keystroke does not replace its results', async () => {
+    const { vm, backend } = open()
+    backend.hold('goods/page_list')
+    const opened = vm.onLoad()
+    await vm.searchInput('米')
+    backend.held[0].release(ok({ items: range(10), total: 10, page: 1, last_page: 1 }))
+    await opened
+    expect(shownIds()).toEqual([101])
+  })
+})
