@@ -57,9 +57,7 @@ describe('a merchant logs in, browses, and fills the cart', () => {
   it('a goods type in the grid opens the category tab on that type', async () => {
     await top(page).locator('.grid').getByText('肉禽蛋品').click()
     await expect.poll(route).toBe('/pages/class/class')
-    await expect
-      .poll(() => top(page).locator('.left .active, .left [aria-selected="true"]').first().textContent())
-      .toContain('肉禽蛋品')
+    await expect.poll(() => top(page).locator('.left .type.on').first().textContent()).toContain('肉禽蛋品')
     await expect.poll(() => top(page).getByText('鲜毛肚').isVisible()).toBe(true)
     await t.shot(page, 'category-type')
   })
@@ -86,7 +84,11 @@ describe('a merchant logs in, browses, and fills the cart', () => {
     await fields.nth(0).fill('2')
     await detail.getByText('产品规格').click()
     await expect.poll(() => fields.nth(0).inputValue()).toBe('2.0')
-    await expect.poll(() => detail.getByText('￥1516.00').isVisible()).toBe(true)
+    // the total is worked out from the member prices the page shows
+    const unit = async (i: number) =>
+      Number((await detail.locator('.spec .price').nth(i).textContent())!.replace(/[^\d.]/g, ''))
+    const expected = (Math.round((2 * (await unit(0)) + 8 * (await unit(1))) * 100) / 100).toFixed(2)
+    await expect.poll(() => detail.locator('.footer .money').textContent()).toBe('￥' + expected)
     await t.shot(page, 'detail-quantities')
     await detail.getByText('加入购物车', { exact: true }).click()
     await expect.poll(() => toast('加入购物车成功').count()).toBeGreaterThan(0)
@@ -108,12 +110,20 @@ describe('a merchant logs in, browses, and fills the cart', () => {
     // tick the 黄喉 product and change its first line's quantity
     const huanghou = groups.filter({ hasText: '黄喉' })
     await huanghou.locator('.group-head .tick').click()
+    const money = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
+    const lineAmounts = () => huanghou.locator('.line .red').allTextContents()
+    const [firstBefore] = (await lineAmounts()).map(money)
     const qty = huanghou.locator('.qty-input').first()
+    await expect.poll(() => qty.inputValue()).toBe('2')
     await qty.click()
     await qty.fill('3')
     await cart.locator('.footer .total').click()
     await expect.poll(() => qty.inputValue()).toBe('3.0')
-    await expect.poll(() => cart.locator('.footer .total').textContent()).toContain('￥1554.00')
+    await expect.poll(async () => money((await lineAmounts())[0])).toBeCloseTo((firstBefore / 2) * 3, 2)
+    const sum = (await lineAmounts()).map(money).reduce((a, b) => a + b, 0)
+    await expect
+      .poll(async () => money(await cart.locator('.footer .total').textContent()))
+      .toBeCloseTo(sum, 2)
 
     // swipe another product away
     const other = groups.filter({ hasNotText: '黄喉' }).first()
