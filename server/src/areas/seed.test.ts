@@ -116,7 +116,9 @@ describe('seeded catalogue', () => {
       .data
     expect(demoCart.total).toBe(3)
     const ticker = (await t.get('down_order')).data
-    expect(ticker).toHaveLength(10)
+    // the newest twenty paid orders at most, shoppers' and demo accounts' alike
+    expect(ticker.length).toBeGreaterThanOrEqual(10)
+    expect(ticker.length).toBeLessThanOrEqual(20)
     for (const row of ticker) expect(row.get_user.mobile).toMatch(/^(|\d{3}\*{4}\d{4})$/)
   })
 })

@@ -1,0 +1,15 @@
+// Payments: the stand-in pages of the outside payment parties, settling what they pay
+// (orders, recharges, repayments), and repaying credit bills.
+
+import type { Area } from '../../core/area.js'
+import { registerPaymentPages } from './pages.js'
+import { registerRepayment } from './repayment.js'
+
+export const payments: Area = {
+  name: 'payments',
+  migrations: [],
+  register(app, ctx) {
+    registerRepayment(ctx)
+    if (ctx.dev) registerPaymentPages(app, ctx.db)
+  },
+}
