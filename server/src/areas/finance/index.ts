@@ -1,0 +1,18 @@
+// Wallet and credit: bills, recharge, withdrawal requests and bank cards.
+
+import type { Area } from '../../core/area.js'
+import { registerBank } from './bank.js'
+import { registerBills } from './bills.js'
+import { seedFinance } from './seed.js'
+import { registerWallet } from './wallet.js'
+
+export const finance: Area = {
+  name: 'finance',
+  migrations: ['ALTER TABLE withdrawals ADD COLUMN bill_id INTEGER REFERENCES bills(id);'],
+  register(_app, ctx) {
+    registerBills(ctx)
+    registerWallet(ctx)
+    registerBank(ctx)
+  },
+  seed: seedFinance,
+}

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../../testing/harness.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp({ seeded: true })
+})
+afterAll(() => t.close())
+
+describe('video tutorials', () => {
+  it('lists categories and the videos of one category, first page of ten', async () => {
+    const types = (await t.get('news_type/list')).data
+    expect(types.map((c: { type_name: string }) => c.type_name)).toEqual([
+      '下单教程',
+      '支付与账单',
+      '售后服务',
+    ])
+    const videos = await t.get('news/page_list', { page: 1, page_size: 10, type_id: types[0].id })
+    expect(videos.data).toMatchObject({ total: 3, page: 1, last_page: 1 })
+    expect(videos.data.items[0]).toMatchObject({
+      title: '三分钟学会下单',
+      news_cover: expect.stringMatching(/^\/media\/news\/\d+\.svg$/),
+      video: expect.stringMatching(/^\/videos\/tutorial-\d+\.mp4$/),
+    })
+    const cover = await t.app.inject({ method: 'GET', url: videos.data.items[0].news_cover })
+    expect(cover.statusCode).toBe(200)
+  })
+
+  it('refuses an unknown category and answers 404 for a video name outside the pattern', async () => {
+    expect(await t.get('news/page_list', { page: 1, type_id: 999 })).toMatchObject({ code: 404 })
+    expect((await t.app.inject({ method: 'GET', url: '/videos/..%2F..%2Fpackage.json' })).statusCode).toBe(
+      404,
+    )
+  })
+})
