@@ -26,9 +26,9 @@ export interface AppUnderTest {
 }
 
 /** Starts the development Backend (in-memory data) serving the built app, and a browser. */
-export async function startApp(): Promise<AppUnderTest> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
-  const server = await startServer({ port: 0, db: ':memory:', distDir: path.resolve('dist'), dev: true })
+export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('build the app first (npm run build)')
+  const server = await startServer({ port: 0, db: ':memory:', distDir: path.resolve(distDir), dev: true })
   const browser = await chromium.launch({
     executablePath: chromePath(),
     args: [
