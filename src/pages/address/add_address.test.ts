@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refuse } from '../../testing/fakes'
+import { openPage, settle } from '../../testing/openPage'
+import { encodeJsonParam } from '../../utils/format'
+import addAddressPage from './add_address'
+import { newAddressRecord, type AddressRecord } from './record'
+
+const regions: Record<string, { area_id: number; title: string }[]> = {
+  '0': [
+    { area_id: 110000, title: '北京市' },
+    { area_id: 510000, title: '四川省' },
+  ],
+  '510000': [
+    { area_id: 510100, title: '成都市' },
+    { area_id: 510700, title: '绵阳市' },
+  ],
+  '510100': [
+    { area_id: 510104, title: '锦江区' },
+    { area_id: 510116, title: '双流区' },
+  ],
+}
+
+const SAVED: AddressRecord = {
+  id: 7,
+  contact_name: '王建国',
+  contact_mobile: '13800138000',
+  sex: 2,
+  province_id: 510000,
+  province_name: '四川省',
+  city_id: 510100,
+  city_name: '成都市',
+  area_id: 510104,
+  area_name: '锦江区',
+  address: '总府路28号',
+  house_number: '1楼',
+  is_default: 1,
+  freight_pattern: 1,
+  freight_price: '8.00',
+  only_freight_pattern: 2,
+  only_freight_price: '0.00',
+  deliver_freight_pattern: 2,
+  deliver_freight_price: '0.00',
+}
+
+function editor() {
+  const page = openPage(addAddressPage, { route: '/pages/address/add_address' })
+  page.backend.reply('get_region', (p) => ok(regions[String(p.pid)] ?? []))
+  return page
+}
+
+const openEdit = async (record: AddressRecord = SAVED) => {
+  const page = editor()
+  await page.open({ item: encodeJsonParam(record) })
+  return page
+}
+
+const pids = (page: ReturnType<typeof editor>) => page.backend.callsTo('get_region').map((c) => c.params.pid)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('address editor: a new address', () => {
+  it('starts from an empty record with 先生 chosen and loads the provinces', async () => {
+    const page = editor()
+    await page.open()
+    const { state } = page.vm
+    expect(state.show).toBe(false)
+    expect(state.addressObj).toEqual(newAddressRecord())
+    expect(state.sexBox.map((t) => [t.id, t.name, t.checked])).toEqual([
+      [1, '先生', true],
+      [2, '女士', false],
+    ])
+    expect(state.isChecked).toBe(false)
+    expect(pids(page)).toEqual([0])
+    expect(state.province).toHaveLength(2)
+    expect(state.city).toEqual([])
+  })
+
+  it('sends the form as filled, sex, default box and regions included, then goes back', async () => {
+    const page = editor()
+    const { vm, backend, ui, nav, errors } = page
+    await page.open()
+    Object.assign(vm.state.addressObj, {
+      contact_name: '李四',
+      contact_mobile: '028-1234567',
+      address: '玉林路1号',
+      house_number: '3栋5-4',
+    })
+    await vm.changeSex(1)
+    await vm.provinceChange(510000)
+    await vm.cityChange(510100)
+    await vm.areaChange(510116)
+    await vm.changeDefault()
+    backend.reply('address/add', ok({ id: 9 }, '添加成功'))
+
+    await vm.addAddress()
+    expect(backend.last('address/add')).toMatchObject({ method: 'POST' })
+    expect(backend.last('address/add').params).toEqual({
+      ...newAddressRecord(),
+      contact_name: '李四',
+      contact_mobile: '028-1234567',
+      sex: 2,
+      province_id: 510000,
+      province_name: '四川省',
+      city_id: 510100,
+      city_name: '成都市',
+      area_id: 510116,
+      area_name: '双流区',
+      address: '玉林路1号',
+      house_number: '3栋5-4',
+      is_default: 1,
+    })
+    expect(ui.toasts).toEqual([{ kind: 'toast', title: '添加成功', icon: 'none', duration: 1000 }])
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(errors).toEqual([])
+  })
+
+  it('leaves the checks to the Backend: an empty form is sent and its refusal shown', async () => {
+    const page = editor()
+    await page.open()
+    page.backend.reply('address/add', refuse('请填写联系人姓名'))
+    await page.vm.addAddress()
+    expect(page.backend.callsTo('address/add')).toHaveLength(1)
+    expect(page.ui.toasts).toEqual([
+      { kind: 'toast', title: '请填写联系人姓名', icon: 'none', duration: 1000 },
+    ])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.nav.calls).toEqual([])
+    expect(page.vm.state.submitting).toBe(false)
+  })
+
+  it('the default box and the sex tags flip back and forth', async () => {
+    const page = editor()
+    await page.open()
+    const { vm } = page
+    await vm.changeDefault()
+    await vm.changeDefault()
+    expect([vm.state.isChecked, vm.state.addressObj.is_default]).toEqual([false, 2])
+    await vm.changeSex(1)
+    await vm.changeSex(0)
+    expect(vm.state.sexBox.map((t) => t.checked)).toEqual([true, false])
+    expect(vm.state.addressObj.sex).toBe(1)
+  })
+
+  it('deleting only closes the page: nothing is sent', async () => {
+    const page = editor()
+    await page.open()
+    await page.vm.changeTshow()
+    expect(page.vm.state.tshow).toBe(true)
+    await page.vm.confirmDelete()
+    expect(page.vm.state.tshow).toBe(false)
+    expect(page.backend.callsTo('address/deleted')).toEqual([])
+    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+})
+
+describe('address editor: an existing address', () => {
+  it('fills the form from the record and the city and district lists from its ids', async () => {
+    const page = await openEdit()
+    const { state } = page.vm
+    expect(state.show).toBe(true)
+    expect(state.addressObj).toEqual(SAVED)
+    expect(state.sexBox.map((t) => t.checked)).toEqual([false, true])
+    expect(state.isChecked).toBe(true)
+    expect(state.city.map((o) => o.text)).toEqual(['成都市', '绵阳市'])
+    expect(state.area.map((o) => o.text)).toEqual(['锦江区', '双流区'])
+    // provinces on opening and again on showing
+    expect(pids(page).sort()).toEqual([0, 0, 510000, 510100])
+    expect(page.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+  })
+
+  it('keeps the record’s own province name while the province list has not arrived', async () => {
+    const page = editor()
+    page.backend.hold('get_region')
+    void page.vm.onLoad({ item: encodeJsonParam({ ...SAVED, province_name: '四川' }) })
+    await settle()
+    expect(pids(page)).toEqual([0, 510000, 510100])
+    const [provinces, cities, districts] = page.backend.held
+    cities.release(ok(regions['510000']))
+    districts.release(ok(regions['510100']))
+    await settle()
+    const { state } = page.vm
+    expect(state.addressObj.province_name).toBe('四川')
+    expect(page.vm.regionTitle.value.province).toBe('四川')
+    expect(state.city).toHaveLength(2)
+    expect(state.area).toHaveLength(2)
+    provinces.release(ok(regions['0']))
+    await settle()
+    expect(state.addressObj.province_name).toBe('四川')
+  })
+
+  it.each([
+    ['sex 1 as text, not default', { sex: '1', is_default: '2' }, [true, false], false],
+    ['sex 2, default as text', { sex: 2, is_default: '1' }, [false, true], true],
+  ])('reads %s', async (_, change, tags, checked) => {
+    const page = await openEdit({ ...SAVED, ...(change as object) } as AddressRecord)
+    expect(page.vm.state.sexBox.map((t) => t.checked)).toEqual(tags)
+    expect(page.vm.state.isChecked).toBe(checked)
+  })
+
+  it('"更新地址" sends the whole record with the changes and the freight fields it came with', async () => {
+    const page = await openEdit()
+    const { vm, backend, ui, nav } = page
+    vm.state.addressObj.house_number = '8号'
+    await vm.cityChange(510100)
+    await vm.areaChange(510116)
+    backend.reply('address/updated', ok({ id: 7 }, '修改成功'))
+    await vm.updateAddress()
+    expect(backend.callsTo('address/add')).toEqual([])
+    expect(backend.last('address/updated').params).toEqual({
+      ...SAVED,
+      house_number: '8号',
+      area_id: 510116,
+      area_name: '双流区',
+    })
+    expect(ui.toastTitles).toEqual(['添加成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('a refused update shows the Backend’s message and keeps the form', async () => {
+    const page = await openEdit()
+    page.backend.reply('address/updated', refuse('所选城市不属于该省份'))
+    await page.vm.provinceChange(110000)
+    await page.vm.updateAddress()
+    expect(page.backend.last('address/updated').params).toMatchObject({
+      province_id: 110000,
+      province_name: '北京市',
+      city_id: 510100,
+    })
+    expect(page.ui.toastTitles).toEqual(['所选城市不属于该省份'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.nav.calls).toEqual([])
+    expect(page.vm.state.addressObj.contact_name).toBe('王建国')
+  })
+
+  describe('saving once', () => {
+    it('a second tap while the first save is under way sends nothing', async () => {
+      const page = await openEdit()
+      page.backend.hold('address/updated')
+      void page.vm.updateAddress()
+      await settle()
+      expect(page.vm.state.submitting).toBe(true)
+      await page.vm.updateAddress()
+      expect(page.backend.callsTo('address/updated')).toHaveLength(1)
+      page.backend.held[0].release(refuse('联系电话格式不正确'))
+      await settle()
+      expect(page.vm.state.submitting).toBe(false)
+    })
+
+    it('a tap during the second before going back sends nothing more', async () => {
+      const page = editor()
+      await page.open()
+      page.backend.reply('address/add', ok({ id: 9 }))
+      await page.vm.addAddress()
+      await page.vm.addAddress()
+      expect(page.backend.callsTo('address/add')).toHaveLength(1)
+    })
+
+    it('a save with no reply frees the button again', async () => {
+      const page = await openEdit()
+      page.backend.fail('address/updated')
+      await page.vm.updateAddress()
+      expect(page.vm.state.submitting).toBe(false)
+      expect(page.errors).toEqual([])
+    })
+
+    it('leaving by the back arrow before the second is up does not go back a second page', async () => {
+      const page = editor()
+      await page.open()
+      page.backend.reply('address/add', ok({ id: 9 }))
+      await page.vm.addAddress()
+      await page.vm.onUnload()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(page.nav.calls).toEqual([])
+    })
+  })
+
+  describe('deleting', () => {
+    it('cancel closes the question and sends nothing', async () => {
+      const page = await openEdit()
+      await page.vm.changeTshow()
+      await page.vm.cancelDelete()
+      expect(page.vm.state.tshow).toBe(false)
+      expect(page.backend.callsTo('address/deleted')).toEqual([])
+      expect(page.nav.calls).toEqual([])
+    })
+
+    it('confirm sends the id and goes back one page', async () => {
+      const page = await openEdit()
+      page.backend.reply('address/deleted', ok(null, '删除成功'))
+      await page.vm.changeTshow()
+      await page.vm.confirmDelete()
+      expect(page.vm.state.tshow).toBe(false)
+      expect(page.backend.last('address/deleted')).toMatchObject({ method: 'POST', params: { id: 7 } })
+      expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    })
+
+    it('a refused delete shows the Backend’s message and stays', async () => {
+      const page = await openEdit()
+      page.backend.reply('address/deleted', refuse('地址不存在或已删除', 404))
+      await page.vm.changeTshow()
+      await page.vm.confirmDelete()
+      expect(page.ui.toasts).toEqual([
+        { kind: 'toast', title: '地址不存在或已删除', icon: 'none', duration: 1000 },
+      ])
+      expect(page.nav.calls).toEqual([])
+    })
+  })
+})

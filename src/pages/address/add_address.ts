@@ -1,0 +1,145 @@
+import { computed, reactive } from '@vue/reactivity'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { decodeJsonParam } from '../../utils/format'
+import { optionText, regionCascade, sameRegion, type RegionId, type RegionOption } from '../../utils/region'
+import { newAddressRecord, type AddressRecord } from './record'
+
+export interface SexTag {
+  id: number
+  name: string
+  checked: boolean
+}
+
+type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
+
+/** Adds, changes or deletes one address. The Backend judges the record; the app checks nothing. */
+export default function addAddressPage(ctx: PageContext) {
+  const state = reactive({
+    addressObj: newAddressRecord(),
+    sexBox: [
+      { id: 1, name: '先生', checked: true },
+      { id: 2, name: '女士', checked: false },
+    ] as SexTag[],
+    isChecked: false,
+    show: false,
+    tshow: false,
+    province: [] as RegionOption[],
+    city: [] as RegionOption[],
+    area: [] as RegionOption[],
+    /** A save or delete is under way. */
+    submitting: false,
+  })
+  const cascade = regionCascade(ctx.request, state, () => state.addressObj)
+  /**
+   * What each drop-down shows: the chosen option, or the record's own name while the list does
+   * not hold it (not arrived yet, or a city left over from the previous province); "" for none.
+   */
+  const regionTitle = computed(() => {
+    const r = state.addressObj
+    const title = (list: RegionOption[], id: RegionId, name: string) => optionText(list, id) ?? name ?? ''
+    return {
+      province: title(state.province, r.province_id, r.province_name),
+      city: title(state.city, r.city_id, r.city_name),
+      area: title(state.area, r.area_id, r.area_name),
+    }
+  })
+  // After a save the page stays a second for its toast; nothing may be sent twice meanwhile,
+  // and the pending "back" must not fire once the user has left by the back arrow.
+  let done = false
+  let cancelBack: (() => void) | null = null
+
+  function changeSex(index: number) {
+    state.sexBox.forEach((tag, i) => (tag.checked = i === index))
+    state.addressObj.sex = index === 0 ? 1 : 2
+  }
+
+  async function onLoad(query: Query) {
+    const item = decodeJsonParam<AddressRecord>(query.item)
+    if (!item || typeof item !== 'object') return
+    state.show = true
+    state.addressObj = { ...newAddressRecord(), ...item }
+    changeSex(sameRegion(item.sex, 1) ? 0 : 1)
+    state.isChecked = sameRegion(item.is_default, 1)
+    const { province_id, city_id } = state.addressObj
+    await Promise.all([
+      cascade.loadProvinces(),
+      cascade.provinceChange(province_id),
+      cascade.cityChange(city_id),
+    ])
+  }
+
+  /** The text fields of the form, as typed. */
+  function setField(field: TextField, value: string) {
+    state.addressObj[field] = value
+  }
+
+  function changeDefault() {
+    state.isChecked = !state.isChecked
+    state.addressObj.is_default = state.isChecked ? 1 : 2
+  }
+
+  async function save(path: 'address/add' | 'address/updated') {
+    if (done) return
+    await withGuard(state, 'submitting', async () => {
+      const res = await ctx.request(path, { ...state.addressObj })
+      if (res.code === 200) {
+        done = true
+        ctx.ui.toast({ title: '添加成功', icon: 'none', duration: 1000 })
+        cancelBack = ctx.after(1000, () => ctx.nav.navigateBack(1))
+      } else {
+        ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+      }
+    })
+  }
+
+  function changeTshow() {
+    state.tshow = true
+  }
+
+  function cancelDelete() {
+    state.tshow = false
+  }
+
+  async function confirmDelete() {
+    state.tshow = false
+    if (done) return
+    if (!state.show) {
+      // A new address has nothing to delete: the form is simply dropped.
+      done = true
+      await ctx.nav.navigateBack(1)
+      return
+    }
+    await withGuard(state, 'submitting', async () => {
+      const res = await ctx.request('address/deleted', { id: state.addressObj.id })
+      if (res.code === 200) {
+        done = true
+        await ctx.nav.navigateBack(1)
+      } else {
+        ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+      }
+    })
+  }
+
+  return {
+    state,
+    regionTitle,
+    onLoad,
+    onShow: cascade.loadProvinces,
+    onUnload() {
+      cancelBack?.()
+    },
+    changeSex,
+    setField,
+    changeDefault,
+    provinceChange: (value: RegionId) => cascade.provinceChange(value),
+    cityChange: (value: RegionId) => cascade.cityChange(value),
+    areaChange: (value: RegionId) => cascade.areaChange(value),
+    addAddress: () => save('address/add'),
+    updateAddress: () => save('address/updated'),
+    changeTshow,
+    cancelDelete,
+    confirmDelete,
+  }
+}
+
+export type AddAddressPage = ReturnType<typeof addAddressPage>

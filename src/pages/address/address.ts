@@ -1,0 +1,66 @@
+import { reactive } from '@vue/reactivity'
+import type { Paged } from '../../types/api'
+import type { PageContext, Query } from '../../utils/context'
+import { encodeJsonParam } from '../../utils/format'
+import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from './record'
+
+/** The address book: managed from the Mine page, or opened by the order page to pick an address. */
+export default function addressPage(ctx: PageContext) {
+  const state = reactive({
+    page: 1,
+    page_size: 10,
+    addressList: [] as AddressRecord[],
+    is_manage: false,
+    soures: 'default',
+  })
+  // Once an address has been handed back the page is on its way out; a second tap would go
+  // back one page more and close the order page as well.
+  let picked = false
+
+  async function getList() {
+    const res = await ctx.request<Paged<AddressRecord>>(
+      'address/page_list',
+      { page: state.page, page_size: state.page_size },
+      'GET',
+    )
+    state.addressList = res.code === 200 ? (res.data?.items ?? []) : []
+  }
+
+  function onLoad(query: Query) {
+    if (query.soures) state.soures = query.soures
+    state.is_manage = state.soures !== 'order'
+  }
+
+  function onPullDownRefresh() {
+    ctx.ui.toast({ title: '刷新成功', icon: 'none', duration: 1000 })
+    ctx.after(1000, async () => {
+      try {
+        await getList()
+      } finally {
+        ctx.page.stopPullDownRefresh()
+      }
+    })
+  }
+
+  /** The bar's "管理"/"关闭" keeps its own flag; the page follows it. */
+  function changeIsManage(isManage: boolean) {
+    state.is_manage = isManage
+  }
+
+  function addAddress() {
+    return ctx.nav.navigateTo('./add_address')
+  }
+
+  function chooseAddress(item: AddressRecord) {
+    if (state.is_manage) return ctx.nav.navigateTo('./add_address?item=' + encodeJsonParam(item))
+    if (state.soures !== 'order' || picked) return
+    picked = true
+    const handBack: AddressHandBack = { address: item }
+    ctx.events.emit(ADDRESS_PICKED, handBack)
+    return ctx.nav.navigateBack(1)
+  }
+
+  return { state, onLoad, onShow: getList, onPullDownRefresh, changeIsManage, addAddress, chooseAddress }
+}
+
+export type AddressPage = ReturnType<typeof addressPage>
