@@ -50,6 +50,15 @@ describe('product detail drawing', () => {
     expect(wrapper.find('.footer').text()).toContain('总合计:￥52.50')
   })
 
+  it('the quantity field takes only digits and a decimal point', async () => {
+    const { p, wrapper } = await mountPage()
+    const field = wrapper.find<HTMLInputElement>('input.qty')
+    await field.trigger('focus')
+    await field.setValue('a-3.5')
+    expect(field.element.value).toBe('3.5')
+    expect(p.vm.state.goodsInfo.get_goods_sku![0].cart_number).toBe('3.5')
+  })
+
   it('an out-of-stock row shows "缺货" instead of a field', async () => {
     const { wrapper } = await mountPage()
     const rows = wrapper.findAll('.spec')

@@ -173,6 +173,18 @@ describe('quantities and amounts', () => {
     expect(vm.state).toMatchObject({ tabSpec: 0, countPrice: 21 })
   })
 
+  it('keeps the total to cents: 1 at 0.10 and 1 at 0.20 total 0.3 and pass on 0.3', async () => {
+    const { vm, nav } = await open({
+      goods: goodsRecord([sku(1, { sale_price: '0.10' }), sku(2, { sale_price: '0.20' })]),
+    })
+    type(0, '1')
+    type(1, '1')
+    expect(vm.state.countMoney).toBe(0.3)
+    await vm.buyNow()
+    const info = nav.last!.url!.split('&info=')[1]
+    expect(decodeJsonParam<any[]>(info)![0].total_price).toBe(0.3)
+  })
+
   it('above the stock-clamped maximum: toast, the maximum, and 5.0 once left', async () => {
     const { vm, ui } = await open({ goods: goodsRecord([sku(1, { stock: 5, max_buy: 10 })]) })
     vm.numFocus(0)
@@ -355,6 +367,13 @@ describe('buy now', () => {
       [2, '12.00', '4', '3.0', '3.0'],
     ])
     expect(list[0].sku[0]).toMatchObject({ id: 1, sku: 'SKU1', unit_name: '斤', cart_price: 21, max_buy: 50 })
+    expect(Object.keys(list[0].sku[0]).slice(0, 5)).toEqual([
+      'sku_total_price',
+      'sku_id',
+      'price',
+      'cart_number',
+      'number',
+    ])
   })
 })
 

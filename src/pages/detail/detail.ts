@@ -125,6 +125,8 @@ export default function detailPage(ctx: PageContext) {
 
   function updateAmounts(sku: DetailSku) {
     sku.cart_price = amountOf(sku)
+    // The sum of cent amounts is taken to cents again, so binary noise (0.1 + 0.2) never
+    // reaches the total shown or the order passed on.
     state.countMoney = roundCents(skus().reduce((sum, s) => sum + amountOf(s), 0))
     state.countPrice = sku.cart_price
   }
@@ -286,14 +288,20 @@ export default function detailPage(ctx: PageContext) {
         total_price: state.countMoney,
         goods_id: g.id,
         stores: g.get_stores,
-        sku: chosen().map((s) => ({
-          sku_total_price: twoDecimals(readDecimal(s.sale_price) * quantity(s)),
-          sku_id: s.id,
-          price: s.sale_price,
-          number: s.cart_number,
-          // then every field of the specification itself, its quantity `cart_number` among them
-          ...s,
-        })),
+        // Five starting fields, then every field of the specification itself, which replaces a
+        // starting field of its name.
+        sku: chosen().map((s) =>
+          Object.assign(
+            {
+              sku_total_price: twoDecimals(readDecimal(s.sale_price) * quantity(s)),
+              sku_id: s.id,
+              price: s.sale_price,
+              cart_number: s.cart_number,
+              number: s.cart_number,
+            },
+            s,
+          ),
+        ),
       }
       await ctx.nav.navigateTo('/pages/index/confirm_order?source=detail&info=' + encodeJsonParam([line]))
     },
