@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, settle } from '../../testing/openPage'
+import { ok, refuse } from '../../testing/fakes'
+import { decodeJsonParam } from '../../utils/format'
+import orderListsPage, { ACTION_TEXT, type Order, type OrderGoods } from './orderLists'
+
+let nextId = 1
+function goods(
+  name: string,
+  total: string,
+  specs: [string, number, string][] = [['5斤', 1, total]],
+): OrderGoods {
+  const goodsId = nextId++
+  return {
+    id: nextId++,
+    goods_id: goodsId,
+    goods_name: name,
+    goods_cover: `/covers/${goodsId}.png`,
+    goods_type_name: '蔬菜',
+    total_price: total,
+    info: specs.map(([sku_name, number, price]) => ({
+      id: nextId++,
+      order_id: 0,
+      goods_id: goodsId,
+      goods_name: name,
+      goods_cover: `/covers/${goodsId}.png`,
+      type_name: '蔬菜',
+      sku_name,
+      number,
+      sku_total_price: price,
+      total_price: price,
+    })),
+  }
+}
+
+function order(status: number, total = '10.00', lines: OrderGoods[] = [goods('白菜', total)]): Order {
+  const id = nextId++
+  return {
+    id,
+    order_sn: `SN${id}`,
+    status,
+    total_price: total,
+    created_at: '2026-01-02 10:00:00',
+    get_order_goods: lines,
+  }
+}
+
+const page = (items: Order[], total = items.length) => ok({ items, total, page: 1, last_page: 1 })
+const profile = (user_id = 42) => ok({ pid: 0, get_user_extend: { user_id } })
+
+function listCalls(p: ReturnType<typeof openList>) {
+  return p.backend.callsTo('order/page_list').filter((c) => c.params.page_size === 10)
+}
+function countCalls(p: ReturnType<typeof openList>) {
+  return p.backend.callsTo('order/page_list').filter((c) => c.params.page_size === 20)
+}
+
+/** The page with every count at 0 and the list answering `items` for any state. */
+function openList(items: Order[] = [order(1)]) {
+  const p = openPage(orderListsPage, { storage: { stores_id: 2 } })
+  p.backend
+    .reply('user/is_login', profile())
+    .reply('work_wechat', ok({ config_value: 'https://work.weixin.qq.com/kf/1' }))
+    .reply('order/page_list', (params) =>
+      params.page_size === 20 ? ok({ items: [], total: 0 }) : page(items),
+    )
+  return p
+}
+
+/** Opened, shown and first rendered, as the host does it. */
+async function shown(query: Record<string, string>, items?: Order[]) {
+  const p = openList(items)
+  await p.open(query)
+  await p.vm.measureTab(72)
+  await p.vm.onReady()
+  return p
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening on a state', () => {
+  it.each([
+    ['1', 1, 0, 0],
+    ['2', 2, 1, 0],
+    ['3', 3, 2, 80],
+    ['5', 5, 3, 160],
+    ['7', 7, 4, 240],
+    ['8', 8, 5, 320],
+    ['6', 6, 6, 400],
+  ])(
+    'state %s chooses its tab, scrolls the one before it to the edge and loads it',
+    async (q, status, pos, left) => {
+      const p = await shown({ state: q })
+      expect(p.vm.state.status).toBe(status)
+      expect(p.vm.state.tabs.map((t) => t.checked)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i === pos))
+      expect(p.vm.state.itemWidth).toBe(80)
+      expect(p.vm.state.totalWidth).toBe(560)
+      expect(p.vm.state.scrollLeft).toBe(left)
+      expect(listCalls(p).map((c) => c.params)).toEqual([
+        { stores_id: 2, uid: 42, status, page: 1, page_size: 10 },
+      ])
+      expect(p.errors).toEqual([])
+    },
+  )
+
+  it('without a state shows the unpaid orders', async () => {
+    const p = await shown({})
+    expect(p.vm.state.status).toBe(1)
+    expect(p.vm.state.tabs[0].checked).toBe(true)
+  })
+
+  it('a tab width measured after the tab was chosen still scrolls to it', async () => {
+    const p = openList()
+    await p.open({ state: '6' })
+    await p.vm.onReady()
+    await p.vm.measureTab(72)
+    expect(p.vm.state.scrollLeft).toBe(400)
+  })
+
+  it.each(['4', '10', '11'])(
+    'state %s has no tab: none is selected and nothing loads until pulled down',
+    async (q) => {
+      const p = await shown({ state: q }, [order(Number(q))])
+      expect(p.vm.state.tabs.some((t) => t.checked)).toBe(false)
+      expect(listCalls(p)).toHaveLength(0)
+      expect(p.vm.state.order_lists).toEqual([])
+      expect(p.vm.state.tips).toBe(false)
+
+      await p.vm.onPullDownRefresh()
+      expect(listCalls(p).map((c) => c.params.status)).toEqual([Number(q)])
+      expect(p.vm.state.order_lists).toHaveLength(1)
+    },
+  )
+})
+
+describe('becoming visible', () => {
+  it('reads the user id, the service link and the four counts, but not the list', async () => {
+    const p = await shown({ state: '2' })
+    p.backend.reply('order/page_list', (params) =>
+      params.page_size === 20 ? ok({ items: [], total: params.status * 10 + 1 }) : page([]),
+    )
+    p.backend.reply('user/is_login', profile(77))
+    const before = listCalls(p).length
+    await p.vm.onShow()
+    expect(p.vm.state.uid).toBe(77)
+    expect(p.vm.state.customer_url1).toBe('https://work.weixin.qq.com/kf/1')
+    expect(
+      countCalls(p)
+        .slice(-4)
+        .map((c) => c.params),
+    ).toEqual([1, 2, 3, 7].map((status) => ({ stores_id: 2, uid: 77, status, page: 1, page_size: 20 })))
+    expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([11, 21, 31, 71])
+    // badges stand on 待支付, 待发货, 已发货 and 退货订单 only
+    expect(p.vm.badges.value).toEqual([11, 21, 31, 0, 71, 0, 0])
+    expect(listCalls(p)).toHaveLength(before)
+  })
+
+  it('a refused profile sends uid 1; a refused count shows 0', async () => {
+    const p = openList()
+    p.backend.reply('user/is_login', refuse('未登录', 401))
+    p.backend.reply('order/page_list', (params) =>
+      params.status === 3 ? refuse('失败') : ok({ items: [], total: 5 }),
+    )
+    p.vm.state.num_3 = 9
+    await p.open({ state: '1' })
+    expect(p.vm.state.uid).toBe(1)
+    expect(countCalls(p).every((c) => c.params.uid === 1)).toBe(true)
+    expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([5, 5, 0, 5])
+  })
+
+  it('a count without a reply keeps what it showed and the others still arrive', async () => {
+    const p = openList()
+    p.backend.reply('order/page_list', ok({ items: [], total: 4 }))
+    await p.open({ state: '1' })
+    p.backend.hold('order/page_list')
+    const showing = p.vm.onShow()
+    await settle()
+    const held = p.backend.held
+    expect(held).toHaveLength(4)
+    held[0].fail()
+    held.slice(1).forEach((h) => h.release(ok({ items: [], total: 8 })))
+    await showing
+    expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([4, 8, 8, 8])
+    expect(p.errors).toEqual([])
+  })
+})
+
+describe('the list', () => {
+  it('works out each order freight as its total less its goods lines', async () => {
+    const o = order(1, '105.00', [goods('白菜', '60.00'), goods('土豆', '40')])
+    const p = await shown({ state: '1' }, [o])
+    expect(p.vm.state.order_lists[0].freight_price).toBe(5)
+  })
+
+  it.each([
+    [1, ['取消订单', '立即付款'], ''],
+    [2, ['取消订单', '联系客服'], ''],
+    [3, ['退货退款', '联系客服'], ''],
+    [4, ['退货退款', '确认收货'], ''],
+    [5, [], ''],
+    [6, [], ''],
+    [7, [], '退货中...'],
+    [8, [], '退款中...'],
+    [10, [], '退货中...'],
+    [11, [], '已退款'],
+  ])('an order in state %s offers %j %s', async (status, buttons, label) => {
+    const p = await shown({ state: '1' }, [order(status)])
+    const card = p.vm.cards.value[0]
+    expect(card.actions.map((a) => ACTION_TEXT[a])).toEqual(buttons)
+    expect(card.label).toBe(label)
+  })
+
+  it('the totals stand on the cards only under 待支付 and 待发货 (and a state-4 list)', async () => {
+    const p = await shown({ state: '1' })
+    const seen: boolean[] = []
+    for (let i = 0; i < 7; i++) {
+      await p.vm.tabClick(i)
+      seen.push(p.vm.showTotals.value)
+    }
+    expect(seen).toEqual([true, true, false, false, false, false, false])
+    const q = await shown({ state: '4' })
+    expect(q.vm.showTotals.value).toBe(true)
+  })
+
+  it('a refused tab shows "暂无数据..." in place of the list; a tab with orders shows them again', async () => {
+    const p = await shown({ state: '1' })
+    p.backend.replyOnce('order/page_list', refuse('查询失败'))
+    await p.vm.tabClick(1)
+    expect(p.vm.state.order_lists).toEqual([])
+    expect(p.vm.state.tips).toBe(true)
+    await p.vm.tabClick(2)
+    expect(p.vm.state.tips).toBe(false)
+    expect(p.vm.state.order_lists).toHaveLength(1)
+  })
+
+  it('a state without orders shows the empty notice too', async () => {
+    const p = await shown({ state: '5' }, [])
+    expect(p.vm.state.tips).toBe(true)
+  })
+
+  it('a tab chosen while another is loading shows only its own orders', async () => {
+    const p = await shown({ state: '1' })
+    p.backend.hold('order/page_list')
+    const second = p.vm.tabClick(1)
+    const third = p.vm.tabClick(2)
+    await settle()
+    const [forSecond, forThird] = p.backend.held
+    forThird.release(page([order(3)]))
+    forSecond.release(page([order(2), order(2)]))
+    await Promise.all([second, third])
+    expect(p.vm.state.status).toBe(3)
+    expect(p.vm.state.order_lists.map((o) => o.status)).toEqual([3])
+  })
+})
+
+describe('paging and refreshing', () => {
+  it('reaching the end appends the next page', async () => {
+    const first = [order(1), order(1)]
+    const p = await shown({ state: '1' }, first)
+    p.backend.replyOnce('order/page_list', page([order(1)]))
+    await p.vm.onReachBottom()
+    expect(p.backend.last('order/page_list').params).toEqual({
+      stores_id: 2,
+      uid: 42,
+      status: 1,
+      page: 2,
+      page_size: 10,
+    })
+    expect(p.vm.state.page).toBe(2)
+    expect(p.vm.state.order_lists).toHaveLength(3)
+  })
+
+  it.each([
+    ['refused', (p: ReturnType<typeof openList>) => p.backend.replyOnce('order/page_list', refuse('失败'))],
+    ['without a reply', (p: ReturnType<typeof openList>) => p.backend.fail('order/page_list')],
+    ['empty', (p: ReturnType<typeof openList>) => p.backend.replyOnce('order/page_list', page([]))],
+  ])('a further page %s keeps the list and is asked again next time', async (_, script) => {
+    const p = await shown({ state: '1' }, [order(1)])
+    script(p)
+    await p.vm.onReachBottom()
+    expect(p.vm.state.order_lists).toHaveLength(1)
+    expect(p.vm.state.tips).toBe(false)
+    p.backend.reply('order/page_list', page([order(1)]))
+    await p.vm.onReachBottom()
+    expect(p.backend.last('order/page_list').params.page).toBe(2)
+    expect(p.vm.state.order_lists).toHaveLength(2)
+    expect(p.errors).toEqual([])
+  })
+
+  it('reaching the end twice before the reply asks for one further page', async () => {
+    const p = await shown({ state: '1' })
+    p.backend.hold('order/page_list')
+    const a = p.vm.onReachBottom()
+    const b = p.vm.onReachBottom()
+    await settle()
+    expect(p.backend.held.map((h) => h.call.params.page)).toEqual([2])
+    p.backend.held[0].release(page([order(1)]))
+    await Promise.all([a, b])
+    expect(p.vm.state.page).toBe(2)
+  })
+
+  it('pulling down restarts at page 1, toasts at once and stops the indicator 1000 ms later', async () => {
+    const p = await shown({ state: '2' })
+    p.backend.reply('order/page_list', page([order(2)]))
+    await p.vm.onReachBottom()
+    p.backend.hold('order/page_list')
+    const pulling = p.vm.onPullDownRefresh()
+    await settle()
+    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(p.backend.held[0].call.params).toMatchObject({ status: 2, page: 1 })
+    p.backend.held[0].release(page([order(2)]))
+    await pulling
+    expect(p.vm.state.order_lists).toHaveLength(1)
+    expect(p.pulls.stopped).toBe(0)
+    vi.advanceTimersByTime(999)
+    expect(p.pulls.stopped).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(p.pulls.stopped).toBe(1)
+  })
+
+  it('a failed pull-down shows the empty notice and still stops the indicator', async () => {
+    const p = await shown({ state: '1' })
+    p.backend.replyOnce('order/page_list', refuse('失败'))
+    await p.vm.onPullDownRefresh()
+    expect(p.vm.state.tips).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(p.pulls.stopped).toBe(1)
+  })
+})
+
+describe('cancelling', () => {
+  it('asks first; "取消" sends nothing', async () => {
+    const o = order(1)
+    const p = await shown({ state: '1' }, [o])
+    await p.vm.cancelOrder(p.vm.state.order_lists[0])
+    expect(p.vm.state.tshow).toBe(true)
+    expect(p.vm.state.id).toBe(o.id)
+    await p.vm.dialogCancel()
+    expect(p.vm.state.tshow).toBe(false)
+    expect(p.backend.callsTo('order/cancel')).toHaveLength(0)
+  })
+
+  it('confirmed: cancels, restarts the list at page 1, reads the counts again and toasts "取消成功"', async () => {
+    const o = order(1)
+    const p = await shown({ state: '1' }, [o, order(1)])
+    await p.vm.onReachBottom()
+    await p.vm.onReachBottom()
+    expect(p.vm.state.page).toBe(3)
+    p.backend.reply('order/cancel', ok(null, '取消成功'))
+    const counts = countCalls(p).length
+    await p.vm.cancelOrder(p.vm.state.order_lists[0])
+    await p.vm.dialogConfirm()
+    expect(p.vm.state.tshow).toBe(false)
+    expect(p.backend.last('order/cancel').params).toEqual({ id: o.id })
+    expect(p.vm.state.page).toBe(1)
+    expect(listCalls(p).at(-1)!.params).toMatchObject({ status: 1, page: 1 })
+    expect(p.vm.state.order_lists).toHaveLength(2)
+    expect(countCalls(p).length).toBe(counts + 4)
+    expect(p.ui.toastTitles).toEqual(['取消成功'])
+  })
+
+  it('a refused cancel shows nothing and reloads nothing', async () => {
+    const p = await shown({ state: '1' })
+    p.backend.reply('order/cancel', refuse('订单已发货或已完成，无法取消'))
+    const calls = p.backend.calls.length
+    await p.vm.cancelOrder(p.vm.state.order_lists[0])
+    await p.vm.dialogConfirm()
+    expect(p.backend.calls.length).toBe(calls + 1)
+    expect(p.ui.toasts).toEqual([])
+  })
+})
+
+describe('confirming receipt', () => {
+  it('sends at once, then reloads the list from page 1 and the counts, without a toast', async () => {
+    const o = order(4)
+    const p = await shown({ state: '4' }, [o])
+    await p.vm.onPullDownRefresh()
+    await p.vm.onReachBottom()
+    expect(p.vm.state.page).toBe(2)
+    p.ui.events = []
+    p.backend.reply('order/confirm', ok(null, '收货成功'))
+    const counts = countCalls(p).length
+    await p.vm.confirmOrder(p.vm.state.order_lists[0])
+    expect(p.ui.events.filter((e) => e.kind === 'modal')).toEqual([])
+    expect(p.backend.last('order/confirm').params).toEqual({ id: o.id })
+    expect(listCalls(p).at(-1)!.params).toMatchObject({ status: 4, page: 1 })
+    expect(countCalls(p).length).toBe(counts + 4)
+    expect(p.ui.toasts).toEqual([])
+  })
+
+  it('a refusal shows nothing and reloads nothing', async () => {
+    const p = await shown({ state: '3' }, [order(3)])
+    p.backend.reply('order/confirm', refuse('订单尚未发货或已完成，无法确认收货'))
+    const calls = p.backend.calls.length
+    await p.vm.confirmOrder(p.vm.state.order_lists[0])
+    expect(p.backend.calls.length).toBe(calls + 1)
+    expect(p.ui.toasts).toEqual([])
+  })
+})
+
+describe('opening other pages', () => {
+  it('every goods block of an order opens the same order detail', async () => {
+    const o = order(2, '30.00', [goods('白菜', '10'), goods('土豆', '10'), goods('萝卜', '10')])
+    const p = await shown({ state: '2' }, [o])
+    await p.vm.toDetail(p.vm.state.order_lists[0])
+    expect(p.nav.last).toEqual({ kind: 'navigateTo', url: `./order_detail?source=orderLists&id=${o.id}` })
+  })
+
+  it('"退货退款" opens the return request with the order record', async () => {
+    const o = order(3)
+    const p = await shown({ state: '3' }, [o])
+    await p.vm.returnGoods(p.vm.state.order_lists[0])
+    const url = p.nav.last!.url!
+    expect(url.startsWith('/pages/orderLists/return_goods?order_info=')).toBe(true)
+    expect(decodeJsonParam(url.split('order_info=')[1])).toEqual({ ...o, freight_price: 0 })
+  })
+
+  it('"立即付款" opens the confirmation with one line per goods line, quantities under cart_number', async () => {
+    const o = order(1, '105.00', [
+      goods('白菜', '60.00', [
+        ['5斤', 2, '20.00'],
+        ['10斤', 4, '40.00'],
+      ]),
+      goods('土豆', '40.00', [['袋', 1.5, '40.00']]),
+    ])
+    const p = await shown({ state: '1' }, [o])
+    await p.vm.payOrder(p.vm.state.order_lists[0])
+    const url = p.nav.last!.url!
+    expect(url.startsWith('/pages/index/confirm_order?source=orderLists&info=')).toBe(true)
+    const lines = decodeJsonParam<any[]>(url.split('info=')[1])!
+    expect(lines.map((l) => [l.id, l.total_price, l.goods_name, l.goods_id, l.goods_type_name])).toEqual([
+      [o.id, '105.00', '白菜', o.get_order_goods![0].goods_id, '蔬菜'],
+      [o.id, '105.00', '土豆', o.get_order_goods![1].goods_id, '蔬菜'],
+    ])
+    expect(lines[0].goods_cover).toBe(o.get_order_goods![0].goods_cover)
+    expect(
+      lines[0].sku.map((s: any) => [s.sku_name, s.spec_name, s.number, s.cart_number, s.total_price]),
+    ).toEqual([
+      ['5斤', '5斤', 2, 2, '20.00'],
+      ['10斤', '10斤', 4, 4, '40.00'],
+    ])
+    expect(lines[1].sku).toHaveLength(1)
+    // the page's own record is left as it was
+    expect(p.vm.state.order_lists[0].get_order_goods![0].info![0]).not.toHaveProperty('cart_number')
+  })
+
+  it('"联系客服" opens the chat with the corp id and the fetched link', async () => {
+    const p = await shown({ state: '2' }, [order(2)])
+    await p.vm.contact()
+    expect(p.wechat.chats).toEqual([
+      { corpId: p.ctx.settings.wecom_corp_id, url: 'https://work.weixin.qq.com/kf/1' },
+    ])
+  })
+
+  it('"联系客服" without WeChat shows the alert and opens nothing', async () => {
+    const p = await shown({ state: '2' }, [order(2)])
+    p.wechat.service = null
+    await p.vm.contact()
+    expect(p.ui.alerts).toEqual(['当前环境不支持微信操作!'])
+    expect(p.wechat.chats).toEqual([])
+  })
+})

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ok } from '../../testing/fakes'
+import { openPage } from '../../testing/openPage'
+import orderDetailPage from './order_detail'
+import OrderDetailView from './order_detail.vue'
+
+const logistics = (logistics_type: number) => ({
+  id: logistics_type,
+  created_at: `2026-01-0${logistics_type} 09:00:00`,
+  logistics_type,
+  logistics_info: {
+    driver_name: '李师傅',
+    driver_mobile: '13800000000',
+    car_number: '川A12345',
+    desc: `记录${logistics_type}`,
+    attachments: logistics_type === 4 ? ['/p/1.jpg'] : [],
+  },
+})
+
+async function mountDetail(over: Record<string, unknown>) {
+  const p = openPage(orderDetailPage)
+  p.backend.reply(
+    'order/info',
+    ok({
+      id: 3,
+      order_sn: 'SN3',
+      status: 2,
+      total_price: '60.00',
+      freight_price: '0.00',
+      refund_price: '60.00',
+      pay_channel: 'UNIONPAY',
+      distribution_type: 1,
+      contact_name: '张三',
+      address: '锦江区春熙路1号',
+      remark: '无',
+      created_at: '2026-01-02 10:00:00',
+      get_order_goods: [
+        {
+          id: 1,
+          goods_name: '白菜',
+          goods_type_name: '蔬菜',
+          info: [{ id: 1, sku_name: '5斤', number: 2, sku_total_price: 60 }],
+        },
+      ],
+      get_order_logistics: [logistics(1), logistics(2), logistics(4)],
+      ...over,
+    }),
+  )
+  await p.open({ id: '3' })
+  const wrapper = mount(OrderDetailView, {
+    props: { vm: p.vm },
+    global: { stubs: { VanImagePreview: { template: '<i />' } } },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+describe('order detail drawing', () => {
+  it('shows amounts, payment, delivery and address', async () => {
+    const text = (await mountDetail({})).text()
+    expect(text).toContain('规格：5斤')
+    expect(text).toContain('总价：￥60.00')
+    expect(text).toContain('运费：￥0.00')
+    expect(text).toContain('合计：￥60.00')
+    expect(text).toContain('支付方式银行卡支付')
+    expect(text).toContain('配送方式物流')
+    expect(text).toContain('收货人地址：锦江区春熙路1号')
+    expect(text).not.toContain('已退金额')
+  })
+
+  it.each([[''], [0], [null]])('a freight of %j shows ￥0.00', async (freight_price) => {
+    expect((await mountDetail({ freight_price })).text()).toContain('运费：￥0.00')
+  })
+
+  it('a self pick-up order shows "自提" as delivery and as address', async () => {
+    const text = (await mountDetail({ distribution_type: 2 })).text()
+    expect(text).toContain('配送方式自提')
+    expect(text).toContain('收货人地址：自提')
+    expect(text).not.toContain('春熙路')
+  })
+
+  it('the refunded amount shows in state 8 only', async () => {
+    expect((await mountDetail({ status: 8 })).text()).toContain('已退金额：￥60.00')
+  })
+
+  it('drivers stand on loading and transfer records only; attachments as thumbnails', async () => {
+    const entries = (await mountDetail({})).findAll('.logistics')
+    expect(entries.map((e) => e.find('.log-type').text())).toEqual(['已取货', '已装车', '已送达'])
+    expect(entries.map((e) => e.text().includes('司机：李师傅'))).toEqual([false, true, false])
+    expect(entries[1].text()).toContain('车牌：川A12345')
+    expect(entries[2].findAll('img.thumb')).toHaveLength(1)
+  })
+})
