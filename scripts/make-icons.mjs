@@ -59,6 +59,116 @@ const star = (c, filled) =>
     filled ? `fill="${c}" stroke="${c}" stroke-width="1.2" stroke-linejoin="round"` : stroke(c, 1.6)
   }/>`
 
+const WECHAT = '#07c160'
+const MINT = '#e6f4ec'
+
+/** A picture that is not square: width × height pixels over a matching viewBox. */
+const svgWH = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+
+// Entry icons on the "mine" page: brand-green outlines on the 24-unit grid.
+const mineIcon = (body) => svg(96, body)
+const line = (d, c = BRAND, w = 1.6) => `<path d="${d}" ${stroke(c, w)}/>`
+
+const mineIcons = {
+  // VIP rights: a three-pointed crown on a band.
+  vipqy:
+    line('M4 17.5 3 7.5l4.8 3.8L12 5l4.2 6.3L21 7.5l-1 10Z') +
+    line('M4.5 20.5h15') +
+    `<circle cx="12" cy="14.2" r="1.1" fill="${BRAND}"/>`,
+  // My bills: a receipt with a zig-zag foot and a few lines.
+  wdzd:
+    line('M5.5 3h13v18l-2.2-1.4-2.1 1.4-2.2-1.4-2.2 1.4-2.1-1.4-2.2 1.4Z') +
+    line('M8.8 8h6.4M8.8 11.5h6.4M8.8 15h3.6'),
+  // Personal certification: an id card with a portrait and a check badge.
+  hyrz:
+    line('M13 19H4.5a1.5 1.5 0 0 1-1.5-1.5v-11A1.5 1.5 0 0 1 4.5 5h15A1.5 1.5 0 0 1 21 6.5V12') +
+    `<circle cx="8.2" cy="10.2" r="1.9" ${stroke(BRAND, 1.5)}/>` +
+    line('M5.2 15.6c.5-1.6 1.6-2.5 3-2.5s2.5.9 3 2.5', BRAND, 1.5) +
+    line('M13.5 9h4M13.5 12h2', BRAND, 1.5) +
+    `<circle cx="18.2" cy="17.6" r="3.6" fill="${BRAND}"/>` +
+    line('m16.6 17.7 1.1 1.1 2.1-2.2', '#fff', 1.3),
+  // Delayed payment: a calendar with a clock over its corner.
+  yqfk:
+    line('M11.5 20H5a1.5 1.5 0 0 1-1.5-1.5v-12A1.5 1.5 0 0 1 5 5h13a1.5 1.5 0 0 1 1.5 1.5V11') +
+    line('M3.5 9.5h16M8 3v4M15 3v4') +
+    `<circle cx="17.3" cy="17.3" r="4.2" ${stroke(BRAND, 1.6)}/>` +
+    line('M17.3 15.3v2.2l1.5 1', BRAND, 1.4),
+  // Returns: a parcel with a curved arrow going back.
+  thqk:
+    line('M12 3 19.5 6.8v5.2M12 3 4.5 6.8v9.4L12 20M4.5 6.8 12 10.6l7.5-3.8M12 10.6V20M8.2 4.9l7.5 3.8') +
+    line('M15 18.5h3.8a2.3 2.3 0 0 0 0-4.6H15.6') +
+    line('m16.8 12.4-1.5 1.5 1.5 1.5'),
+  // Store management: a shop front with an awning and a door.
+  dpgl:
+    line('M4 9.5V20h16V9.5') +
+    line(
+      'M3 9 4.6 4h14.8L21 9a2.25 2.25 0 0 1-4.5 0 2.25 2.25 0 0 1-4.5 0 2.25 2.25 0 0 1-4.5 0A2.25 2.25 0 0 1 3 9Z',
+    ) +
+    line('M10 20v-5h4v5'),
+  // Video tutorials: a screen on a stand with a play mark.
+  spjc:
+    `<rect x="3" y="4" width="18" height="13" rx="2" ${stroke(BRAND, 1.6)}/>` +
+    line('M8 21h8M12 17v4') +
+    `<path d="M10.3 8.2v5.6l4.6-2.8Z" fill="${BRAND}" stroke="${BRAND}" stroke-width="1" stroke-linejoin="round"/>`,
+  // Addresses: a map pin.
+  shdz:
+    line('M12 21.5s-6.5-6-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 15.5 12 21.5 12 21.5Z') +
+    `<circle cx="12" cy="10.2" r="2.4" ${stroke(BRAND, 1.6)}/>`,
+  // Bind WeChat: two overlapping speech bubbles with eyes, in WeChat green.
+  wxrz:
+    `<path d="M9.5 4C5.4 4 2.5 6.7 2.5 9.8c0 1.8 1 3.4 2.6 4.5l-.6 2.2 2.6-1.3c.8.2 1.6.3 2.4.3" ${stroke(WECHAT, 1.6)}/>` +
+    `<path d="M16.4 9.2a6.4 5.3 0 0 1 0 0c-3.4 0-6.2 2.3-6.2 5.2s2.8 5.2 6.2 5.2c.7 0 1.4-.1 2-.3l2.2 1.1-.5-1.9c1.5-.9 2.4-2.4 2.4-4.1 0-2.9-2.7-5.2-6.1-5.2Z" ${stroke(WECHAT, 1.6)}/>` +
+    line('M16.4 9.2c-.5-3-3.4-5.2-6.9-5.2', WECHAT) +
+    `<circle cx="7.2" cy="8.6" r=".95" fill="${WECHAT}"/><circle cx="11.6" cy="8.6" r=".95" fill="${WECHAT}"/>` +
+    `<circle cx="14.4" cy="13.9" r=".85" fill="${WECHAT}"/><circle cx="18.4" cy="13.9" r=".85" fill="${WECHAT}"/>`,
+  // Online service: a headset with a microphone arm.
+  zxkf:
+    line('M4.5 14v-2.2a7.5 7.5 0 0 1 15 0V14') +
+    `<rect x="3.2" y="12.6" width="3.8" height="6.2" rx="1.5" ${stroke(BRAND, 1.5)}/>` +
+    `<rect x="17" y="12.6" width="3.8" height="6.2" rx="1.5" ${stroke(BRAND, 1.5)}/>` +
+    line('M18.9 18.8v.4a2.4 2.4 0 0 1-2.4 2.4H13.6', BRAND, 1.5) +
+    `<circle cx="12.6" cy="21.6" r="1.1" fill="${BRAND}"/>`,
+  // Contact us: a telephone handset.
+  lxwm: line(
+    'M5.2 3.5h3.1l1.6 4.3-2.1 1.4a11 11 0 0 0 7 7l1.4-2.1 4.3 1.6v3.1a2 2 0 0 1-2.2 2A17 17 0 0 1 3.2 5.7a2 2 0 0 1 2-2.2Z',
+  ),
+  // Feedback: a note with lines and a pencil across it.
+  yjfk:
+    line('M12 3.5H5.5a1.5 1.5 0 0 0-1.5 1.5v14a1.5 1.5 0 0 0 1.5 1.5h12a1.5 1.5 0 0 0 1.5-1.5V13') +
+    line('M7.5 8.5h4M7.5 12h3M7.5 15.5h7') +
+    line('M18.4 3.1a1.7 1.7 0 0 1 2.4 2.4l-6.9 6.9-3.2.8.8-3.2Z'),
+  // Invoice: a document with a folded corner and a yuan sign.
+  fpzx:
+    line('M14 3H6.5A1.5 1.5 0 0 0 5 4.5v15A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5V8Z') +
+    line('M14 3v5h5') +
+    line('m9.2 10.5 2.8 3.2 2.8-3.2M12 13.7v4.6M9.6 14.4h4.8M9.6 16.6h4.8', BRAND, 1.4),
+  // My data: a bar chart on an axis.
+  chart:
+    line('M3.5 3.5v17h17') +
+    `<rect x="7" y="12" width="3" height="5.5" rx=".8" ${stroke(BRAND, 1.5)}/>` +
+    `<rect x="12" y="7.5" width="3" height="10" rx=".8" ${stroke(BRAND, 1.5)}/>` +
+    `<rect x="17" y="10" width="3" height="7.5" rx=".8" ${stroke(BRAND, 1.5)}/>`,
+
+  // Order states.
+  // To pay: a wallet with a clasp.
+  dzf:
+    line('M18.5 7.5V5.8a1.5 1.5 0 0 0-1.9-1.4L5 7.5') +
+    `<rect x="3.5" y="7.5" width="17" height="12.5" rx="2" ${stroke(BRAND, 1.6)}/>` +
+    line('M20.5 11.5h-4a2.2 2.2 0 0 0 0 4.4h4') +
+    `<circle cx="16.6" cy="13.7" r=".9" fill="${BRAND}"/>`,
+  // To ship: a closed parcel with a tape strip.
+  dfh: line('M12 3 20 7v10l-8 4-8-4V7Z') + line('M4 7l8 4 8-4M12 11v10M8 5l8 4v3.6'),
+  // Shipped: a delivery truck.
+  yfh:
+    line('M14.5 17V6.5a1 1 0 0 0-1-1h-10a1 1 0 0 0-1 1V16a1 1 0 0 0 1 1H5M9 17h6.3') +
+    line('M14.5 9.5h3.7l3.3 3.7V16a1 1 0 0 1-1 1h-1.2') +
+    `<circle cx="7" cy="17.8" r="2" ${stroke(BRAND, 1.6)}/><circle cx="17.3" cy="17.8" r="2" ${stroke(BRAND, 1.6)}/>`,
+  // Completed: a check in a circle.
+  ysh:
+    `<circle cx="12" cy="12" r="9" ${stroke(BRAND, 1.6)}/>` + line('m7.8 12.2 2.9 2.9 5.5-5.7', BRAND, 1.8),
+}
+
 const pictures = {
   'home/home.png': svg(54, house(GREY, false)),
   'home/homeGreen.png': svg(54, house(GREEN, true)),
@@ -116,6 +226,45 @@ const pictures = {
     48,
     `<path d="M5.5 3h13v18l-2.2-1.4-2.1 1.4-2.2-1.4-2.2 1.4-2.1-1.4-2.2 1.4Z" ${stroke('#fff', 1.6)}/>
      <path d="M8.8 8h6.4M8.8 11.5h6.4M8.8 15h3.6" ${stroke('#fff', 1.6)}/>`,
+  ),
+
+  ...Object.fromEntries(Object.entries(mineIcons).map(([k, body]) => [`mine/${k}.png`, mineIcon(body)])),
+
+  // The default avatar: a neutral head and shoulders on a light green disc.
+  'mine/tx.png': svg(
+    160,
+    `<defs><clipPath id="disc"><circle cx="12" cy="12" r="12"/></clipPath></defs>
+     <circle cx="12" cy="12" r="12" fill="${MINT}"/>
+     <g clip-path="url(#disc)" fill="${BRAND}" opacity=".55">
+       <circle cx="12" cy="9.4" r="4.3"/>
+       <path d="M3.4 24.5c.4-5.4 4-8.8 8.6-8.8s8.2 3.4 8.6 8.8Z"/>
+     </g>`,
+  ),
+
+  // The share banner: a green gradient card, the call to share and a gift on the right.
+  'mine/share.png': svgWH(
+    690,
+    200,
+    `<defs>
+       <linearGradient id="sg" x1="0" y1="0" x2="1" y2="1">
+         <stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${GREEN}"/>
+       </linearGradient>
+     </defs>
+     <rect width="690" height="200" rx="24" fill="url(#sg)"/>
+     <circle cx="600" cy="28" r="70" fill="#fff" opacity=".08"/>
+     <circle cx="470" cy="196" r="46" fill="#fff" opacity=".07"/>
+     <g font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="#fff">
+       <text x="48" y="100" font-size="56" font-weight="700">分享赚钱</text>
+       <text x="48" y="150" font-size="28" opacity=".92">邀请好友注册，一起享优惠</text>
+     </g>
+     <g transform="translate(514 32) scale(5.5)" fill="none" stroke="#fff" stroke-width=".4"
+        stroke-linecap="round" stroke-linejoin="round">
+       <rect x="4" y="11" width="16" height="9.5" rx="1" fill="#fff" fill-opacity=".18"/>
+       <rect x="3" y="7.5" width="18" height="3.5" rx="1" fill="#fff" fill-opacity=".28"/>
+       <path d="M12 7.5v13"/>
+       <path d="M12 7.5c-1.2-2.9-4.9-4-5.5-1.9-.5 1.6 2.6 1.9 5.5 1.9Z"/>
+       <path d="M12 7.5c1.2-2.9 4.9-4 5.5-1.9.5 1.6-2.6 1.9-5.5 1.9Z"/>
+     </g>`,
   ),
 }
 
