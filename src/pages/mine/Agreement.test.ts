@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from '@vue/reactivity'
+import { openPage, testContext } from '../../testing/openPage'
+import { ok, refuse } from '../../testing/fakes'
+import { NavStack } from '../../app/stack'
+import type { PageFactory } from '../../utils/context'
+import loginPage from '../login/login'
+import agreementPage, { loadDocument, type DocumentRecord } from './Agreement'
+
+const doc = { config_key: 'agreement', config_value: '<h3>禾岚批发用户服务协议</h3>' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading a document', () => {
+  it.each([
+    ['a refusal', refuse('内容暂未配置', 404)],
+    ['a reply without data', { code: 200, msg: 'ok' }],
+  ])('keeps what the page showed on %s', async (_, reply) => {
+    const { ctx, backend } = testContext()
+    const state = reactive({ content: { config_value: '<p>旧</p>' } as DocumentRecord })
+    backend.reply('privacy', reply)
+    await loadDocument(ctx, 'privacy', state)
+    expect(state.content).toEqual({ config_value: '<p>旧</p>' })
+  })
+})
+
+describe('the user agreement page', () => {
+  it('asks for the agreement once when opened and shows its record', async () => {
+    const page = openPage(agreementPage)
+    page.backend.reply('agreement', ok(doc))
+    expect(page.vm.state.content).toEqual({})
+    await page.open()
+    expect(page.backend.calls.map((c) => [c.path, c.method])).toEqual([['agreement', 'GET']])
+    expect(page.vm.state.content).toEqual(doc)
+  })
+
+  it('stays empty when the agreement is refused', async () => {
+    const page = openPage(agreementPage)
+    page.backend.reply('agreement', refuse('内容暂未配置', 404))
+    await page.open()
+    expect(page.vm.state.content).toEqual({})
+    expect(page.ui.toasts).toEqual([])
+  })
+
+  it('going back to the login page finds its consent dialog still open and unticked', async () => {
+    const t = testContext()
+    t.backend.reply('agreement', ok(doc))
+    const pages: Record<string, PageFactory> = {
+      '/pages/login/login': loginPage,
+      '/pages/mine/Agreement': agreementPage,
+    }
+    const stack = new NavStack({
+      load: async (path) => (pages[path] ? { factory: pages[path] } : null),
+      createContext: (_entry, nav) => ({ ...t.ctx, nav }),
+      refuse: (url) => {
+        throw new Error(`refused ${url}`)
+      },
+      errorSink: (e) => t.errors.push(e),
+    })
+    await stack.nav.reLaunch('/pages/login/login')
+    const login = stack.current!.vm as ReturnType<typeof loginPage>
+    await login.changeTick()
+    await login.goAgreement()
+    expect(stack.current!.path).toBe('/pages/mine/Agreement')
+    expect((stack.current!.vm as ReturnType<typeof agreementPage>).state.content).toEqual(doc)
+    await stack.nav.navigateBack()
+    expect(stack.current!.vm).toBe(login)
+    expect(login.state).toMatchObject({ agshow: true, tick: false })
+    expect(t.errors).toEqual([])
+  })
+})
