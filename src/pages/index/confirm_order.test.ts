@@ -1,0 +1,637 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage, settle } from '../../testing/openPage'
+import { ok, refuse } from '../../testing/fakes'
+import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
+import { ADDRESS_PICKED } from '../address/record'
+import confirmOrderPage, {
+  addressKeys,
+  ruleFor,
+  ruleFreight,
+  type FreightRule,
+  type OrderLine,
+  type OrderSku,
+  type StoreFreight,
+} from './confirm_order'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const rule = (unique_key: string, A: number, P: string, S: number, R: string): FreightRule => ({
+  unique_key,
+  first_amount: A,
+  first_price: P,
+  add_amount: S,
+  add_price: R,
+})
+const tpl = (...rules: FreightRule[]) => ({ get_freight_config: rules })
+
+/** First amount 10 at 5.00, then 2.00 per 5: the worked example (23 gives 11, or 10 with a store base). */
+const EXAMPLE = rule('9-0-0', 10, '5.00', 5, '2.00')
+
+let nextSku = 1
+function sku(cart_number: number | string, over: Partial<OrderSku> = {}): OrderSku {
+  const id = nextSku++
+  return { sku_id: id, sku_name: `规格${id}`, cart_number, sku_total_price: '10.00', ...over }
+}
+
+function line(total_price: number | string, skus: OrderSku[], store?: StoreFreight): OrderLine {
+  return {
+    goods_id: 500 + skus.length,
+    goods_name: '毛肚',
+    goods_cover: '/c.png',
+    goods_type_name: '火锅',
+    total_price,
+    stores: store ? [store] : [],
+    sku: skus,
+  }
+}
+
+/** 成都 锦江 as region ids 3 / 35 / 356; no flat amounts. */
+function address(over: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    contact_name: '张三',
+    contact_mobile: '13800000000',
+    province_id: 3,
+    province_name: '四川省',
+    city_id: 35,
+    city_name: '成都市',
+    area_id: 356,
+    area_name: '锦江区',
+    address: '春熙路1号',
+    is_default: 1,
+    freight_pattern: 2,
+    freight_price: '0.00',
+    only_freight_pattern: 2,
+    only_freight_price: '0.00',
+    deliver_freight_pattern: 2,
+    deliver_freight_price: '0.00',
+    ...over,
+  }
+}
+
+function profile(over: Record<string, unknown> = {}, extend: Record<string, unknown> = {}) {
+  return {
+    pid: 0,
+    pay_auth: 0,
+    is_pay_pass: 1,
+    get_user_extend: { wallet_auth: 1, credit_auth: 1, ...extend },
+    ...over,
+  }
+}
+
+interface OpenOpts {
+  source?: string
+  addresses?: unknown[]
+  user?: unknown
+  storage?: Record<string, unknown>
+}
+
+async function open(list: OrderLine[], o: OpenOpts = {}) {
+  const t = openPage(confirmOrderPage, {
+    storage: { stores_id: 2, token: 'tok-1', ...o.storage },
+    user: { stores_name: '成都门店' },
+    settings: { wx_mini_id: 'gh_mini', xcx_type: 0 },
+  })
+  t.backend.reply('user/is_login', ok(o.user ?? profile()))
+  t.backend.reply(
+    'address/page_list',
+    ok({ items: o.addresses ?? [address()], total: 1, page: 1, last_page: 1 }),
+  )
+  await t.open({ source: o.source ?? 'cart', info: encodeJsonParam(list) })
+  await settle()
+  return t
+}
+
+const amounts = (t: Awaited<ReturnType<typeof open>>) => ({
+  total_price: t.vm.state.total_price,
+  freight_price: t.vm.state.freight_price,
+  count_price: t.vm.state.count_price,
+})
+
+describe('freight rules', () => {
+  const keys = addressKeys({ province_id: 3, city_id: 35, area_id: 356 })
+
+  it('builds the three address keys, all empty without an address', () => {
+    expect(keys).toEqual({
+      address_code: '3-35-356',
+      address_code_two: '3-35-0',
+      address_code_three: '3-0-0',
+    })
+    expect(addressKeys({})).toEqual({ address_code: '', address_code_two: '', address_code_three: '' })
+  })
+
+  const other = rule('8-0-0', 1, '1.00', 1, '1.00')
+  const province = rule('3-0-0', 1, '3.00', 1, '1.00')
+  const city = rule('3-35-0', 1, '2.00', 1, '1.00')
+  const district = rule('3-35-356', 1, '1.00', 1, '1.00')
+  it.each([
+    ['the district rule before city and province', [other, province, city, district], district],
+    ['the city rule before the province', [other, province, city], city],
+    ['the province rule', [other, province], province],
+    ['the first rule when none matches', [other, rule('9-1-1', 1, '1.00', 1, '1.00')], other],
+  ])('picks %s', (_, rules, picked) => {
+    expect(ruleFor(tpl(...rules), keys)).toBe(picked)
+  })
+
+  it('falls back to the first rule without an address, even when a rule has empty parts', () => {
+    expect(ruleFor(tpl(other, province), addressKeys(null))).toBe(other)
+    expect(ruleFor(tpl(), keys)).toBeUndefined()
+  })
+
+  it.each([
+    [23, 0, 11],
+    [23, 1, 10],
+    [10, 0, 5],
+    [7, 0, 5],
+    [10.5, 0, 7],
+    [0, 1, 0],
+    [2, 1, 2],
+  ])('quantity %s with store flag %s costs %s', (q, flag, freight) => {
+    expect(ruleFreight(EXAMPLE, q, flag)).toBe(freight)
+  })
+})
+
+describe('opening and amounts', () => {
+  it('reads profile and default address, builds the keys and works the amounts out', async () => {
+    const t = await open(
+      [
+        line(40, [sku(23, { get_freight_template: tpl(EXAMPLE, rule('3-35-356', 10, '6.00', 5, '1.00')) })]),
+        line('12.50', [sku(3, { get_freight_template: tpl(EXAMPLE) })]),
+      ],
+      { addresses: [address({ id: 6, is_default: 2, area_id: 357 }), address()] },
+    )
+    const s = t.vm.state
+    expect(s.stores_name).toBe('购买商品(由成都门店配送)')
+    expect(s).toMatchObject({ pid: 0, pay_auth: 0, wallet_auth: 1, credit_auth: 1, is_password: true })
+    expect(s.address_id).toBe(7)
+    expect(s.user_info.contact_name).toBe('张三')
+    expect(s).toMatchObject({
+      address_code: '3-35-356',
+      address_code_two: '3-35-0',
+      address_code_three: '3-0-0',
+    })
+    // 6 + ceil(13 / 5) × 1 by the district rule, and 5 by the first rule for the other line
+    expect(s.order.map((l) => l.freight_price)).toEqual([9, 5])
+    expect(s.order.map((l) => l.sku![0].freight_price)).toEqual([9, 5])
+    expect(amounts(t)).toEqual({ total_price: 52.5, freight_price: 14, count_price: 66.5 })
+    expect(t.backend.last('address/page_list')).toMatchObject({
+      method: 'GET',
+      params: { page: 1, page_size: 10 },
+    })
+    expect(t.errors).toEqual([])
+  })
+
+  it('without a default address shows none, prices by first rules and asks for one before paying', async () => {
+    const t = await open(
+      [line(40, [sku(23, { get_freight_template: tpl(EXAMPLE, rule('3-0-0', 1, '1.00', 1, '1.00')) })])],
+      {
+        addresses: [address({ is_default: 2 })],
+      },
+    )
+    expect(t.vm.state.user_info).toEqual({})
+    expect(t.vm.state.address_id).toBe(0)
+    expect(t.vm.state.address_code).toBe('')
+    expect(amounts(t)).toEqual({ total_price: 40, freight_price: 11, count_price: 51 })
+
+    for (const i of [0, 2, 3]) {
+      await t.vm.radioChange(i)
+      await t.vm.buy()
+      expect(t.vm.state.tshow).toBe(false)
+    }
+    expect(t.ui.toasts).toEqual(
+      Array(3).fill({ kind: 'toast', title: '尚未选择地址，请先选择', icon: 'none', duration: 1500 }),
+    )
+    await t.vm.radioChange(1)
+    await t.vm.buy()
+    expect(t.vm.state.tshow).toBe(true)
+  })
+
+  it('self pick-up costs no freight whatever the templates and store flags', async () => {
+    const store = {
+      calc_freight: 1,
+      freight_price: '5.00',
+      calc_only_freight: 1,
+      only_freight_price: '30.00',
+    }
+    const s = sku(23, {
+      get_freight_template: tpl(EXAMPLE),
+      get_freight_template_by_only: tpl(EXAMPLE),
+      get_freight_template_by_deliver: tpl(EXAMPLE),
+    })
+    const t = await open([line(40, [s], store)], { storage: { distribution_type: 2 } })
+    expect(t.vm.state.distribution_type).toBe(2)
+    expect(t.vm.state.radios.map((r) => r.checked)).toEqual([false, true, false, false])
+    expect(amounts(t)).toEqual({ total_price: 40, freight_price: 0, count_price: 40 })
+  })
+
+  it('an address with a flat amount for the type charges exactly that, once for all lines', async () => {
+    const store = { calc_freight: 1, freight_price: '5.00' }
+    const t = await open(
+      [
+        line(40, [sku(23, { get_freight_template: tpl(EXAMPLE) })], store),
+        line(20, [sku(50, { get_freight_template: tpl(EXAMPLE) })], store),
+      ],
+      { addresses: [address({ freight_pattern: 1, freight_price: '8.00' })] },
+    )
+    expect(amounts(t)).toEqual({ total_price: 60, freight_price: 8, count_price: 68 })
+    expect(t.vm.state.order.flatMap((l) => l.sku!.map((s) => s.freight_price))).toEqual([0, 0])
+  })
+
+  it('a store charging its base amount adds it once per line and charges its specifications only by steps', async () => {
+    const store = { calc_freight: 1, freight_price: '5.00' }
+    const t = await open([
+      line(
+        40,
+        [sku(23, { get_freight_template: tpl(EXAMPLE) }), sku(3, { get_freight_template: tpl(EXAMPLE) })],
+        store,
+      ),
+      line(20, [sku(23, { get_freight_template: tpl(EXAMPLE) })], store),
+      // no store settings: the first price is charged
+      line(10, [sku(23, { get_freight_template: tpl(EXAMPLE) })]),
+      // no template: only the base amount
+      line(5, [sku(23)], store),
+    ])
+    expect(t.vm.state.order.map((l) => l.freight_price)).toEqual([5 + 10 + 2, 5 + 10, 11, 5])
+    expect(amounts(t)).toEqual({ total_price: 75, freight_price: 48, count_price: 123 })
+  })
+
+  const perType = [
+    [
+      3,
+      'calc_only_freight',
+      'only_freight_price',
+      'get_freight_template_by_only',
+      'only_freight_pattern',
+      'only_freight_price',
+    ],
+    [
+      4,
+      'calc_deliver_freight',
+      'deliver_freight_price',
+      'get_freight_template_by_deliver',
+      'deliver_freight_pattern',
+      'deliver_freight_price',
+    ],
+  ] as const
+  it.each(perType)(
+    'type %s reads its own store flag, template and address pattern',
+    async (type, flag, base, template, pattern, flat) => {
+      const wrong = tpl(rule('9-0-0', 0, '99.00', 1, '99.00'))
+      const s = sku(23, { get_freight_template: wrong, [template]: tpl(EXAMPLE) })
+      const store = { calc_freight: 1, freight_price: '99.00', [flag]: 1, [base]: '30.00' }
+      const t = await open([line(40, [s], store)], { storage: { distribution_type: type } })
+      expect(amounts(t)).toEqual({ total_price: 40, freight_price: 40, count_price: 80 })
+
+      t.vm.state.order[0].stores = [{}]
+      await t.vm.radioChange(type - 1)
+      expect(t.vm.state.freight_price).toBe(11)
+
+      t.backend.reply(
+        'address/page_list',
+        ok({
+          items: [address({ freight_pattern: 1, freight_price: '99.00', [pattern]: 1, [flat]: '12.00' })],
+        }),
+      )
+      await t.vm.onShow()
+      expect(t.vm.state.freight_price).toBe(12)
+    },
+  )
+
+  it('remembers a chosen type and offers it first next time', async () => {
+    const t = await open([line(40, [sku(1)])])
+    await t.vm.radioChange(3)
+    expect(t.storage.get('distribution_type')).toBe(4)
+    expect(t.vm.state.radios.map((r) => r.checked)).toEqual([false, false, false, true])
+    const next = await open([line(40, [sku(1)])], { storage: { distribution_type: 4 } })
+    expect(next.vm.state.distribution_type).toBe(4)
+  })
+
+  it('failed reads keep what the page had: no address, no amounts, only outside payments', async () => {
+    const t = openPage(confirmOrderPage, { storage: { stores_id: 2 } })
+    t.backend.reply('user/is_login', refuse('未登录', 401))
+    t.backend.fail('address/page_list')
+    await t.open({
+      source: 'cart',
+      info: encodeJsonParam([line(40, [sku(23, { get_freight_template: tpl(EXAMPLE) })])]),
+    })
+    await settle()
+    expect(t.vm.state.user_info).toEqual({})
+    expect(amounts(t)).toEqual({ total_price: 0, freight_price: 0, count_price: 0 })
+    expect(t.vm.state.payList.map((e) => e.label)).toEqual(['微信支付', '支付宝支付', '银行卡支付'])
+    expect(t.errors).toEqual([])
+  })
+
+  it('an address picked in the address book becomes the order address and stays chosen', async () => {
+    const picked = address({ id: 9, is_default: 2, area_id: 360, freight_pattern: 1, freight_price: '6.00' })
+    const t = await open([line(40, [sku(23, { get_freight_template: tpl(EXAMPLE) })])], {
+      addresses: [address(), picked],
+    })
+    await t.vm.toAddress()
+    expect(t.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/address/address?soures=order' })
+
+    t.events.emit(ADDRESS_PICKED, { address: picked })
+    expect(t.vm.state.address_id).toBe(9)
+    expect(t.vm.state.address_code).toBe('3-35-360')
+    expect(t.vm.state.freight_price).toBe(6)
+    await t.vm.onShow()
+    expect(t.vm.state.user_info.id).toBe(9)
+    expect(t.vm.state.freight_price).toBe(6)
+
+    await t.vm.onUnload()
+    t.events.emit(ADDRESS_PICKED, { address: address() })
+    expect(t.vm.state.address_id).toBe(9)
+  })
+})
+
+describe('re-pay', () => {
+  const repayList = () => [
+    { ...line('105.00', [sku(1, { total_price: '60.00' })]), id: 88 },
+    { ...line('105.00', [sku(1, { total_price: '25.00' }), sku(1, { total_price: '15.00' })]), id: 88 },
+  ]
+
+  it('from the order list shows the order own amounts, keeps address and tags, and pays the same order', async () => {
+    const t = await open(repayList(), { source: 'orderLists', addresses: [] })
+    expect(amounts(t)).toEqual({ total_price: 100, freight_price: 5, count_price: 105 })
+    expect(t.vm.state.order.map((l) => l.count_price)).toEqual([60, 40])
+
+    await t.vm.radioChange(1)
+    expect(t.vm.state.distribution_type).toBe(1)
+    await t.vm.toAddress()
+    expect(t.nav.calls).toEqual([])
+
+    // the order already has its address: no address in the book does not stop the payment
+    await t.vm.buy()
+    expect(t.vm.state.tshow).toBe(true)
+    t.backend.reply('order/place_order', ok({ id: 88, prePayTn: 'https://pay/a', cashierUrl: '' }))
+    await t.vm.choosePay('ALIPAY')
+    expect(t.backend.last('order/place_order').params).toMatchObject({
+      id: 88,
+      total_price: 105,
+      price: 100,
+      freight_price: 5,
+    })
+  })
+
+  it('from the order detail starts at the order address', async () => {
+    const list = repayList().map((l) => ({ ...l, address_id: 6 }))
+    const t = await open(list, {
+      source: 'order_detail',
+      addresses: [address(), address({ id: 6, is_default: 2 })],
+    })
+    expect(t.vm.state.address_id).toBe(6)
+    await t.vm.radioChange(2)
+    expect(amounts(t)).toEqual({ total_price: 100, freight_price: 5, count_price: 105 })
+  })
+})
+
+describe('payment sheet', () => {
+  it.each([
+    ['a certified main account', profile(), ['钱包支付', '信用支付']],
+    ['a main account without certification', profile({}, { wallet_auth: 2, credit_auth: 3 }), []],
+    [
+      'a sub-account with both rights',
+      profile({ pid: 1, pay_auth: 3 }, { wallet_auth: 2 }),
+      ['主账号钱包支付', '主账号信用支付'],
+    ],
+    [
+      'a sub-account with the wallet right',
+      profile({ pid: 1, pay_auth: 1 }, { wallet_auth: 2 }),
+      ['主账号钱包支付'],
+    ],
+    [
+      'a sub-account with the credit right, certified itself',
+      profile({ pid: 1, pay_auth: 2 }),
+      ['钱包支付', '主账号信用支付'],
+    ],
+    ['a sub-account without rights', profile({ pid: 1, pay_auth: 0 }, { wallet_auth: 2 }), []],
+  ])('%s is offered its entries', async (_, user, own) => {
+    const t = await open([line(40, [sku(1)])], { user })
+    expect(t.vm.state.payList.map((e) => e.label)).toEqual([...own, '微信支付', '支付宝支付', '银行卡支付'])
+  })
+
+  it('taps outside the sheet close it', async () => {
+    const t = await open([line(40, [sku(1)])])
+    await t.vm.buy()
+    await t.vm.closeSheet()
+    expect(t.vm.state.tshow).toBe(false)
+  })
+})
+
+describe('paying with the payment password', () => {
+  async function typed(t: Awaited<ReturnType<typeof open>>, pass: string) {
+    for (const ch of pass) await t.vm.typePass(ch)
+  }
+
+  it.each([
+    ['wallet', 0, 'WALLET'],
+    ['credit', 0, 'CREDIT'],
+    ['wallet', 5, 'PWALLET'],
+    ['pwallet', 5, 'PWALLET'],
+    ['pcredit', 5, 'PCREDIT'],
+  ] as const)('entry %s of an account with pid %s pays with %s', async (entry, pid, code) => {
+    const t = await open([line(40, [sku(1)])], { user: profile({ pid, pay_auth: 3 }) })
+    t.backend.reply('order/place_order', ok({ id: 1 }))
+    await t.vm.buy()
+    await t.vm.choosePay(entry)
+    expect(t.vm.state).toMatchObject({
+      tshow: false,
+      inputShow: true,
+      is_setPwd: false,
+      title: '请输入支付密码',
+    })
+    expect(t.vm.state.count).toBe(entry.includes('wallet') ? 1 : 2)
+    await typed(t, '1234567')
+    expect(t.vm.state.creditPass).toBe('123456')
+    await t.vm.confirmPay()
+    expect(t.backend.last('order/place_order').params).toMatchObject({
+      pay_channel: code,
+      pay_pass: '123456',
+    })
+  })
+
+  it('places the order and, a second after "下单成功", replaces the page by the orders to ship', async () => {
+    const t = await open([line(40, [sku(23, { get_freight_template: tpl(EXAMPLE) })])])
+    t.backend.reply('order/place_order', ok({ id: 31, prePayTn: '', cashierUrl: '' }, '下单成功'))
+    await t.vm.buy()
+    await t.vm.choosePay('wallet')
+    await typed(t, '123456')
+    await t.vm.confirmPay()
+    const sent = t.backend.last('order/place_order')
+    expect(sent.method).toBe('POST')
+    expect(sent.params).toEqual({
+      stores_id: 2,
+      total_price: 51,
+      order_source: 2,
+      pay_channel: 'WALLET',
+      remark: '无',
+      goods: decodeJsonParam(encodeJsonParam(t.vm.state.order)),
+      address_id: 7,
+      freight_price: 11,
+      distribution_type: 1,
+      goods_number: 10,
+      id: 0,
+      pay_pass: '123456',
+      price: 40,
+    })
+    expect(sent.params.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
+    expect(t.vm.state.inputShow).toBe(false)
+    expect(t.ui.lastToast).toEqual({ kind: 'toast', title: '下单成功', icon: 'none', duration: 1000 })
+
+    // the page is on its way out: a second tap places nothing
+    await t.vm.confirmPay()
+    await t.vm.choosePay('WECHAT')
+    expect(t.backend.callsTo('order/place_order')).toHaveLength(1)
+
+    vi.advanceTimersByTime(999)
+    expect(t.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' }])
+    expect(t.errors).toEqual([])
+  })
+
+  it('sends the remark as written', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.reply('order/place_order', ok({ id: 1 }))
+    await t.vm.setRemarks('下午送')
+    await t.vm.choosePay('ALIPAY')
+    expect(t.backend.last('order/place_order').params.remark).toBe('下午送')
+  })
+
+  it('a wrong password shows the Backend message, empties the input and asks again', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.replyOnce('order/place_order', refuse('支付密码错误，还可尝试4次'))
+    t.backend.reply('order/place_order', ok({ id: 1 }))
+    await t.vm.choosePay('credit')
+    await typed(t, '111111')
+    await t.vm.confirmPay()
+    expect(t.ui.lastToast).toEqual({
+      kind: 'toast',
+      title: '支付密码错误，还可尝试4次',
+      icon: 'none',
+      duration: 1500,
+    })
+    expect(t.vm.state).toMatchObject({
+      inputShow: true,
+      title: '请重新输入',
+      creditPass: '',
+      disabled: false,
+      is_pay: true,
+    })
+    expect(t.nav.calls).toEqual([])
+
+    await typed(t, '123456')
+    await t.vm.confirmPay()
+    expect(t.backend.callsTo('order/place_order').map((c) => c.params.pay_pass)).toEqual(['111111', '123456'])
+  })
+
+  it('an own-account entry without a payment password leads to "去设置", never to the input', async () => {
+    const t = await open([line(40, [sku(1)])], { user: profile({ pid: 5, pay_auth: 3, is_pay_pass: 0 }) })
+    await t.vm.choosePay('wallet')
+    expect(t.vm.state).toMatchObject({ inputShow: true, is_setPwd: true })
+    await t.vm.toSetPassword()
+    expect(t.vm.state.inputShow).toBe(false)
+    expect(t.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/mine/setPayPwd?count=1' })
+
+    // the main account's entries always take the password
+    await t.vm.choosePay('pwallet')
+    expect(t.vm.state.is_setPwd).toBe(false)
+
+    // back from setting it, the profile is read again
+    t.backend.reply('user/is_login', ok(profile({ pid: 5, pay_auth: 3, is_pay_pass: 1 })))
+    await t.vm.onShow()
+    await t.vm.choosePay('wallet')
+    expect(t.vm.state.is_setPwd).toBe(false)
+  })
+
+  it('"取消" closes the popup and forgets what was typed', async () => {
+    const t = await open([line(40, [sku(1)])])
+    await t.vm.choosePay('wallet')
+    await typed(t, '12')
+    await t.vm.deletePass()
+    expect(t.vm.state.creditPass).toBe('1')
+    await t.vm.cancelPass()
+    expect(t.vm.state).toMatchObject({ inputShow: false, creditPass: '' })
+  })
+
+  it('"确定" counts once while the order is being placed, and a lost reply releases it', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.hold('order/place_order')
+    await t.vm.choosePay('wallet')
+    await typed(t, '123456')
+    const first = t.vm.confirmPay()
+    await settle()
+    expect(t.vm.state).toMatchObject({ disabled: true, is_pay: false })
+    await t.vm.confirmPay()
+    await t.vm.choosePay('ALIPAY')
+    expect(t.backend.callsTo('order/place_order')).toHaveLength(1)
+
+    t.backend.held[0].fail()
+    await first
+    expect(t.vm.state).toMatchObject({ disabled: false, is_pay: true, inputShow: true, creditPass: '123456' })
+    expect(t.ui.toastTitles).toEqual(['网络连接失败，请检查网络后重试'])
+    expect(t.errors).toEqual([])
+  })
+})
+
+describe('paying outside the app', () => {
+  const placed = {
+    id: 31,
+    order_sn: 'HL1',
+    prePayTn: 'https://pay.example/alipay?tn=P1',
+    cashierUrl: 'https://pay.example/cashier?tn=P1',
+  }
+
+  it.each([
+    ['ALIPAY', placed.prePayTn],
+    ['UNIONPAY', placed.cashierUrl],
+  ] as const)('%s opens its address outside the app and lands on the unpaid orders', async (channel, url) => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.reply('order/place_order', ok(placed))
+    await t.vm.buy()
+    await t.vm.choosePay(channel)
+    expect(t.backend.last('order/place_order').params).toMatchObject({ pay_channel: channel, pay_pass: '' })
+    expect(t.phone.opened).toEqual([url])
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=1' }])
+  })
+
+  it('WeChat launches the mini program with the order and its total in two decimals', async () => {
+    const t = await open([line('12.5', [sku(1)])], { storage: { distribution_type: 2 } })
+    t.backend.reply('order/place_order', ok(placed))
+    await t.vm.choosePay('WECHAT')
+    expect(t.wechat.launches).toHaveLength(1)
+    const { id, path, type } = t.wechat.launches[0]
+    expect({ id, type }).toEqual({ id: 'gh_mini', type: 0 })
+    const data = decodeJsonParam(path.slice('/pages/index/index?data='.length))
+    expect(data).toEqual({ token: 'tok-1', id: 31, total_price: '12.50', source: 'order' })
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=1' }])
+  })
+
+  it('without WeChat the alert shows, the page and sheet stay and another choice places again', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.wechat.service = null
+    t.backend.reply('order/place_order', ok(placed))
+    await t.vm.buy()
+    await t.vm.choosePay('WECHAT')
+    expect(t.ui.alerts).toEqual(['当前环境不支持微信操作!'])
+    expect(t.nav.calls).toEqual([])
+    expect(t.vm.state).toMatchObject({ tshow: true, is_pay: true })
+    await t.vm.choosePay('ALIPAY')
+    expect(t.backend.callsTo('order/place_order')).toHaveLength(2)
+  })
+
+  it('a refused order keeps the sheet open with the message', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.reply('order/place_order', refuse('订单金额有误，应付￥41.00，请返回重新确认订单'))
+    await t.vm.buy()
+    await t.vm.choosePay('UNIONPAY')
+    expect(t.ui.lastToast).toMatchObject({
+      title: '订单金额有误，应付￥41.00，请返回重新确认订单',
+      duration: 1500,
+    })
+    expect(t.vm.state).toMatchObject({ tshow: true, is_pay: true })
+    expect(t.phone.opened).toEqual([])
+    expect(t.nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,9 @@
+import type { PageContext } from '../../utils/context'
+import { paymentWebViewPage } from '../../utils/payment'
+
+/** "支付宝支付": an Alipay payment address shown inside the app. */
+export default function payPage(ctx: PageContext) {
+  return paymentWebViewPage(ctx)
+}
+
+export type PayPage = ReturnType<typeof payPage>

@@ -1,0 +1,9 @@
+import type { PageContext } from '../../utils/context'
+import { paymentWebViewPage } from '../../utils/payment'
+
+/** "银行卡支付": the bank-card cashier page shown inside the app. */
+export default function unionPayPage(ctx: PageContext) {
+  return paymentWebViewPage(ctx)
+}
+
+export type UnionPayPage = ReturnType<typeof unionPayPage>

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testContext } from '../testing/openPage'
+import { decodeJsonParam, encodeJsonParam } from './format'
+import { handOffPayment, paymentWebViewPage, webViewAddress, type HandOff } from './payment'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function setup() {
+  return testContext({
+    storage: { token: 'tok-1' },
+    settings: { wx_mini_id: 'gh_mini', xcx_type: 2 },
+  })
+}
+
+const reply = {
+  id: 42,
+  prePayTn: 'https://pay.example/alipay?tn=T1',
+  cashierUrl: 'https://pay.example/cashier?tn=T1',
+}
+
+function handOff(over: Partial<HandOff>): HandOff {
+  return {
+    channel: 'WECHAT',
+    reply,
+    source: 'order',
+    total_price: '12.50',
+    landing: '/pages/x/x?state=1',
+    ...over,
+  }
+}
+
+/** The payment data inside a mini-program start path. */
+function dataOf(path: string) {
+  const prefix = '/pages/index/index?data='
+  expect(path.startsWith(prefix)).toBe(true)
+  return decodeJsonParam(path.slice(prefix.length))
+}
+
+describe('WeChat hand-off', () => {
+  it.each([
+    ['order', '12.50', '/pages/orderLists/orderLists?state=1'],
+    ['invest', '100', '/pages/member/member'],
+    ['repay', 33.3, '/pages/credit/credit'],
+  ])(
+    'a %s payment launches the mini program with its data, then replaces the paying page',
+    async (source, total, landing) => {
+      const t = setup()
+      expect(await handOffPayment(t.ctx, handOff({ source, total_price: total, landing }))).toBe(true)
+      expect(t.wechat.launches).toHaveLength(1)
+      const launch = t.wechat.launches[0]
+      expect(launch.id).toBe('gh_mini')
+      expect(launch.type).toBe(2)
+      expect(dataOf(launch.path)).toEqual({ token: 'tok-1', id: 42, total_price: total, source })
+      expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: landing }])
+      expect(t.phone.opened).toEqual([])
+    },
+  )
+
+  it('without a WeChat service shows the alert and stays on the paying page', async () => {
+    const t = setup()
+    t.wechat.service = null
+    expect(await handOffPayment(t.ctx, handOff({}))).toBe(false)
+    expect(t.ui.alerts).toEqual(['当前环境不支持微信操作!'])
+    expect(t.wechat.launches).toEqual([])
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('a failed service lookup shows nothing and stays', async () => {
+    const t = setup()
+    t.wechat.service = new Error('sdk down')
+    expect(await handOffPayment(t.ctx, handOff({}))).toBe(false)
+    expect(t.ui.events).toEqual([])
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('sends an empty token when none is stored', async () => {
+    const t = testContext()
+    await handOffPayment(t.ctx, handOff({}))
+    expect(dataOf(t.wechat.launches[0].path)).toMatchObject({ token: '' })
+  })
+})
+
+describe('Alipay and bank-card hand-off', () => {
+  it.each([
+    ['ALIPAY', reply.prePayTn],
+    ['UNIONPAY', reply.cashierUrl],
+  ] as const)('%s opens its address outside the app and replaces the paying page', async (channel, url) => {
+    const t = setup()
+    expect(await handOffPayment(t.ctx, handOff({ channel }))).toBe(true)
+    expect(t.phone.opened).toEqual([url])
+    expect(t.wechat.launches).toEqual([])
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/x/x?state=1' }])
+  })
+
+  it.each(['ALIPAY', 'UNIONPAY'] as const)(
+    '%s replaces the paying page even when the phone cannot open the address',
+    async (channel) => {
+      const t = setup()
+      t.phone.openURL = () => {
+        throw new Error('no handler')
+      }
+      expect(await handOffPayment(t.ctx, handOff({ channel }))).toBe(true)
+      expect(t.nav.last).toEqual({ kind: 'redirectTo', url: '/pages/x/x?state=1' })
+    },
+  )
+
+  it('a reply without an address still leaves the paying page', async () => {
+    const t = setup()
+    await handOffPayment(t.ctx, handOff({ channel: 'ALIPAY', reply: { id: 1 } }))
+    expect(t.phone.opened).toEqual([])
+    expect(t.nav.calls).toHaveLength(1)
+  })
+})
+
+describe('addresses the in-app web view shows', () => {
+  it.each([
+    ['https://openapi.alipay.com/gateway.do?x=1', 'https://openapi.alipay.com/gateway.do?x=1'],
+    ['http://127.0.0.1:8787/pay/cashier?tn=A', 'http://127.0.0.1:8787/pay/cashier?tn=A'],
+    ['/pay/alipay?tn=A', '/pay/alipay?tn=A'],
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['//evil.example/x', ''],
+    ['/\\evil.example', ''],
+    ['', ''],
+    [42, ''],
+    [null, ''],
+  ])('%s → %s', (value, shown) => {
+    expect(webViewAddress(value)).toBe(shown)
+  })
+})
+
+describe('the in-app payment web view', () => {
+  it('shows the address of its query and tells "back" exactly once when left', () => {
+    const t = setup()
+    const vm = paymentWebViewPage(t.ctx)
+    vm.onLoad({ url: encodeJsonParam('https://pay.example/alipay?tn=T1') })
+    expect(vm.state).toEqual({ url: 'https://pay.example/alipay?tn=T1', loading: true })
+    vm.loaded()
+    expect(vm.state.loading).toBe(false)
+    vm.onUnload()
+    vm.onUnload()
+    expect(t.events.emitted).toEqual([{ name: 'back', payload: undefined }])
+  })
+
+  it('shows nothing for a query that holds no web address', () => {
+    const t = setup()
+    const vm = paymentWebViewPage(t.ctx)
+    vm.onLoad({ url: encodeJsonParam('javascript:alert(document.cookie)') })
+    expect(vm.state).toEqual({ url: '', loading: false })
+    vm.onLoad({})
+    expect(vm.state.url).toBe('')
+  })
+})
