@@ -41,6 +41,8 @@ export function createPageContext(
   const { platform } = services
   return {
     request: services.request,
+    upload: (req) => platform.http.upload(req),
+    download: (req) => platform.http.download(req),
     storage: services.storage,
     accounts: services.accounts,
     user: services.user,

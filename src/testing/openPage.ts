@@ -98,6 +98,8 @@ export function testContext(opts: OpenOptions = {}) {
   const pulls = { stopped: 0 }
   const ctx: PageContext = {
     request,
+    upload: (req) => backend.upload(req),
+    download: (req) => backend.download(req),
     storage,
     accounts: rememberedAccounts(storage, credentials),
     user,

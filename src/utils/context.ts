@@ -1,4 +1,14 @@
-import type { Apple, EventChannel, Feedback, Media, Phone, WeChat } from '../platform/types'
+import type {
+  Apple,
+  DownloadReply,
+  EventChannel,
+  Feedback,
+  HttpReply,
+  Media,
+  Phone,
+  UploadRequest,
+  WeChat,
+} from '../platform/types'
 import type { Settings } from '../settings'
 import type { DeviceStorage } from '../state/keys'
 import type { RememberedAccounts } from '../state/accounts'
@@ -41,6 +51,10 @@ export interface PageControls {
 /** Everything a view model may touch. Nothing else reaches the outside world. */
 export interface PageContext {
   request: RequestFn
+  /** Multipart upload with progress (the shell's 60000 ms apply); any status resolves. */
+  upload(req: UploadRequest): Promise<HttpReply>
+  /** Download to a temporary file (the update package). */
+  download(req: { url: string; timeoutMs: number }): Promise<DownloadReply>
   storage: DeviceStorage
   accounts: RememberedAccounts
   user: UserStore
