@@ -47,4 +47,12 @@ describe('remembered accounts', () => {
     expect(t.accounts.isEmpty()).toBe(true)
     expect(await t.accounts.list()).toEqual([])
   })
+
+  it('clearing forgets passwords of accounts no longer listed too', async () => {
+    const t = setup()
+    await t.credentials.save('accountArr:gone', 'old')
+    await t.accounts.save([{ account: 'a', password: 'p', avatar: '' }])
+    await t.accounts.clearPasswords()
+    expect(t.credentials.secrets.size).toBe(0)
+  })
 })

@@ -49,6 +49,10 @@ export function rememberedAccounts(storage: DeviceStorage, credentials: Credenti
       await credentials.remove(credentialId(account))
       await write(readRaw().filter((r) => r.account !== account))
     },
+    /** Forgets every remembered password, listed or not (logout, cancellation, a changed password). */
+    async clearPasswords(): Promise<void> {
+      await credentials.clear()
+    },
     /** True when the key holds nothing yet (an absent key counts as an empty list). */
     isEmpty: () => readRaw().length === 0,
     raw: readRaw,

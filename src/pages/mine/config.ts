@@ -1,0 +1,168 @@
+import { reactive } from '@vue/reactivity'
+import { loginPrompt, type PageContext } from '../../utils/context'
+import { downloadAndInstall } from '../../utils/update'
+
+const LOGIN = '/pages/login/login'
+
+/** What the confirm dialog runs on "确定". */
+export const LOGOUT = 1
+export const CANCELLATION = 2
+
+interface VersionReply {
+  build_num?: number | string
+  version?: string
+  file_path?: string
+}
+
+/** Leaves nothing of the account on the phone: every remembered password, then every storage key. */
+async function eraseDevice(ctx: PageContext): Promise<void> {
+  await ctx.accounts.clearPasswords()
+  ctx.storage.clear()
+}
+
+/** A cache size in bytes as the settings row shows it: "0B", "512B", "1.50KB", "2.00MB"... */
+export function cacheSizeText(n: number): string {
+  if (n === 0) return '0B'
+  if (n < 1024) return n + 'B'
+  if (n < 1048576) return (n / 1024).toFixed(2) + 'KB'
+  if (n < 1073741824) return (n / 1048576).toFixed(2) + 'MB'
+  return (n / 1073741824).toFixed(2) + 'GB'
+}
+
+export default function configPage(ctx: PageContext) {
+  const stored = (key: 'checked_1' | 'checked_2') => {
+    const v = ctx.storage.get(key)
+    return v === '' ? false : !!v
+  }
+  const state = reactive({
+    checked_1: stored('checked_1'),
+    checked_2: stored('checked_2'),
+    is_login: false,
+    is_wxLogin: !!ctx.storage.get('is_wxLogin'),
+    size: '',
+    version: '',
+    versionCode: '' as number | '',
+    new_version: '',
+    open_url: '',
+    tshow: false,
+    way: 0,
+    content: '',
+  })
+
+  const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
+  // One logout or cancellation at a time: a second tap on "确定" while one is out is ignored.
+  let leaving = false
+
+  async function showSize() {
+    state.size = cacheSizeText(await ctx.phone.cacheSize())
+  }
+
+  async function checkVersion() {
+    const res = await ctx.request<VersionReply>(
+      'get_version',
+      { system_type: ctx.app.state.os === 'android' ? 1 : 2, platform_type: 2 },
+      'GET',
+    )
+    const current = '当前为最新版v' + state.version
+    if (res.code !== 200) {
+      state.new_version = current
+      return
+    }
+    const buildNum = Number.parseInt(String(res.data?.build_num ?? ''), 10)
+    if (Number(state.versionCode) < buildNum) {
+      state.new_version = '新版本' + (res.data?.version ?? '')
+      state.open_url = String(res.data?.file_path ?? '')
+    } else {
+      state.open_url = ''
+      state.new_version = current
+    }
+  }
+
+  async function onShow() {
+    // Both calls go out in this order; the local readings do not wait for either reply, so a
+    // login check that never answers still leaves the version and cache size on screen.
+    const login = ctx.request('user/is_login', {}, 'GET').then((res) => {
+      state.is_login = res.code === 200
+    })
+    const installed = ctx.phone.appVersion()
+    state.version = installed.name
+    state.versionCode = installed.code
+    await showSize()
+    await Promise.all([login, checkVersion()])
+  }
+
+  function flip(key: 'checked_1' | 'checked_2') {
+    state[key] = !state[key]
+    ctx.storage.set(key, state[key])
+  }
+
+  /** The three payment rows need a login. */
+  function whenLoggedIn(url: string) {
+    if (!state.is_login) return loginPrompt(ctx)
+    return ctx.nav.navigateTo(url)
+  }
+
+  async function clearCache() {
+    const before = state.size
+    ctx.ui.showLoading('清理中…')
+    try {
+      await ctx.phone.clearCache()
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    ctx.ui.toast({ title: '清理完成！共清理' + before, icon: 'none', duration: 2000 })
+    await showSize()
+  }
+
+  async function checkUpdate() {
+    if (state.open_url === '') return toast('暂时没有检测到新版本', 1500)
+    await downloadAndInstall({ ui: ctx.ui, phone: ctx.phone, download: ctx.download }, state.open_url)
+  }
+
+  function openDialog(way: number, content: string) {
+    state.way = way
+    state.content = content
+    state.tshow = true
+  }
+
+  async function dialogConfirm() {
+    if (leaving) return
+    const call = state.way === LOGOUT ? 'user/logout' : state.way === CANCELLATION ? 'user/clear_user' : ''
+    if (!call) return
+    leaving = true
+    try {
+      const res = await ctx.request(call, {}, 'GET')
+      // A refusal shows nothing: the dialog stays and the user stays logged in.
+      if (res.code !== 200) return
+      await eraseDevice(ctx)
+      state.tshow = false
+      state.is_login = false
+      toast(state.way === LOGOUT ? '退出成功' : '注销成功', 1000)
+      ctx.after(1000, () => ctx.nav.redirectTo(LOGIN))
+    } finally {
+      leaving = false
+    }
+  }
+
+  return {
+    state,
+    onShow,
+    switch1Change: () => flip('checked_1'),
+    switch2Change: () => flip('checked_2'),
+    toSetPayPwd: () => whenLoggedIn('./setPayPwd'),
+    toSetLoginPwd: () => whenLoggedIn('./setLoginPwd'),
+    toBankCard: () => whenLoggedIn('./addBankCard'),
+    clearCache,
+    toPrivacy: () => ctx.nav.navigateTo('./Privacy'),
+    toAgreement: () => ctx.nav.navigateTo('./Agreement'),
+    checkUpdate,
+    changeAccount: () => ctx.nav.navigateTo('./changeAccount'),
+    cancellation: () => openDialog(CANCELLATION, '是否确认注销此账号？'),
+    logout: () => openDialog(LOGOUT, '是否确认退出登录？'),
+    dialogConfirm,
+    dialogCancel: () => void (state.tshow = false),
+    toLogin: () => ctx.nav.redirectTo(LOGIN),
+  }
+}
+
+export type ConfigPage = ReturnType<typeof configPage>
