@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../testing/openPage'
+import { ok, refuse } from '../../testing/fakes'
+import { decodeJsonParam } from '../../utils/format'
+import billPage, { type StatementBill } from './bill'
+
+let nextId = 1
+function bill(over: Partial<StatementBill> = {}): StatementBill {
+  const id = nextId++
+  return {
+    id,
+    bill_type: 1,
+    money: '10.00',
+    created_at: '2026-03-01 10:00:00',
+    order_id: 0,
+    status: 1,
+    bill_name: '',
+    get_user: { id: 1, real_name: '王老板', nickname: 'wang' },
+    ...over,
+  }
+}
+const pageOf = (items: StatementBill[], page = 1, last_page = 1) =>
+  ok({ items, total: items.length, page, last_page })
+const profile = (pid: number, credit_auth: number) => ok({ pid, get_user_extend: { credit_auth } })
+
+function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}) {
+  const p = openPage(billPage, { storage: opts.stored === undefined ? {} : { current: opts.stored } })
+  p.backend.reply('user/is_login', profile(opts.pid ?? 0, opts.credit ?? 1))
+  p.backend.reply('bill/page_list', pageOf([bill()]))
+  p.backend.reply('bill/count', ok([]))
+  return p
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 2, 9, 15, 30))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('tabs', () => {
+  it.each([
+    ['main account with credit', 0, 1, ['总账单', '分账单', '欠款账单', '会员账单']],
+    ['main account without credit', 0, 2, ['总账单', '分账单', '会员账单']],
+    ['sub-account with credit', 7, 1, ['总账单', '欠款账单', '会员账单']],
+    ['sub-account without credit', 7, 4, ['总账单', '会员账单']],
+  ])('a %s gets its tabs in order', async (_, pid, credit, names) => {
+    const p = openBills({ pid, credit })
+    await p.open()
+    expect(p.vm.state.menu.map((t) => t.name)).toEqual(names)
+    expect(p.vm.state.menu.map((t) => t.selected)).toEqual(names.map((_, i) => i === 0))
+    expect(p.errors).toEqual([])
+  })
+
+  it.each([
+    ['a main account without credit reopens on 会员账单', 0, 2, 3, 3, 10],
+    ['a stored 欠款账单 after credit was withdrawn falls back to 总账单', 0, 2, 2, 0, 8],
+    ['a sub-account that stored 分账单 falls back to 总账单', 7, 1, 1, 0, 8],
+    ['a main account with credit reopens on 欠款账单', 0, 1, 2, 2, 9],
+  ])('%s', async (_, pid, credit, stored, current, kind) => {
+    const p = openBills({ pid, credit, stored })
+    await p.open()
+    expect(p.vm.state.current).toBe(current)
+    expect(p.vm.state.menu.find((t) => t.selected)?.id).toBe(current)
+    expect(p.backend.last('bill/page_list').params).toEqual({
+      page: 1,
+      page_size: 10,
+      type: kind,
+      start_time: '',
+      end_time: '',
+    })
+    expect(p.storage.get('current')).toBe(current)
+  })
+
+  it('a sub-account never asks for or shows the summary, whatever its tabs', async () => {
+    const p = openBills({ pid: 7, credit: 1, stored: 1 })
+    await p.open()
+    for (const t of p.vm.state.menu) await p.vm.radioClick(t.id)
+    expect(p.backend.callsTo('bill/count')).toHaveLength(0)
+    expect(p.vm.state.count).toBe(false)
+  })
+
+  it('choosing a tab stores it, reloads its first page and leaves the summary view', async () => {
+    const p = openBills()
+    await p.open()
+    await p.vm.radioClick(1)
+    expect(p.vm.state.count).toBe(true)
+    await p.vm.onReachBottom()
+    await p.vm.radioClick(3)
+    expect(p.vm.state.count).toBe(false)
+    expect(p.vm.state.page).toBe(1)
+    expect(p.storage.get('current')).toBe(3)
+    expect(p.backend.last('bill/page_list').params).toMatchObject({ page: 1, type: 10 })
+  })
+
+  it('a refused login check leaves the page as it was', async () => {
+    const p = openBills()
+    await p.open()
+    p.backend.reply('user/is_login', refuse('尚未登录'))
+    p.backend.reset()
+    await p.vm.onShow()
+    expect(p.vm.state.menu).toHaveLength(4)
+    expect(p.backend.paths()).toEqual(['user/is_login'])
+  })
+
+  it('a reply for a tab left before it came is dropped', async () => {
+    const p = openBills()
+    await p.open()
+    p.backend.hold('bill/page_list')
+    const first = p.vm.radioClick(2)
+    const second = p.vm.radioClick(3)
+    const [debt, member] = p.backend.held
+    member.release(pageOf([bill({ bill_type: 3, money: '5.00' })]))
+    debt.release(pageOf([bill({ bill_type: 5, money: '99.00' })]))
+    await Promise.all([first, second])
+    expect(p.vm.state.bill_list.map((b) => b.bill_type)).toEqual([3])
+    expect(p.vm.state.all_money).toBe('5.00')
+  })
+})
+
+describe('summary view', () => {
+  const rows = [
+    { get_user: { id: 2, real_name: '', nickname: '小李' }, bill_type: 1, total_money: '10.10' },
+    { get_user: { id: 2, real_name: '', nickname: '小李' }, bill_type: 5, total_money: '20.20' },
+    { get_user: { id: 3, real_name: '张三', nickname: 'z' }, bill_type: 1, total_money: '0.1' },
+  ]
+
+  it('names the rows, totals them to two decimals and opens each account list by type', async () => {
+    const p = openBills()
+    p.backend.reply('bill/count', ok(rows))
+    await p.open()
+    await p.vm.radioClick(1)
+    expect(p.backend.callsTo('bill/page_list').at(-1)?.params).toMatchObject({ type: 8 })
+    expect(p.vm.state.total_money).toBe('30.40')
+    expect(p.vm.summary.value.map((s) => `${s.who}：${s.row.bill_name}`)).toEqual([
+      '小李：余额订单支付',
+      '小李：信用额订单支出',
+      '张三：余额订单支付',
+    ])
+    await p.vm.toChildList(p.vm.state.list[0])
+    await p.vm.toChildList(p.vm.state.list[1])
+    expect(p.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/bill/bill_child_list?bill_type=1&user_id=2',
+      '/pages/bill/bill_child_list?bill_type=5&user_id=2',
+    ])
+  })
+
+  it('a failed summary toasts and keeps the rows and total shown', async () => {
+    const p = openBills()
+    p.backend.reply('bill/count', ok(rows))
+    await p.open()
+    await p.vm.radioClick(1)
+    p.backend.reply('bill/count', refuse('出错了'))
+    await p.vm.radioClick(1)
+    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+    expect(p.vm.state.list).toHaveLength(3)
+    expect(p.vm.state.total_money).toBe('30.40')
+  })
+})
+
+describe('bill list', () => {
+  it('shows the payer (nickname when the real name is empty), names codes up to 7 only and signs all', async () => {
+    const p = openBills()
+    p.backend.reply(
+      'bill/page_list',
+      pageOf([
+        bill({ bill_type: 7, get_user: { id: 2, real_name: '', nickname: '小李' } }),
+        ...[8, 9, 10, 3].map((t) => bill({ bill_type: t })),
+      ]),
+    )
+    await p.open()
+    expect(p.vm.rows.value.map((r) => [r.payer, r.bill.bill_name, r.sign])).toEqual([
+      ['小李', '提现', '-'],
+      ['王老板', '', '+'],
+      ['王老板', '', '+'],
+      ['王老板', '', '-'],
+      ['王老板', '余额充值', '+'],
+    ])
+  })
+
+  it('the footer total covers the rows loaded so far and grows with each page, then stops at the last page', async () => {
+    const p = openBills({ stored: 2 })
+    p.backend.replyOnce('bill/page_list', pageOf([bill({ money: '0.10' }), bill({ money: '0.20' })], 1, 2))
+    p.backend.replyOnce('bill/page_list', pageOf([bill({ money: '100' })], 2, 2))
+    await p.open()
+    expect(p.vm.state.all_money).toBe('0.30')
+    await p.vm.onReachBottom()
+    expect(p.backend.last('bill/page_list').params).toMatchObject({ page: 2, type: 9 })
+    expect(p.vm.state.bill_list).toHaveLength(3)
+    expect(p.vm.state.all_money).toBe('100.30')
+    await p.vm.onReachBottom()
+    expect(p.backend.callsTo('bill/page_list')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a fresh load', false],
+    ['a further page', true],
+  ])('a refused %s toasts, empties the list and zeroes the total', async (_, append) => {
+    const p = openBills({ stored: 3 })
+    p.backend.replyOnce('bill/page_list', pageOf([bill()], 1, 3))
+    await p.open()
+    p.backend.reply('bill/page_list', refuse())
+    if (append) await p.vm.onReachBottom()
+    else await p.vm.radioClick(3)
+    expect(p.ui.lastToast?.title).toBe('暂无数据')
+    expect(p.vm.state.bill_list).toEqual([])
+    expect(p.vm.state.all_money).toBe('0.00')
+  })
+
+  it('a bill without an order opens its detail; one with an order opens the order', async () => {
+    const p = openBills()
+    await p.open()
+    const plain = bill({ order_id: 0, bill_type: 3 })
+    await p.vm.goToDetail(plain)
+    await p.vm.goToDetail(bill({ order_id: 77 }))
+    const [detail, order] = p.nav.calls
+    expect(detail.url?.startsWith('/pages/member/member_bill_detail?item=')).toBe(true)
+    expect(decodeJsonParam(detail.url!.split('item=')[1])).toEqual(plain)
+    expect(order.url).toBe('/pages/orderLists/order_detail?source=bill&id=77')
+  })
+})
+
+describe('date range', () => {
+  it('both pickers start on today', () => {
+    const p = openBills()
+    expect(p.vm.state.start_date).toEqual(['2026', '03', '09'])
+    expect(p.vm.state.end_date).toEqual(['2026', '03', '09'])
+  })
+
+  it('confirming both days sends them at midnight and keeps them for every later tab', async () => {
+    const p = openBills()
+    await p.open()
+    await p.vm.chooseDate()
+    expect(p.vm.state.startShow).toBe(true)
+    await p.vm.enterDate(['2026', '02', '01'])
+    expect([p.vm.state.startShow, p.vm.state.endShow]).toEqual([false, true])
+    await p.vm.comfirm_Date(['2026', '03', '05'])
+    expect(p.vm.state.endShow).toBe(false)
+    const range = { start_time: '2026-02-01 00:00:00', end_time: '2026-03-05 00:00:00' }
+    expect(p.backend.last('bill/page_list').params).toEqual({ page: 1, page_size: 10, type: 8, ...range })
+    await p.vm.radioClick(3)
+    expect(p.backend.last('bill/page_list').params).toMatchObject({ type: 10, ...range })
+  })
+
+  it('cancelling the first picker changes nothing; cancelling the second keeps the start for the next load', async () => {
+    const p = openBills()
+    await p.open()
+    await p.vm.chooseDate()
+    await p.vm.cancelStart()
+    expect(p.vm.state.start_time).toBe('')
+    await p.vm.chooseDate()
+    await p.vm.enterDate(['2026', '1', '5'])
+    const calls = p.backend.callsTo('bill/page_list').length
+    await p.vm.cancelEnd()
+    expect(p.backend.callsTo('bill/page_list')).toHaveLength(calls)
+    await p.vm.radioClick(0)
+    expect(p.backend.last('bill/page_list').params).toMatchObject({
+      start_time: '2026-01-05 00:00:00',
+      end_time: '',
+    })
+  })
+})

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../testing/openPage'
+import { MemoryStore, ok, refuse } from '../../testing/fakes'
+import type { BillRecord } from '../../utils/bill'
+import { decodeJsonParam } from '../../utils/format'
+import creditPage from './credit'
+
+let nextId = 1
+const bill = (over: Partial<BillRecord> = {}): BillRecord => ({
+  id: nextId++,
+  bill_type: 5,
+  money: '300.00',
+  pending_money: '120.00',
+  status: 2,
+  created_at: '2026-03-01 10:00:00',
+  order_id: 0,
+  bill_name: '',
+  ...over,
+})
+const pageOf = (items: BillRecord[], page = 1, last_page = 1) => ok({ items, total: 30, page, last_page })
+const extend = { online_credit_val: '17940.00', online_debt_val: '2060.00', credit_auth: 1 }
+
+function openCredit(store = new MemoryStore()) {
+  const p = openPage(creditPage, { store })
+  p.backend.reply('user/is_login', ok({ pid: 0, get_user_extend: extend }))
+  p.backend.reply('bill/page_list', pageOf([bill()]))
+  return p
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('credit centre', () => {
+  it('shows the credit figures and the first tab when nothing is stored', async () => {
+    const p = openCredit()
+    await p.open()
+    expect(p.vm.state.user).toEqual(extend)
+    expect(p.vm.state.current).toBe(0)
+    expect(p.backend.last('bill/page_list').params).toEqual({ page: 1, page_size: 10, type: 5 })
+    expect(p.errors).toEqual([])
+  })
+
+  it('reopening after choosing 待还款 shows 待还款 again with its first page', async () => {
+    const store = new MemoryStore()
+    const first = openCredit(store)
+    await first.open()
+    first.backend.replyOnce('bill/page_list', pageOf([bill()], 1, 3))
+    await first.vm.chooseTab(2)
+    await first.vm.onReachBottom()
+    expect(first.backend.last('bill/page_list').params).toMatchObject({ page: 2, type: 7 })
+
+    const again = openCredit(store)
+    await again.open()
+    expect(again.vm.state.current).toBe(2)
+    expect(again.backend.last('bill/page_list').params).toEqual({ page: 1, page_size: 10, type: 7 })
+  })
+
+  it.each([
+    [5, 2, '-', '300.00', '信用额订单支出'],
+    [10, 2, '', '120.00', '账单'],
+    [10, 1, '', '300.00', '账单'],
+    [9, 1, '+', '300.00', '信用退款'],
+    [6, 1, '-', '300.00', '信用额充值还款'],
+  ])(
+    'a bill of type %i and status %i shows "%s¥%s" named %s',
+    async (bill_type, status, sign, amount, name) => {
+      const p = openCredit()
+      p.backend.reply('bill/page_list', pageOf([bill({ bill_type, status })]))
+      await p.open()
+      expect(p.vm.rows.value[0]).toMatchObject({ sign, amount, bill: { bill_name: name } })
+    },
+  )
+
+  it('appends further pages until the last one', async () => {
+    const p = openCredit()
+    p.backend.replyOnce('bill/page_list', pageOf([bill()], 1, 2))
+    p.backend.replyOnce('bill/page_list', pageOf([bill(), bill()], 2, 2))
+    await p.open()
+    await p.vm.onReachBottom()
+    await p.vm.onReachBottom()
+    expect(p.vm.state.billList).toHaveLength(3)
+    expect(p.backend.callsTo('bill/page_list').map((c) => c.params.page)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a tab', false],
+    ['a further page', true],
+  ])('a refused %s empties the whole list and toasts 暂无数据', async (_, append) => {
+    const p = openCredit()
+    p.backend.replyOnce('bill/page_list', pageOf([bill(), bill()], 1, 2))
+    await p.open()
+    p.backend.reply('bill/page_list', refuse())
+    if (append) await p.vm.onReachBottom()
+    else await p.vm.chooseTab(1)
+    expect(p.vm.state.billList).toEqual([])
+    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+  })
+
+  it('a late reply of the tab left before does not replace the chosen tab', async () => {
+    const p = openCredit()
+    await p.open()
+    p.backend.hold('bill/page_list')
+    const a = p.vm.chooseTab(1)
+    const b = p.vm.chooseTab(2)
+    p.backend.held[1].release(pageOf([bill({ bill_type: 10 })]))
+    p.backend.held[0].release(pageOf([bill({ bill_type: 6 })]))
+    await Promise.all([a, b])
+    expect(p.vm.state.billList.map((x) => x.bill_type)).toEqual([10])
+  })
+
+  it('a refused profile keeps the figures shown', async () => {
+    const p = openCredit()
+    await p.open()
+    p.backend.reply('user/is_login', refuse('尚未登录'))
+    await p.vm.onShow()
+    expect(p.vm.state.user).toEqual(extend)
+  })
+
+  it('a row opens the bill detail with the whole record', async () => {
+    const p = openCredit()
+    await p.open()
+    const row = p.vm.state.billList[0]
+    await p.vm.toDetail(row)
+    const url = p.nav.last!.url!
+    expect(url.startsWith('/pages/member/member_bill_detail?item=')).toBe(true)
+    expect(decodeJsonParam(url.split('item=')[1])).toEqual({ ...row, bill_name: '信用额订单支出' })
+  })
+})

@@ -1,0 +1,178 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+
+/** The three sections that each have their own range: payments, products, specifications. */
+export type Section = 0 | 1 | 2
+
+/** The six payment methods the page lists, in their order, with their row title and icon. */
+export const PAY_ROWS = [
+  { key: 'WALLET', title: '钱包支付', icon: 'balance-o' },
+  { key: 'PWALLET', title: '主钱包支付', icon: 'balance-o' },
+  { key: 'CREDIT', title: '信用支付', icon: 'edit' },
+  { key: 'PCREDIT', title: '主信用支付', icon: 'edit' },
+  { key: 'WECHAT', title: '微信支付', icon: 'wechat' },
+  { key: 'ALIPAY', title: '支付宝支付', icon: 'arrow' },
+] as const
+
+export type PayKey = (typeof PAY_ROWS)[number]['key']
+
+/** The state fields that hold each section's two ends. */
+const RANGE_FIELDS = [
+  ['start_time', 'end_time'],
+  ['start_time_1', 'end_time_1'],
+  ['start_time_2', 'end_time_2'],
+] as const
+
+/** What the range picker is being set to while it is open: the parts of its four wheels. */
+export interface RangeDraft {
+  startDate: string[]
+  startTime: string[]
+  endDate: string[]
+  endTime: string[]
+}
+
+const pad = (v: string | number) => String(v).padStart(2, '0')
+
+/** "2024-05-03 08:00:00" from the wheels' parts (year, month, day / hours, minutes, seconds). */
+export function dateTimeText(date: readonly (string | number)[], time: readonly (string | number)[]): string {
+  const [y, m, d] = date
+  const [h = 0, mi = 0, s = 0] = time
+  return `${y}-${pad(m)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`
+}
+
+function dateParts(d: Date): string[] {
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
+}
+
+/** The wheels' parts of a range end the page already holds. */
+function partsOf(text: string): { date: string[]; time: string[] } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  return m ? { date: [m[1], m[2], m[3]], time: [m[4], m[5], m[6]] } : null
+}
+
+type Figures = Record<string, unknown>
+
+const isMap = (v: unknown): v is Figures => v != null && typeof v === 'object' && !Array.isArray(v)
+
+export default function statisticsPage(ctx: PageContext) {
+  const state = reactive({
+    total_price: '0.00' as string | number,
+    today_price: '0.00' as string | number,
+    WALLET: '',
+    PWALLET: '',
+    CREDIT: '',
+    PCREDIT: '',
+    WECHAT: '',
+    ALIPAY: '',
+    goods: {} as Record<string, string>,
+    sku: {} as Record<string, unknown>,
+    start_time: '',
+    end_time: '',
+    start_time_1: '',
+    end_time_1: '',
+    start_time_2: '',
+    end_time_2: '',
+    /** The section whose range picker is open, or null. */
+    picker: null as Section | null,
+    /** The wheel the open picker shows. */
+    pickerTab: 0,
+    draft: { startDate: [], startTime: [], endDate: [], endTime: [] } as RangeDraft,
+  })
+
+  // A section's range can change again before its reply is in: only the newest reply counts.
+  const latest = [0, 0, 0]
+
+  function range(section: Section) {
+    const [s, e] = RANGE_FIELDS[section]
+    return { start_time: state[s], end_time: state[e] }
+  }
+
+  async function getTotal() {
+    const res = await ctx.request<Figures>('count/total_price', {}, 'GET')
+    if (res.code !== 200 || !isMap(res.data)) return
+    state.total_price = (res.data.total_price as string | number | undefined) ?? state.total_price
+    state.today_price = (res.data.today_price as string | number | undefined) ?? state.today_price
+  }
+
+  async function getPayChannel() {
+    const seq = ++latest[0]
+    const res = await ctx.request<Figures>('count/pay_channel', range(0), 'GET')
+    if (seq !== latest[0] || res.code !== 200 || !isMap(res.data)) return
+    const data = res.data
+    for (const { key } of PAY_ROWS) {
+      // The figure is shown as sent; a method the reply leaves out shows nothing.
+      state[key] = data[key] == null ? '' : '￥' + String(data[key])
+    }
+  }
+
+  async function getGoods() {
+    const seq = ++latest[1]
+    const res = await ctx.request<Figures>('count/goods_price', range(1), 'GET')
+    if (seq !== latest[1] || res.code !== 200) return
+    const goods: Record<string, string> = {}
+    for (const [name, amount] of Object.entries(isMap(res.data) ? res.data : {}))
+      goods[name] = '￥' + String(amount)
+    state.goods = goods
+  }
+
+  async function getSku() {
+    const seq = ++latest[2]
+    const res = await ctx.request<Figures>('count/goods_sku_buy', range(2), 'GET')
+    if (seq !== latest[2]) return
+    state.sku = res.code === 200 && isMap(res.data) ? res.data : {}
+  }
+
+  const loaders = [getPayChannel, getGoods, getSku] as const
+
+  /** Stores a section's two ends (empty for no range) and asks that section again. */
+  function setRange(section: Section, start: string, end: string) {
+    const [s, e] = RANGE_FIELDS[section]
+    state[s] = start
+    state[e] = end
+    return loaders[section]()
+  }
+
+  return {
+    state,
+
+    onShow() {
+      return Promise.all([getTotal(), getPayChannel(), getGoods(), getSku()])
+    },
+
+    /** Opens a section's range picker on the range it holds, or on today when it holds none. */
+    openRange(section: Section) {
+      const { start_time, end_time } = range(section)
+      const today = dateParts(new Date())
+      const start = partsOf(start_time) ?? { date: today, time: ['00', '00', '00'] }
+      const end = partsOf(end_time) ?? { date: today, time: ['23', '59', '59'] }
+      state.draft = { startDate: start.date, startTime: start.time, endDate: end.date, endTime: end.time }
+      state.pickerTab = 0
+      state.picker = section
+    },
+
+    pickerTabChange(tab: number) {
+      state.pickerTab = tab
+    },
+
+    closeRange() {
+      state.picker = null
+    },
+
+    /** The picker's four wheels, confirmed: start date, start time, end date, end time. */
+    confirmRange(wheels: string[][]) {
+      const section = state.picker
+      if (section === null) return
+      state.picker = null
+      const [startDate, startTime, endDate, endTime] = wheels
+      if (!startDate || !startTime || !endDate || !endTime) return
+      return setRange(section, dateTimeText(startDate, startTime), dateTimeText(endDate, endTime))
+    },
+
+    /** Clearing a section's range asks it again without one. */
+    clearRange(section: Section) {
+      return setRange(section, '', '')
+    },
+  }
+}
+
+export type StatisticsPage = ReturnType<typeof statisticsPage>
