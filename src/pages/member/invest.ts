@@ -1,0 +1,92 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import { readDecimal } from '../../utils/price'
+import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
+
+export interface RechargeChannel {
+  name: string
+  value: string
+  code: OutsideChannel
+  icon: string
+}
+
+export const RECHARGE_CHANNELS: readonly RechargeChannel[] = [
+  { name: '微信', value: '0', code: 'WECHAT', icon: '/static/mine/wxrz.png' },
+  { name: '支付宝', value: '1', code: 'ALIPAY', icon: '/static/other/zfb.png' },
+  { name: '银行卡', value: '2', code: 'UNIONPAY', icon: '/static/other/yhk.png' },
+]
+
+const IDLE_TEXT = '立即充值'
+const BUSY_TEXT = '正在充值...'
+
+/** An empty field counts as 0; text that is no number at all is left to the Backend to refuse. */
+function amountOf(text: string): number {
+  return String(text ?? '').trim() === '' ? 0 : readDecimal(text)
+}
+
+/** "充值": creates a recharge and hands its payment to WeChat, Alipay or the bank-card cashier. */
+export default function investPage(ctx: PageContext) {
+  const state = reactive({
+    money: '',
+    current: 0,
+    type: 'WECHAT' as OutsideChannel,
+    subDisable: false,
+    subText: IDLE_TEXT,
+    channels: RECHARGE_CHANNELS,
+  })
+
+  // Covers the hand-off too, which may still be looking up WeChat after the button is enabled.
+  let busy = false
+
+  return {
+    state,
+
+    inputMoney(value: string) {
+      state.money = value
+    },
+
+    chooseChannel(index: number) {
+      const channel = RECHARGE_CHANNELS[index]
+      if (!channel || state.subDisable) return
+      state.current = index
+      state.type = channel.code
+    },
+
+    async submit() {
+      if (busy || state.subDisable) return
+      if (amountOf(state.money) <= 0) {
+        ctx.ui.toast({ title: '请输入充值金额', icon: 'none', duration: 1000 })
+        return
+      }
+      busy = true
+      try {
+        const money = state.money
+        const channel = state.type
+        state.subDisable = true
+        state.subText = BUSY_TEXT
+        let res
+        try {
+          res = await ctx.request<HandOffReply>('bill/recharge', { money, pay_channel: channel })
+        } finally {
+          state.subDisable = false
+          state.subText = IDLE_TEXT
+        }
+        if (res.code !== 200) {
+          ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+          return
+        }
+        await handOffPayment(ctx, {
+          channel,
+          reply: res.data,
+          source: 'invest',
+          total_price: money,
+          landing: '/pages/member/member',
+        })
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
+
+export type InvestPage = ReturnType<typeof investPage>

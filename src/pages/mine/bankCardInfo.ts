@@ -1,0 +1,79 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext, Query } from '../../utils/context'
+import { decodeJsonParam } from '../../utils/format'
+
+/** The card form: the fields typed and any that came with the record (its `id` included). */
+export type BankCardForm = Partial<
+  Record<'real_name' | 'bank_number' | 'bank_name' | 'bank_address' | 'mobile' | 'remark', string>
+> & { id?: number | string; [field: string]: unknown }
+
+export interface BankCardField {
+  key: 'real_name' | 'bank_number' | 'bank_name' | 'bank_address' | 'mobile' | 'remark'
+  label: string
+  placeholder: string
+  type: 'text' | 'digit'
+  maxlength?: number
+}
+
+export const BANK_CARD_FIELDS: readonly BankCardField[] = [
+  { key: 'real_name', label: '*请输入真实姓名', placeholder: '请输入姓名', type: 'text' },
+  // Card numbers run to 19 digits.
+  {
+    key: 'bank_number',
+    label: '*请输入银行卡号',
+    placeholder: '请输入银行卡号',
+    type: 'digit',
+    maxlength: 19,
+  },
+  { key: 'bank_name', label: '*请输入开户行名称', placeholder: '请输入开户行名称', type: 'text' },
+  { key: 'bank_address', label: '*请输入开户行地址', placeholder: '请输入开户行地址', type: 'text' },
+  { key: 'mobile', label: '*请输入预留电话', placeholder: '请输入预留电话', type: 'digit', maxlength: 11 },
+  { key: 'remark', label: '*请输入备注信息', placeholder: '请输入备注信息', type: 'text' },
+]
+
+/** "编辑银行卡": enters a card and submits it. */
+export default function bankCardInfoPage(ctx: PageContext) {
+  const state = reactive({
+    info: {} as BankCardForm,
+    fields: BANK_CARD_FIELDS,
+    /** A submission is outstanding, or has just succeeded and the page is about to go back. */
+    disabled: false,
+  })
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      const info = decodeJsonParam<unknown>(query.info)
+      state.info = info && typeof info === 'object' && !Array.isArray(info) ? (info as BankCardForm) : {}
+    },
+
+    setField(key: BankCardField['key'], value: string) {
+      state.info[key] = value
+    },
+
+    async submit() {
+      if (state.disabled) return
+      state.disabled = true
+      let done = false
+      try {
+        const res = await ctx.request('bank/add', { ...state.info })
+        if (res.code === 200) {
+          done = true
+          ctx.ui.toast({ title: '银行卡设置成功', icon: 'none', duration: 1000 })
+          ctx.after(1000, async () => {
+            state.disabled = false
+            await ctx.nav.navigateBack()
+          })
+        } else {
+          ctx.ui.toast({ title: '银行卡设置失败，请确认信息是否完整', icon: 'none', duration: 1000 })
+        }
+      } finally {
+        // Stays disabled until the page goes back after a success.
+        if (!done) state.disabled = false
+      }
+    },
+  }
+}
+
+export type BankCardInfoPage = ReturnType<typeof bankCardInfoPage>
