@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest'
+import { notificationDialogModel } from './notificationDialog'
+
+describe('permission dialog buttons', () => {
+  it.each([
+    ['allow', 'allowPermission'],
+    ['deny', 'denyPermission'],
+  ] as const)('%s closes the dialog before reporting %s', (button, event) => {
+    const emitted: unknown[][] = []
+    const model = notificationDialogModel(((...args: unknown[]) => emitted.push(args)) as never)
+    model[button]()
+    expect(emitted).toEqual([['update:showDialog', false], [event]])
+  })
+})
