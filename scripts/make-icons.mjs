@@ -169,6 +169,36 @@ const mineIcons = {
     `<circle cx="12" cy="12" r="9" ${stroke(BRAND, 1.6)}/>` + line('m7.8 12.2 2.9 2.9 5.5-5.7', BRAND, 1.8),
 }
 
+const FONT = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
+
+/** A round badge in one colour with a single white character: a neutral stand-in for a bank or pay channel. */
+const badge = (size, colour, char) =>
+  svg(
+    size,
+    `<circle cx="12" cy="12" r="11.2" fill="${colour}"/>
+     <circle cx="12" cy="12" r="9.2" fill="none" stroke="#fff" stroke-width=".7" opacity=".55"/>
+     <text x="12" y="12" dy=".36em" text-anchor="middle" font-size="10.5" font-weight="700" fill="#fff" ${FONT}>${char}</text>`,
+  )
+
+/** The app logo's grain ear, centred at (x, y) and `s` times its size on the logo tile. */
+const ear = (x, y, s, c = '#fff') =>
+  `<g transform="translate(${x} ${y}) scale(${s}) translate(-120 -53)" fill="${c}">
+     <path d="M120 34c9 9 9 24 0 33-9-9-9-24 0-33Z"/>
+     <path d="M104 50c12 1 20 10 20 22-12-1-20-10-20-22Z" opacity=".9"/>
+     <path d="M136 50c-12 1-20 10-20 22 12-1 20-10 20-22Z" opacity=".9"/>
+   </g>`
+
+/** A 5:4 picture for shared links: the brand gradient with soft circles behind. */
+const shareBack = (id) =>
+  `<defs>
+     <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
+       <stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${GREEN}"/>
+     </linearGradient>
+   </defs>
+   <rect width="500" height="400" fill="url(#${id})"/>
+   <circle cx="450" cy="40" r="120" fill="#fff" opacity=".08"/>
+   <circle cx="40" cy="380" r="90" fill="#fff" opacity=".07"/>`
+
 const pictures = {
   'home/home.png': svg(54, house(GREY, false)),
   'home/homeGreen.png': svg(54, house(GREEN, true)),
@@ -265,6 +295,87 @@ const pictures = {
        <path d="M12 7.5c-1.2-2.9-4.9-4-5.5-1.9-.5 1.6 2.6 1.9 5.5 1.9Z"/>
        <path d="M12 7.5c1.2-2.9 4.9-4 5.5-1.9.5 1.6-2.6 1.9-5.5 1.9Z"/>
      </g>`,
+  ),
+
+  // Merchant rights: a wallet holding a yuan coin.
+  'Personal/daizhifu.png': svg(
+    72,
+    line('M17.5 7.5V5.6a1.4 1.4 0 0 0-1.8-1.3L4.6 7.5') +
+      `<rect x="3" y="7.5" width="16" height="12.5" rx="2" ${stroke(BRAND, 1.6)}/>` +
+      `<circle cx="17" cy="16.2" r="4.6" fill="#fff" ${stroke(BRAND, 1.6).replace('fill="none" ', '')}/>` +
+      line('m15.2 14.2 1.8 2 1.8-2M17 16.2v2.6M15.5 16.6h3', BRAND, 1.2),
+  ),
+
+  // The header of the statistics card: a soft brand gradient with faint circles, no text.
+  'mine/bg.png': svgWH(
+    750,
+    400,
+    `<defs>
+       <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+         <stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${GREEN}"/>
+       </linearGradient>
+     </defs>
+     <rect width="750" height="400" fill="url(#bg)"/>
+     <circle cx="660" cy="40" r="170" fill="#fff" opacity=".07"/>
+     <circle cx="560" cy="360" r="110" fill="#fff" opacity=".05"/>
+     <circle cx="70" cy="390" r="130" fill="#fff" opacity=".05"/>`,
+  ),
+
+  // Banks: neutral round badges with one character each.
+  'other/cdyh.png': badge(128, '#1d5fa8', '成'),
+  'other/gsyh.png': badge(128, '#c8302c', '工'),
+  'other/nyyh.png': badge(128, '#0f8a6a', '农'),
+  // The Alipay channel: a neutral blue badge.
+  'other/zfb.png': badge(48, '#1677ff', '支'),
+
+  // The bank-card channel: a card with a stripe and a chip.
+  'other/yhk.png': svg(
+    48,
+    `<rect x="2.5" y="5" width="19" height="14" rx="2.2" ${stroke(BRAND, 1.7)}/>` +
+      line('M2.5 9.5h19', BRAND, 1.7) +
+      line('M6 15h4', BRAND, 1.7) +
+      `<rect x="14.5" y="13.3" width="3.6" height="2.8" rx=".7" fill="${BRAND}"/>`,
+  ),
+
+  // A photo not chosen yet: a camera with a plus, small in the middle of its tile.
+  'other/xiangji.png': svg(
+    200,
+    `<g transform="translate(12 12) scale(.46) translate(-12 -12)">
+       <path d="M3 8.5A2 2 0 0 1 5 6.5h2.4l1.5-2.3h6.2l1.5 2.3H19a2 2 0 0 1 2 2v9.5a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2Z" ${stroke(BRAND, 1.4)}/>
+       <circle cx="12" cy="13" r="3.8" ${stroke(BRAND, 1.4)}/>
+       <circle cx="17.6" cy="9.4" r=".8" fill="${BRAND}"/>
+     </g>
+     <g transform="translate(17.4 16.6)">
+       <circle r="2.6" fill="${BRAND}"/>
+       <path d="M-1.2 0h2.4M0-1.2v2.4" ${stroke('#fff', .7)}/>
+     </g>`,
+  ),
+
+  // The picture of a shared invitation: the logo tile and the name on the brand gradient.
+  'share.png': svgWH(
+    500,
+    400,
+    `${shareBack('sh')}
+     <rect x="190" y="62" width="120" height="120" rx="28" fill="#fff"/>
+     ${ear(250, 88, 0.5, BRAND)}
+     <text x="250" y="160" text-anchor="middle" font-size="40" font-weight="700" fill="${BRAND}" ${FONT}>禾岚</text>
+     <text x="250" y="256" text-anchor="middle" font-size="50" font-weight="700" fill="#fff" ${FONT}>禾岚批发</text>
+     <text x="250" y="316" text-anchor="middle" font-size="28" fill="#fff" opacity=".92" ${FONT}>邀请你一起来进货</text>`,
+  ),
+
+  // The picture of a shared registration link: a white card with the logo and name on the brand gradient.
+  'card.png': svgWH(
+    500,
+    400,
+    `${shareBack('cd')}
+     <rect x="50" y="60" width="400" height="280" rx="28" fill="#fff"/>
+     <rect x="90" y="110" width="96" height="96" rx="22" fill="${BRAND}"/>
+     ${ear(138, 131, 0.4)}
+     <text x="138" y="188" text-anchor="middle" font-size="32" font-weight="700" fill="#fff" ${FONT}>禾岚</text>
+     <text x="210" y="150" font-size="42" font-weight="700" fill="#222" ${FONT}>禾岚批发</text>
+     <text x="210" y="194" font-size="24" fill="#666" ${FONT}>邀请您加入</text>
+     <rect x="90" y="250" width="320" height="56" rx="28" fill="${BRAND}"/>
+     <text x="250" y="278" dy=".35em" text-anchor="middle" font-size="26" font-weight="700" fill="#fff" ${FONT}>注册即享批发价</text>`,
   ),
 }
 
