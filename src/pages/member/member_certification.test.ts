@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStore, ok, refuse } from '../../testing/fakes'
+import { openPage } from '../../testing/openPage'
+import { SUBMITTED_TEXT } from '../mine/merchant'
+import memberCertificationPage, { newPersonForm } from './member_certification'
+
+function person(saved?: Record<string, unknown>) {
+  return openPage(memberCertificationPage, {
+    route: '/pages/member/member_certification',
+    store: new MemoryStore(saved ? { person_info: saved } : {}),
+  })
+}
+
+type Page = ReturnType<typeof person>
+
+const sexShown = (page: Page) => page.vm.state.sexBox.filter((t) => t.checked).map((t) => t.name)
+
+function fill(page: Page, form: { real_name?: string; mobile?: string; code?: string }) {
+  for (const [member, value] of Object.entries(form)) page.vm.setField(member as 'real_name', value)
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('personal certification: opening', () => {
+  it('starts empty with "先生" selected', async () => {
+    const page = person()
+    await page.open()
+    expect(page.vm.state.form).toEqual(newPersonForm())
+    expect(sexShown(page)).toEqual(['先生'])
+    expect(page.backend.calls).toEqual([])
+  })
+
+  it.each([
+    [2, ['女士']],
+    [1, ['先生']],
+    ['2', ['女士']],
+  ])('a saved copy with sex %j opens with %j selected', async (sex, shown) => {
+    const page = person({ real_name: '王芳', sex, mobile: '13912340000', auth_type: 1, code: '123456' })
+    await page.open()
+    expect(page.vm.state.form).toMatchObject({ real_name: '王芳', mobile: '13912340000', code: '123456' })
+    expect(sexShown(page)).toEqual(shown)
+  })
+
+  it('a tap on a tag selects it and sets sex', async () => {
+    const page = person()
+    await page.open()
+    page.vm.changeSex(2)
+    expect([page.vm.state.form.sex, sexShown(page)]).toEqual([2, ['女士']])
+    page.vm.changeSex(1)
+    expect([page.vm.state.form.sex, sexShown(page)]).toEqual([1, ['先生']])
+  })
+})
+
+describe('personal certification: submitting', () => {
+  it.each([
+    [{}, '真实姓名为必填项,请先填写再提交'],
+    [{ real_name: '王芳' }, '手机号为必填项,请先填写再提交'],
+    [{ real_name: '王芳', mobile: '139' }, '验证码为必填项,请先填写再提交'],
+    [{ mobile: '13912340000', code: '1234' }, '真实姓名为必填项,请先填写再提交'],
+  ])('with %j it says "%s" and sends nothing', async (form, message) => {
+    const page = person()
+    await page.open()
+    fill(page, form)
+    await page.vm.submit()
+    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1000 }])
+    expect(page.backend.callsTo('user/submit_auth')).toEqual([])
+    expect(page.store.get('person_info')).toBe('')
+  })
+
+  it('sends the form, code included, keeps the copy and goes back three seconds later', async () => {
+    const page = person()
+    await page.open()
+    fill(page, { real_name: '王芳', mobile: '13912340000', code: '123456' })
+    page.vm.changeSex(2)
+    page.backend.reply('user/submit_auth', ok())
+    await page.vm.submit()
+    const sent = { real_name: '王芳', sex: 2, mobile: '13912340000', auth_type: 1, code: '123456' }
+    expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: sent })
+    expect(page.store.get('person_info')).toEqual(sent)
+    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
+    vi.advanceTimersByTime(2999)
+    expect(page.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent', async () => {
+    const page = person()
+    await page.open()
+    fill(page, { real_name: '王芳', mobile: '13912340000', code: '000000' })
+    page.backend.reply('user/submit_auth', refuse('验证码错误'))
+    await page.vm.submit()
+    expect(page.ui.toastTitles).toEqual(['验证码错误'])
+    expect(page.vm.state.form.code).toBe('000000')
+    vi.advanceTimersByTime(5000)
+    expect(page.nav.calls).toEqual([])
+
+    const again = openPage(memberCertificationPage, { store: page.store })
+    await again.open()
+    expect(again.vm.state.form).toEqual({
+      ...newPersonForm(),
+      real_name: '王芳',
+      mobile: '13912340000',
+      code: '000000',
+    })
+  })
+})
+
+describe('personal certification: the code button', () => {
+  it.each([
+    ['', '请输入手机号!'],
+    ['1391234', '手机号格式错误!'],
+  ])('with the number %j it says "%s" and shows no captcha', async (mobile, message) => {
+    const page = person()
+    await page.open()
+    page.vm.setField('mobile', mobile)
+    await page.vm.getCode()
+    expect(page.ui.toastTitles).toEqual([message])
+    expect(page.vm.state.show).toBe(false)
+    expect(page.backend.calls).toEqual([])
+  })
+
+  it('sends the code to the form’s number and counts down; leaving stops the countdown', async () => {
+    const page = person()
+    await page.open()
+    page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
+    page.backend.reply('send_code', ok())
+    page.vm.setField('mobile', '13912340000')
+    await page.vm.getCode()
+    expect(page.vm.state).toMatchObject({ show: true, blob: 'data:image/png;base64,AAA' })
+    page.vm.setCaptchaText('ab12')
+    await page.vm.sendCode()
+    expect(page.backend.last('send_code').params).toEqual({
+      mobile: '13912340000',
+      verification_code: 'ab12',
+      verification_key: 'k1',
+    })
+    expect(page.vm.state).toMatchObject({ show: false, dtSend: true })
+    vi.advanceTimersByTime(1000)
+    expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+    await page.vm.onUnload()
+    vi.advanceTimersByTime(5000)
+    expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+  })
+
+  it('a refused code request toasts its msg as it is', async () => {
+    const page = person()
+    await page.open()
+    page.backend.reply('get_captcha', ok({ blob: 'x', key: 'k' }))
+    page.backend.reply('send_code', refuse('图形验证码错误'))
+    page.vm.setField('mobile', '13912340000')
+    await page.vm.getCode()
+    await page.vm.sendCode()
+    expect(page.ui.toastTitles).toEqual(['图形验证码错误'])
+    expect(page.vm.state.show).toBe(true)
+  })
+})

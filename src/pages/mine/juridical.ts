@@ -1,0 +1,150 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import type { RegionFields, RegionOption } from '../../utils/region'
+import { NOT_CHOSEN } from '../../utils/upload'
+import {
+  certificationSubmit,
+  emptyPreviews,
+  firstProblem,
+  formRegions,
+  photoSlots,
+  restoredForm,
+  type Check,
+  type TextMember,
+} from './merchant'
+
+// The delayed-payment certification: the company, its legal person and their documents.
+
+export interface JuridicalForm extends RegionFields {
+  auth_type: 3
+  merchant_legal_person: string
+  merchant_legal_mobile: string
+  /** Business licence, master copy. */
+  merchant_identification_just: string
+  /** Business licence, duplicate. */
+  merchant_identification_lose: string
+  company_name: string
+  company_credit_code: string
+  legal_card_number: string
+  /** The legal person holding the identity card. */
+  legal_card_front_image: string
+  legal_card_reverse_image: string
+  /** The identity card's front side. */
+  legal_card_image: string
+  address: string
+  house_number: string
+}
+
+export function newJuridicalForm(): JuridicalForm {
+  return {
+    auth_type: 3,
+    merchant_legal_person: '',
+    merchant_legal_mobile: '',
+    merchant_identification_just: NOT_CHOSEN,
+    merchant_identification_lose: NOT_CHOSEN,
+    company_name: '',
+    company_credit_code: '',
+    legal_card_number: '',
+    legal_card_front_image: NOT_CHOSEN,
+    legal_card_reverse_image: NOT_CHOSEN,
+    legal_card_image: NOT_CHOSEN,
+    province_name: '',
+    province_id: 0,
+    city_name: '',
+    city_id: 0,
+    area_name: '',
+    area_id: 0,
+    address: '',
+    house_number: '',
+  }
+}
+
+const JURIDICAL_PHOTOS = [
+  'merchant_identification_just',
+  'merchant_identification_lose',
+  'legal_card_image',
+  'legal_card_reverse_image',
+  'legal_card_front_image',
+] as const
+export type JuridicalPhoto = (typeof JURIDICAL_PHOTOS)[number]
+
+export const CONSENT_TEXT = '请先阅读并同意延期认证协议'
+
+export const JURIDICAL_CHECKS: readonly Check<JuridicalForm>[] = [
+  ['company_name', 'text', '企业名称为必填项,请先填写再提交'],
+  ['province_name', 'text', '省份为必选项,请先选择再提交'],
+  ['city_name', 'text', '城市为必选项,请先选择再提交'],
+  ['area_name', 'text', '区域为必选项,请先选择再提交'],
+  ['address', 'text', '详细地址为必填项,请先填写再提交'],
+  ['house_number', 'text', '门牌号为必填项,请先填写再提交'],
+  ['merchant_legal_person', 'text', '法人姓名为必填项,请先填写再提交'],
+  ['merchant_legal_mobile', 'text', '法人手机号为必填项,请先填写再提交'],
+  ['legal_card_number', 'text', '身份证号为必填项,请先填写再提交'],
+  ['company_credit_code', 'text', '企业信用代码为必填项,请先填写再提交'],
+  ['merchant_identification_just', 'photo', '企业营业执照正本未选择,请先选择再提交'],
+  ['merchant_identification_lose', 'photo', '企业营业执照副本未选择,请先选择再提交'],
+  ['legal_card_image', 'photo', '身份证正面未选择,请先选择再提交'],
+  ['legal_card_reverse_image', 'photo', '身份证反面未选择,请先选择再提交'],
+  ['legal_card_front_image', 'photo', '手持身份证未选择,请先选择再提交'],
+]
+
+type JuridicalText = Exclude<
+  TextMember<JuridicalForm>,
+  JuridicalPhoto | 'province_name' | 'city_name' | 'area_name'
+>
+
+export default function juridicalPage(ctx: PageContext) {
+  const state = reactive({
+    form: newJuridicalForm(),
+    province: [] as RegionOption[],
+    city: [] as RegionOption[],
+    area: [] as RegionOption[],
+    ...emptyPreviews(JURIDICAL_PHOTOS),
+    /** Consent to the delayed-payment agreement; asked again on every visit. */
+    checked: false,
+    submitting: false,
+  })
+  const photos = photoSlots(ctx, state, JURIDICAL_PHOTOS)
+  const regions = formRegions(ctx, state)
+  const submission = certificationSubmit(ctx, state, {
+    key: 'juridical_info',
+    problem: () => (state.checked ? firstProblem(state.form, JURIDICAL_CHECKS) : CONSENT_TEXT),
+    delay: 3000,
+    leave: () => ctx.nav.switchTab('/pages/mine/mine'),
+  })
+
+  return {
+    state,
+    regionTitle: regions.regionTitle,
+
+    /** Starts from the copy last submitted (not from a form still open below this one). */
+    async onLoad() {
+      state.form = restoredForm(ctx, 'juridical_info', newJuridicalForm()).form
+      photos.showForm()
+      await regions.loadLists()
+    },
+
+    onUnload: submission.cancel,
+
+    setField(member: JuridicalText, value: string) {
+      state.form[member] = value
+    },
+
+    changeChecked() {
+      state.checked = !state.checked
+    },
+
+    goContract() {
+      return ctx.nav.navigateTo('/pages/mine/contract')
+    },
+
+    provinceChange: regions.provinceChange,
+    cityChange: regions.cityChange,
+    areaChange: regions.areaChange,
+    selectPhoto: photos.selectPhoto,
+    deletePhoto: photos.deletePhoto,
+    submit: submission.submit,
+  }
+}
+
+export type JuridicalPage = ReturnType<typeof juridicalPage>
