@@ -45,6 +45,11 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
     ui: platform.ui,
   }).catch((e) => defaultErrorSink(e, 'update check'))
   await stack.nav.switchTab(ENTRY_PAGE)
+  // An address that names a page (a reload, a bookmark) opens it above the home tab.
+  const linked = window.location.hash.slice(1)
+  if (linked.startsWith('/pages/') && !linked.startsWith(ENTRY_PAGE + '?') && linked !== ENTRY_PAGE) {
+    await stack.nav.navigateTo(linked)
+  }
   bindBrowserBack(stack)
   watch(
     () => stack.current,

@@ -68,7 +68,7 @@ describe('personal certification: submitting', () => {
     expect(page.store.get('person_info')).toBe('')
   })
 
-  it('sends the form, code included, keeps the copy and goes back three seconds later', async () => {
+  it('sends the form, code included, keeps a copy without the code and goes back three seconds later', async () => {
     const page = person()
     await page.open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '123456' })
@@ -77,7 +77,8 @@ describe('personal certification: submitting', () => {
     await page.vm.submit()
     const sent = { real_name: '王芳', sex: 2, mobile: '13912340000', auth_type: 1, code: '123456' }
     expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: sent })
-    expect(page.store.get('person_info')).toEqual(sent)
+    const { code: _code, ...copy } = sent
+    expect(page.store.get('person_info')).toEqual(copy)
     expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
     vi.advanceTimersByTime(2999)
     expect(page.nav.calls).toEqual([])
@@ -85,7 +86,7 @@ describe('personal certification: submitting', () => {
     expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent', async () => {
+  it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {
     const page = person()
     await page.open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '000000' })
@@ -102,7 +103,7 @@ describe('personal certification: submitting', () => {
       ...newPersonForm(),
       real_name: '王芳',
       mobile: '13912340000',
-      code: '000000',
+      code: '',
     })
   })
 })

@@ -61,7 +61,7 @@ export default function memberCertificationPage(ctx: PageContext) {
   return {
     state,
 
-    /** Starts from the copy last submitted, its text-message code included. */
+    /** Starts from the copy last submitted; the text-message code is asked for anew. */
     onLoad() {
       state.form = restoredForm(ctx, 'person_info', newPersonForm()).form
       showSex(state.form.sex)

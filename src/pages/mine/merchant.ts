@@ -196,7 +196,9 @@ export function certificationSubmit(
         return
       }
       const form = { ...toRaw(state.form) }
-      ctx.storage.set(opts.key, form as Record<string, unknown>)
+      // The copy kept on the phone leaves out a text-message code: it is a one-time secret.
+      const { code: _code, ...copy } = form as Record<string, unknown>
+      ctx.storage.set(opts.key, copy)
       const res = await ctx.request('user/submit_auth', form)
       if (res.code === 200) {
         done = true

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, top, type AppUnderTest } from './harness'
+import { ROUTES } from '../src/app/routes'
+
+let t: AppUnderTest
+let token = ''
+
+beforeAll(async () => {
+  t = await startApp()
+  const res = await fetch(t.url + '/api/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
+  })
+  token = ((await res.json()) as { data: { token: string } }).data.token
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+// Every page of the route table opens from its address, draws, and throws nothing,
+// for a logged-in merchant, also when it is opened without the query it usually gets.
+describe('every page opens', () => {
+  it.each(ROUTES.map((r) => [r.path]))('%s', async (path) => {
+    const page = await t.newPhone(390, 844)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.evaluate((tk) => localStorage.setItem('helan:token', JSON.stringify(tk)), token)
+    await page.goto(t.url + '/#' + path)
+    await page.waitForSelector(`section.page-frame[data-route="${path}"]`, { timeout: 10000 })
+    await page.waitForTimeout(600)
+    expect(errors).toEqual([])
+    expect(await page.locator('[data-test="not-built"]').count()).toBe(0)
+    const frame = top(page)
+    const width = await frame.evaluate((el) => (el as HTMLElement).scrollWidth)
+    expect(width).toBeLessThanOrEqual(390)
+    await page.context().close()
+  })
+})
