@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
 import { downloadAndInstall } from '../../utils/update'
+import { eraseDevice } from '../../state/erase'
 
 const LOGIN = '/pages/login/login'
 
@@ -12,12 +13,6 @@ interface VersionReply {
   build_num?: number | string
   version?: string
   file_path?: string
-}
-
-/** Leaves nothing of the account on the phone: every remembered password, then every storage key. */
-async function eraseDevice(ctx: PageContext): Promise<void> {
-  await ctx.accounts.clearPasswords()
-  ctx.storage.clear()
 }
 
 /** A cache size in bytes as the settings row shows it: "0B", "512B", "1.50KB", "2.00MB"... */

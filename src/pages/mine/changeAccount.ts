@@ -1,0 +1,122 @@
+import { reactive } from '@vue/reactivity'
+import type { PageContext } from '../../utils/context'
+import { loginCheck } from '../../state/user'
+import type { RememberedAccount } from '../../state/keys'
+import type { LoginReply } from '../login/login'
+
+const DEFAULT_AVATAR = '../../static/logo.png'
+const MINE = '/pages/mine/mine'
+
+export interface SwipeOption {
+  text: string
+  style: { backgroundColor: string }
+}
+
+/** A row as the page holds it: never with a password, which stays in the protected storage. */
+function withoutPassword(rec: RememberedAccount): RememberedAccount {
+  const { password: _password, ...rest } = rec
+  return rest
+}
+
+export default function changeAccountPage(ctx: PageContext) {
+  const state = reactive({
+    arr: ctx.accounts.raw().map(withoutPassword),
+    /** Index in `arr` of the account logged in; -1 once its row has been removed. */
+    current: 0,
+    options: [{ text: '删除', style: { backgroundColor: '#dd524d' } }] as SwipeOption[],
+  })
+
+  let switching = false
+
+  /** Marks the logged-in account, adding it as a row (without password) when it is not remembered. */
+  async function markCurrent() {
+    const res = await loginCheck(ctx.request)
+    if (res.code !== 200 || !res.data) return
+    const { nick_name, avatar } = res.data
+    const account = res.data.account ?? ''
+    const shown = avatar || DEFAULT_AVATAR
+    if (!state.arr.length) {
+      state.arr.push({ account, nick_name, password: '', avatar: shown })
+      state.current = 0
+      return
+    }
+    if (!state.arr.some((r) => r.account === account)) state.arr.push({ account, nick_name, avatar: shown })
+    state.current = state.arr.map((r) => r.account).lastIndexOf(account)
+  }
+
+  /** The login parameters of a row: its members, the remembered password, then the way. */
+  async function loginParams(rec: RememberedAccount) {
+    const params: Record<string, unknown> = {
+      account: rec.account,
+      password: await ctx.accounts.password(rec.account),
+    }
+    if (rec.nick_name !== undefined) params.nick_name = rec.nick_name
+    if (rec.avatar !== undefined) params.avatar = rec.avatar
+    params.login_way = 4
+    return params
+  }
+
+  return {
+    state,
+
+    /** Moves passwords that an older list kept in plain storage before anything is written back. */
+    async onLoad() {
+      await ctx.accounts.list()
+    },
+
+    onShow: markCurrent,
+
+    /** A tap on row i: log in as that account with its remembered password. */
+    async changeAccount(i: number) {
+      const rec = state.arr[i]
+      if (i === state.current || !rec || switching) return
+      switching = true
+      try {
+        const params = await loginParams(rec)
+        ctx.ui.showLoading('账号切换中…')
+        let res
+        try {
+          res = await ctx.request<LoginReply>('user/login', params)
+        } finally {
+          ctx.ui.hideLoading()
+        }
+        if (res.code !== 200 || !res.data) {
+          // The previous login stays in force.
+          ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1500 })
+          return
+        }
+        const data = res.data
+        const limit = Number(data.get_user_extend?.limit_city_id ?? 0)
+        if (limit > 0) ctx.storage.set('stores_id', limit)
+        state.current = i
+        ctx.storage.set('token', data.token)
+        ctx.storage.set('share_code', data.share_code ?? '')
+        ctx.user.setUserData(data)
+        ctx.storage.set('is_wxLogin', false)
+        ctx.ui.toast({ title: '账号切换成功!', icon: 'success', duration: 1000 })
+        ctx.after(1000, () => ctx.nav.switchTab(MINE))
+      } finally {
+        switching = false
+      }
+    },
+
+    /** "删除" on row i. The last remembered account stays; removing the logged-in one logs nobody out. */
+    async deleteAccount(i: number) {
+      const rec = state.arr[i]
+      if (state.arr.length <= 1 || !rec) return
+      state.arr.splice(i, 1)
+      // The marker follows its account; once that row is gone nothing is marked until the next showing.
+      if (i < state.current) state.current--
+      else if (i === state.current) state.current = -1
+      // A password is only forgotten when no other row still names that account.
+      if (!state.arr.some((r) => r.account === rec.account)) await ctx.accounts.remove(rec.account)
+      await ctx.accounts.save(state.arr.map(withoutPassword))
+    },
+
+    addAccount() {
+      return ctx.nav.navigateTo('/pages/login/login')
+    },
+  }
+}
+
+export type ChangeAccountPage = ReturnType<typeof changeAccountPage>
