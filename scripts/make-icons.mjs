@@ -347,7 +347,7 @@ const pictures = {
      </g>
      <g transform="translate(17.4 16.6)">
        <circle r="2.6" fill="${BRAND}"/>
-       <path d="M-1.2 0h2.4M0-1.2v2.4" ${stroke('#fff', .7)}/>
+       <path d="M-1.2 0h2.4M0-1.2v2.4" ${stroke('#fff', 0.7)}/>
      </g>`,
   ),
 
