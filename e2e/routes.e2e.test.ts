@@ -34,6 +34,7 @@ describe('every page opens', () => {
     const frame = top(page)
     const width = await frame.evaluate((el) => (el as HTMLElement).scrollWidth)
     expect(width).toBeLessThanOrEqual(390)
+    await t.shot(page, 'route' + path.replaceAll('/', '-'))
     await page.context().close()
   })
 })
