@@ -15,12 +15,21 @@ export function chromePath(): string {
   return found
 }
 
+export interface PhoneOptions {
+  /** Logs the phone in before the app starts. */
+  token?: string
+  /** Opens this page address (a route) instead of the home tab. */
+  hash?: string
+  /** Told of every error the page throws, from the first script on. */
+  onError?: (message: string) => void
+}
+
 export interface AppUnderTest {
   url: string
   browser: Browser
   page: Page
   /** Opens a fresh phone-sized page (own storage) on the app. */
-  newPhone(width?: number, height?: number): Promise<Page>
+  newPhone(width?: number, height?: number, opts?: PhoneOptions): Promise<Page>
   shot(page: Page, name: string): Promise<void>
   close(): Promise<void>
 }
@@ -42,7 +51,7 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
   })
   mkdirSync(SHOTS, { recursive: true })
   const contexts: { close(): Promise<void> }[] = []
-  async function newPhone(width = 390, height = 844) {
+  async function newPhone(width = 390, height = 844, opts: PhoneOptions = {}) {
     const context = await browser.newContext({
       viewport: { width, height },
       deviceScaleFactor: 2,
@@ -51,9 +60,17 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
       locale: 'zh-CN',
     })
     contexts.push(context)
+    if (opts.token) {
+      await context.addInitScript(
+        (token) => localStorage.setItem('helan:token', JSON.stringify(token)),
+        opts.token,
+      )
+    }
     const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    await page.goto(server.url + '/')
+    page.on('pageerror', (e) =>
+      opts.onError ? opts.onError(e.message) : console.error('[page error]', e.message),
+    )
+    await page.goto(server.url + '/' + (opts.hash ? '#' + opts.hash : ''))
     return page
   }
   const page = await newPhone()

@@ -22,11 +22,8 @@ afterAll(async () => {
 // for a logged-in merchant, also when it is opened without the query it usually gets.
 describe('every page opens', () => {
   it.each(ROUTES.map((r) => [r.path]))('%s', async (path) => {
-    const page = await t.newPhone(390, 844)
     const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    await page.evaluate((tk) => localStorage.setItem('helan:token', JSON.stringify(tk)), token)
-    await page.goto(t.url + '/#' + path)
+    const page = await t.newPhone(390, 844, { token, hash: path, onError: (m) => errors.push(m) })
     await page.waitForSelector(`section.page-frame[data-route="${path}"]`, { timeout: 10000 })
     await page.waitForTimeout(600)
     expect(errors).toEqual([])
