@@ -73,3 +73,14 @@ describe('app shell in a phone browser', () => {
     expect(Math.round(box!.x + box!.width / 2)).toBe(640)
   })
 })
+
+describe('page addresses', () => {
+  it('an address typed while the app runs opens its page, and back returns', async () => {
+    const page = await t.newPhone()
+    await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
+    await page.goto(t.url + '/#/pages/search/search')
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/search/search')
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
+  })
+})

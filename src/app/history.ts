@@ -10,7 +10,14 @@ export function bindBrowserBack(stack: NavStack, win: Window = window): () => vo
     stack.current ? '#' + stack.current.path + (stack.current.search ? '?' + stack.current.search : '') : '#'
   win.history.replaceState({ helan: 'base' }, '', here())
   win.history.pushState({ helan: 'top' }, '', here())
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
+    // An address typed or followed by the user (not one of the app's own entries) opens its page.
+    if (!(e.state && typeof e.state === 'object' && 'helan' in e.state)) {
+      const linked = win.location.hash.slice(1)
+      win.history.replaceState({ helan: 'top' }, '', win.location.hash)
+      if (linked.startsWith('/pages/')) void stack.nav.navigateTo(linked)
+      return
+    }
     if (stack.stack.length > 1) {
       win.history.pushState({ helan: 'top' }, '', here())
       void stack.nav.navigateBack(1).then(() => win.history.replaceState({ helan: 'top' }, '', here()))
