@@ -159,6 +159,8 @@ export default function billPage(ctx: PageContext) {
     state.page = page
     state.bill_list = append ? [...state.bill_list, ...items] : items
     state.all_money = sumText(state.bill_list.map((b) => b.money))
+    // Once the server reports its last page, further scrolls ask nothing more: the pages past
+    // it are empty, and asking them anyway could repeat rows pushed down by newer bills.
     more = Number(res.data?.page) < Number(res.data?.last_page)
   }
 

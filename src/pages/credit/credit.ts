@@ -61,6 +61,7 @@ export default function creditPage(ctx: PageContext) {
     const items = nameBills<BillRecord>(res.data?.items)
     state.page = page
     state.billList = append ? [...state.billList, ...items] : items
+    // Past the last page the server reports there is nothing more to ask for.
     more = Number(res.data?.page) < Number(res.data?.last_page)
   }
 

@@ -43,6 +43,8 @@ export default function feedbackPage(ctx: PageContext) {
   async function submit(): Promise<void> {
     if (state.submitting) return
     if (!state.subtag) {
+      // A text typed but not yet checked (the field never lost focus) is checked here and, when
+      // it passes, sent at once: a first tap that silently does nothing would look broken.
       verification()
       if (!state.subtag) return
     }
