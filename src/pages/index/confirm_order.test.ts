@@ -491,12 +491,16 @@ describe('paying with the payment password', () => {
     expect(t.errors).toEqual([])
   })
 
-  it('sends the remark as written', async () => {
+  it.each([
+    ['下午送', '下午送'],
+    ['  ', '  '],
+    ['', '无'],
+  ])('sends the remark %j as %j', async (typed, sent) => {
     const t = await open([line(40, [sku(1)])])
     t.backend.reply('order/place_order', ok({ id: 1 }))
-    await t.vm.setRemarks('下午送')
+    await t.vm.setRemarks(typed)
     await t.vm.choosePay('ALIPAY')
-    expect(t.backend.last('order/place_order').params.remark).toBe('下午送')
+    expect(t.backend.last('order/place_order').params.remark).toBe(sent)
   })
 
   it('a wrong password shows the Backend message, empties the input and asks again', async () => {

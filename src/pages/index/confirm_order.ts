@@ -309,7 +309,7 @@ export default function confirmOrderPage(ctx: PageContext) {
         total_price: state.count_price,
         order_source: 2,
         pay_channel: channel,
-        remark: state.remarks.trim() === '' ? '无' : state.remarks,
+        remark: state.remarks === '' ? '无' : state.remarks,
         goods: state.order,
         address_id: state.address_id,
         freight_price: state.freight_price,

@@ -57,6 +57,9 @@ async function mountDetail(over: Record<string, unknown>) {
   return wrapper
 }
 
+const rows = (wrapper: Awaited<ReturnType<typeof mountDetail>>) =>
+  wrapper.findAll('.row').map((r) => r.text().replace(/\s+/g, ''))
+
 describe('order detail drawing', () => {
   it('shows amounts, payment, delivery and address', async () => {
     const text = (await mountDetail({})).text()
@@ -70,8 +73,18 @@ describe('order detail drawing', () => {
     expect(text).not.toContain('已退金额')
   })
 
-  it.each([[''], [0], [null]])('a freight of %j shows ￥0.00', async (freight_price) => {
-    expect((await mountDetail({ freight_price })).text()).toContain('运费：￥0.00')
+  it.each([
+    ['', '0.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    [null, '0.00'],
+    ['5.5', '5.5'],
+  ])('a freight of %j shows ￥%s, as the Backend wrote it', async (freight_price, shown) => {
+    expect(rows(await mountDetail({ freight_price }))).toContain(`运费：￥${shown}`)
+  })
+
+  it('the total stands as the Backend wrote it', async () => {
+    expect(rows(await mountDetail({ total_price: '65.5' }))).toContain('合计：￥65.5')
   })
 
   it('a self pick-up order shows "自提" as delivery and as address', async () => {

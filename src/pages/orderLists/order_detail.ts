@@ -27,6 +27,7 @@ const FOOTER: Record<number, { actions: DetailAction[]; label: string }> = {
   1: { actions: ['cancel', 'pay'], label: '' },
   2: { actions: ['cancel', 'service'], label: '' },
   4: { actions: ['refund', 'confirm'], label: '' },
+  // State 7 is a return order (the order list and the Backend agree), so it reads as a return in progress.
   7: { actions: [], label: '退货中...' },
 }
 
@@ -60,6 +61,15 @@ export default function orderDetailPage(ctx: PageContext) {
       : { actions: [], label: '' },
   )
   const showAddress = computed(() => state.order.getWay !== '自提')
+  /** Freight and total stand as the Backend wrote them; a freight of nothing reads "0.00". */
+  const amounts = computed(() => {
+    const { freight_price, total_price } = state.order
+    const noFreight = freight_price == null || freight_price === '' || Number(freight_price) === 0
+    return {
+      freight: noFreight ? '0.00' : String(freight_price),
+      total: total_price == null ? '' : String(total_price),
+    }
+  })
 
   async function getOrder() {
     const res = await ctx.request<Order>('order/info', { id: state.id }, 'GET')
@@ -81,6 +91,7 @@ export default function orderDetailPage(ctx: PageContext) {
     state,
     footer,
     showAddress,
+    amounts,
 
     async onLoad(query: Query) {
       const raw = query.id ?? ''

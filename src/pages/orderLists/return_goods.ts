@@ -39,6 +39,7 @@ export default function returnGoodsPage(ctx: PageContext) {
   async function submit(): Promise<void> {
     if (state.submitting) return
     if (!state.count) return toast('请先选择您所需要的服务类型')
+    // Spaces alone are no reason: such a request would reach the business without one.
     if (state.txt.trim() === '') return toast('退货理由尚未填写，请填写后再提交')
     // While a video is uploading its address is not known yet.
     if (state.uploading) return
