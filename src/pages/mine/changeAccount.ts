@@ -106,6 +106,8 @@ export default function changeAccountPage(ctx: PageContext) {
       if (state.arr.length <= 1 || !rec) return
       state.arr.splice(i, 1)
       // The marker follows its account; once that row is gone nothing is marked until the next showing.
+      // Left on its old index it would name another account as logged in, and a tap on that
+      // account's row would then be taken for a tap on the logged-in one and switch nothing.
       if (i < state.current) state.current--
       else if (i === state.current) state.current = -1
       // A password is only forgotten when no other row still names that account.
