@@ -55,7 +55,7 @@ describe('a wallet payment', () => {
     addVipPrice(t.db, s.goodsId, s.skuIds[1], level, 1, '-1')
     const main = certifiedUser(t.db, { wallet: 100, vip_id: level })
     const sub = certifiedUser(t.db, { pid: main.id, pay_auth: 1 })
-    // 10.00 at −10 % is 9.00; the spec-level entry makes 4.00 into 3.00 and replaces the level rule.
+    // 10.00 at −10 % is 9.00; the entry on the specification makes 4.00 into 3.00 and replaces the level rule.
     const body = orderBody(
       s,
       [
