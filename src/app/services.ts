@@ -56,6 +56,7 @@ export function createPageContext(
     apple: platform.apple,
     settings: services.settings,
     page: { route: entry.path, stopPullDownRefresh: () => stack.stopPullDownRefresh(entry) },
+    now: () => Date.now(),
     after(ms, fn) {
       const t = setTimeout(() => void safely(fn, sink, `${entry.path} timer`), ms)
       return () => clearTimeout(t)

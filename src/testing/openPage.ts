@@ -58,6 +58,8 @@ export interface OpenOptions {
   /** Shared fakes, to open several pages against one Backend and one storage. */
   backend?: FakeBackend
   store?: MemoryStore
+  /** The page clock's time (ms since 1970); without it the clock follows Date.now(). */
+  now?: number
 }
 
 /** A page context made of fakes, for view models and component models alike. */
@@ -96,6 +98,13 @@ export function testContext(opts: OpenOptions = {}) {
     onTransportFailure: createNetworkNotice(ui),
   })
   const pulls = { stopped: 0 }
+  /** The page clock: `clock.set(ms)` moves it; unset, it reads Date.now() (fake timers included). */
+  const clock = {
+    time: opts.now as number | undefined,
+    set(ms: number) {
+      clock.time = ms
+    },
+  }
   const ctx: PageContext = {
     request,
     upload: (req) => backend.upload(req),
@@ -117,6 +126,7 @@ export function testContext(opts: OpenOptions = {}) {
       const t = setTimeout(() => void safely(fn, sink, 'timer'), ms)
       return () => clearTimeout(t)
     },
+    now: () => clock.time ?? Date.now(),
   }
   return {
     ctx,
@@ -135,6 +145,7 @@ export function testContext(opts: OpenOptions = {}) {
     user,
     app,
     pulls,
+    clock,
     /** Errors other than a missing reply that reached the page boundary: a test expects none. */
     errors,
   }

@@ -70,6 +70,8 @@ export interface PageContext {
   page: PageControls
   /** A timer whose callback errors are caught like a handler's. Returns a cancel. */
   after(ms: number, fn: () => unknown): () => void
+  /** The clock, in milliseconds since 1970: pages read the time here so tests can set it. */
+  now(): number
 }
 
 export type Query = Record<string, string>
