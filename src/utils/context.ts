@@ -101,11 +101,19 @@ export async function withGuard<S extends object>(
 ): Promise<void> {
   if (state[flag]) return
   ;(state as any)[flag] = true
+  guardsOut++
   try {
     await fn()
   } finally {
+    guardsOut--
     ;(state as any)[flag] = false
   }
+}
+
+let guardsOut = 0
+/** How many guarded calls are out right now; none may be left once every reply is in. */
+export function guardsHeld(): number {
+  return guardsOut
 }
 
 /** The login prompt: a toast, and one second later the login page. */
