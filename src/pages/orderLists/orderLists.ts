@@ -1,116 +1,13 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Paged } from '../../types/api'
-
-/** A specification record of an order's goods line. */
-export interface OrderSpec {
-  id?: number
-  order_id?: number
-  goods_id?: number
-  goods_name?: string
-  goods_cover?: string
-  type_name?: string
-  sku_name?: string
-  number?: number | string
-  sku_total_price?: number | string
-  total_price?: number | string
-  [field: string]: unknown
-}
-
-/** A goods line of an order. */
-export interface OrderGoods {
-  id?: number
-  goods_id?: number
-  goods_name?: string
-  goods_cover?: string
-  goods_type_name?: string
-  total_price?: number | string
-  info?: OrderSpec[]
-}
-
-export interface OrderLogistics {
-  id: number
-  created_at?: string
-  logistics_type: number
-  logistics_info?: {
-    driver_name?: string
-    driver_mobile?: string
-    car_number?: string
-    desc?: string
-    attachments?: string[]
-  }
-}
-
-/** An order as `order/page_list` and `order/info` return it, with what the pages add. */
-export interface Order {
-  id: number
-  order_sn?: string
-  status: number
-  total_price?: number | string
-  created_at?: string
-  get_order_goods?: OrderGoods[]
-  freight_price?: number | string
-  refund_price?: number | string
-  pay_channel?: string
-  distribution_type?: number
-  address_id?: number
-  contact_name?: string
-  address?: string
-  remark?: string
-  get_order_logistics?: OrderLogistics[]
-  /** The order detail's delivery-type label. */
-  getWay?: string
-  [field: string]: unknown
-}
-
-/** The goods line the order confirmation reads when an unpaid order is paid again. */
-export interface RepayLine {
-  id: number
-  total_price: number | string | undefined
-  goods_name: string | undefined
-  goods_cover: string | undefined
-  goods_id: number | undefined
-  goods_type_name: string | undefined
-  sku: (OrderSpec & { number: unknown; cart_number: unknown; spec_name: unknown })[]
-  address_id?: number
-  distribution_type?: number
-  source?: string
-}
-
-/**
- * The order goods list that pays an existing order again: one line per goods line, each
- * carrying the order's id and total, and copies of its own specification records with the
- * quantity also under `cart_number` and the name also under `spec_name`.
- */
-export function repayGoods(order: Order): RepayLine[] {
-  return (order.get_order_goods ?? []).map((g) => {
-    const specs = g.info ?? []
-    const first: OrderSpec = specs[0] ?? {}
-    return {
-      id: order.id,
-      total_price: order.total_price,
-      goods_name: first.goods_name ?? g.goods_name,
-      goods_cover: first.goods_cover ?? g.goods_cover,
-      goods_id: first.goods_id ?? g.goods_id,
-      goods_type_name: first.type_name ?? g.goods_type_name,
-      sku: specs.map((s) => ({ ...s, number: s.number, cart_number: s.number, spec_name: s.sku_name })),
-    }
-  })
-}
-
-export type OrderAction = 'cancel' | 'refund' | 'pay' | 'service' | 'confirm'
-
-export const ACTION_TEXT: Record<OrderAction, string> = {
-  cancel: '取消订单',
-  refund: '退货退款',
-  pay: '立即付款',
-  service: '联系客服',
-  confirm: '确认收货',
-}
+import type { Order } from '../../features/orders/order'
+import { repayGoods } from '../../features/orders/repay'
+import type { OrderAction } from '../../features/orders/actions'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -184,22 +81,27 @@ export default function orderListsPage(ctx: PageContext) {
     busy: false,
   })
 
-  /** What each card offers, by the order's own state. */
-  const cards = computed(() =>
-    state.order_lists.map((o) => ({
-      actions: STATE_ACTIONS[o.status] ?? [],
-      label: STATE_LABEL[o.status] ?? '',
-    })),
-  )
-  /** The count badge of each tab; tabs without a count show none. */
-  const badges = computed(() =>
-    state.tabs.map((t) => {
-      const field = COUNTED.find(([status]) => status === t.status)?.[1]
-      return field ? state[field] : 0
-    }),
-  )
-  /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
-  const showTotals = computed(() => [1, 2, 4].includes(state.status))
+  // What the drawing shows, derived from the state above.
+  const view = reactive({
+    /** What each card offers, by the order's own state. */
+    cards: computed(() =>
+      state.order_lists.map((o) => ({
+        actions: STATE_ACTIONS[o.status] ?? [],
+        label: STATE_LABEL[o.status] ?? '',
+      })),
+    ),
+    /** The count badge of each tab; tabs without a count show none. */
+    badges: computed(() =>
+      state.tabs.map((t) => {
+        const field = COUNTED.find(([status]) => status === t.status)?.[1]
+        return field ? state[field] : 0
+      }),
+    ),
+    /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
+    showTotals: computed(() => [1, 2, 4].includes(state.status)),
+    /** Receipt waits while a call on an order is out. */
+    disabled: computed((): OrderAction[] => (state.busy ? ['confirm'] : [])),
+  })
 
   // Each replacing load starts a new generation; replies of an older one are dropped, so a
   // slow reply for another tab can never overwrite the list now chosen.
@@ -290,12 +192,7 @@ export default function orderListsPage(ctx: PageContext) {
     return getList(false)
   }
 
-  return {
-    state,
-    cards,
-    badges,
-    showTotals,
-
+  const handlers = {
     onLoad(query: Query) {
       state.status = statusOf(query.state)
     },
@@ -349,16 +246,12 @@ export default function orderListsPage(ctx: PageContext) {
 
     async dialogConfirm() {
       state.tshow = false
-      if (state.busy) return
-      state.busy = true
-      try {
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/cancel', { id: state.id }, 'GET')
         if (res.code !== 200) return
         ctx.ui.toast({ title: '取消成功', icon: 'none', duration: 1000 })
         await Promise.all([reload(), getCounts()])
-      } finally {
-        state.busy = false
-      }
+      })
     },
 
     returnGoods(order: Order) {
@@ -376,15 +269,28 @@ export default function orderListsPage(ctx: PageContext) {
     },
 
     async confirmOrder(order: Order) {
-      if (state.busy) return
-      state.busy = true
-      try {
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/confirm', { id: order.id }, 'GET')
         if (res.code === 200) await Promise.all([reload(), getCounts()])
-      } finally {
-        state.busy = false
-      }
+      })
     },
+  }
+
+  /** The button handlers of a card, by the action they stand for. */
+  const act: Record<OrderAction, (order: Order) => unknown> = {
+    cancel: handlers.cancelOrder,
+    refund: handlers.returnGoods,
+    pay: handlers.payOrder,
+    service: handlers.contact,
+    confirm: handlers.confirmOrder,
+  }
+
+  return {
+    state,
+    view,
+    ...handlers,
+    /** A card's button. */
+    act: (action: OrderAction, order: Order) => act[action](order),
   }
 }
 
