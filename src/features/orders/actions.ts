@@ -20,5 +20,24 @@ export const ACTION_TONE: Record<OrderAction, ButtonTone> = {
   confirm: 'green',
 }
 
-/** The buttons that send a call: they wait while one is out. */
-export const CALLING: readonly OrderAction[] = ['cancel', 'confirm']
+/** The handlers a page with order buttons offers, by the names both order pages give them. */
+export interface OrderHandlers<A extends unknown[]> {
+  cancelOrder(...args: A): unknown
+  returnGoods(...args: A): unknown
+  payOrder(...args: A): unknown
+  contact(...args: A): unknown
+  confirmOrder(...args: A): unknown
+}
+
+const HANDLER: Record<OrderAction, keyof OrderHandlers<[]>> = {
+  cancel: 'cancelOrder',
+  refund: 'returnGoods',
+  pay: 'payOrder',
+  service: 'contact',
+  confirm: 'confirmOrder',
+}
+
+/** One entry for every button: runs the page's handler of the tapped action. */
+export function dispatchAction<A extends unknown[]>(handlers: OrderHandlers<A>) {
+  return (action: OrderAction, ...args: A) => handlers[HANDLER[action]](...args)
+}

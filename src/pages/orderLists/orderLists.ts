@@ -4,10 +4,11 @@ import { loginCheck } from '../../state/user'
 import { readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import type { Paged } from '../../types/api'
+import type { Envelope, Paged } from '../../types/api'
+import { pagedList } from '../../utils/pagedList'
 import type { Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
-import type { OrderAction } from '../../features/orders/actions'
+import { dispatchAction, type OrderAction } from '../../features/orders/actions'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -57,11 +58,28 @@ function statusOf(raw: string | undefined): number {
 }
 
 export default function orderListsPage(ctx: PageContext) {
+  const list = pagedList<Order>({
+    fetch: (page, page_size): Promise<Envelope<Paged<Order>>> =>
+      ctx.request<Paged<Order>>(
+        'order/page_list',
+        { stores_id: ctx.storage.get('stores_id'), uid: state.uid, status: state.status, page, page_size },
+        'GET',
+      ),
+    // The list keeps asking on each scroll to the end: a page that brings nothing is no harm.
+    read: (data) => ({ items: data?.items, last: false }),
+    rows: (items) => items.map((o) => Object.assign(o, { freight_price: freightOf(o) })),
+    // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
+    onRows: (replaced): void => {
+      if (replaced) state.tips = !list.state.items.length
+    },
+  })
+
   const state = reactive({
     status: 1,
-    page: 1,
-    page_size: 10,
-    order_lists: [] as Order[],
+    /** The last page shown, and the orders of all pages shown so far. */
+    page: computed((): number => list.state.page),
+    page_size: list.state.page_size,
+    order_lists: computed((): Order[] => list.state.items),
     tips: false,
     num_1: 0,
     num_2: 0,
@@ -75,8 +93,6 @@ export default function orderListsPage(ctx: PageContext) {
     totalWidth: 500,
     scrollLeft: 0,
     tabs: TABS.map(([name, status]): OrderTab => ({ name, status, checked: false })),
-    /** A further page is on its way. */
-    loadingMore: false,
     /** A cancel or confirm-receipt call is on its way. */
     busy: false,
   })
@@ -103,52 +119,8 @@ export default function orderListsPage(ctx: PageContext) {
     disabled: computed((): OrderAction[] => (state.busy ? ['confirm'] : [])),
   })
 
-  // Each replacing load starts a new generation; replies of an older one are dropped, so a
-  // slow reply for another tab can never overwrite the list now chosen.
-  let generation = 0
-
-  async function getList(append: boolean) {
-    const mine = append ? generation : ++generation
-    const page = state.page
-    if (append) state.loadingMore = true
-    let appended = false
-    try {
-      const res = await ctx.request<Paged<Order>>(
-        'order/page_list',
-        {
-          stores_id: ctx.storage.get('stores_id'),
-          uid: state.uid,
-          status: state.status,
-          page,
-          page_size: state.page_size,
-        },
-        'GET',
-      )
-      if (mine !== generation) return
-      const items = res.code === 200 ? (res.data?.items ?? []) : null
-      for (const o of items ?? []) o.freight_price = freightOf(o)
-      if (append) {
-        if (items?.length) {
-          state.order_lists.push(...items)
-          appended = true
-        }
-        return
-      }
-      state.order_lists = items ?? []
-      // An empty state shows the notice as a refused one does, not a blank page.
-      state.tips = !items?.length
-    } finally {
-      if (append) {
-        state.loadingMore = false
-        // A page that brought nothing is asked again next time instead of being skipped.
-        if (!appended && mine === generation && state.page === page) state.page = page - 1
-      }
-    }
-  }
-
   function reload() {
-    state.page = 1
-    return getList(false)
+    return list.reload()
   }
 
   async function getCounts() {
@@ -185,11 +157,10 @@ export default function orderListsPage(ctx: PageContext) {
   function chooseTab(position: number) {
     const tab = state.tabs[position]
     if (!tab) return
-    state.page = 1
     state.tabs.forEach((t, i) => (t.checked = i === position))
     state.status = tab.status
     scrollTo(position)
-    return getList(false)
+    return list.reload()
   }
 
   const handlers = {
@@ -218,10 +189,7 @@ export default function orderListsPage(ctx: PageContext) {
     tabClick: chooseTab,
 
     onReachBottom() {
-      // One further page at a time, so pages arrive in order and none is asked twice.
-      if (state.loadingMore) return
-      state.page += 1
-      return getList(true)
+      return list.loadMore()
     },
 
     async onPullDownRefresh() {
@@ -276,21 +244,12 @@ export default function orderListsPage(ctx: PageContext) {
     },
   }
 
-  /** The button handlers of a card, by the action they stand for. */
-  const act: Record<OrderAction, (order: Order) => unknown> = {
-    cancel: handlers.cancelOrder,
-    refund: handlers.returnGoods,
-    pay: handlers.payOrder,
-    service: handlers.contact,
-    confirm: handlers.confirmOrder,
-  }
-
   return {
     state,
     view,
     ...handlers,
     /** A card's button. */
-    act: (action: OrderAction, order: Order) => act[action](order),
+    act: dispatchAction(handlers),
   }
 }
 

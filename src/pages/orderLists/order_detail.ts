@@ -4,7 +4,7 @@ import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
-import type { ButtonTone, OrderAction } from '../../features/orders/actions'
+import { dispatchAction, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 
 /** The label of each payment method code. */
 export const PAY_LABELS: Record<string, string> = {
@@ -162,20 +162,12 @@ export default function orderDetailPage(ctx: PageContext) {
     },
   }
 
-  /** The footer's buttons, by the action they stand for. */
-  const act: Record<OrderAction, () => unknown> = {
-    cancel: handlers.cancelOrder,
-    refund: handlers.returnGoods,
-    pay: handlers.payOrder,
-    service: handlers.contact,
-    confirm: handlers.confirmOrder,
-  }
-
   return {
     state,
     view,
     ...handlers,
-    act: (action: OrderAction) => act[action](),
+    /** A footer button. */
+    act: dispatchAction(handlers),
   }
 }
 
