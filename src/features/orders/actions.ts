@@ -1,5 +1,5 @@
 /** What an order card or the order detail's footer offers. */
-export type OrderAction = 'cancel' | 'refund' | 'pay' | 'service' | 'confirm'
+export type OrderAction = 'cancel' | 'refund' | 'pay' | 'service' | 'confirm' | 'again'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
   cancel: '取消订单',
@@ -7,6 +7,7 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   pay: '立即付款',
   service: '联系客服',
   confirm: '确认收货',
+  again: '再来一单',
 }
 
 export type ButtonTone = 'grey' | 'plain' | 'green'
@@ -18,6 +19,7 @@ export const ACTION_TONE: Record<OrderAction, ButtonTone> = {
   pay: 'green',
   service: 'green',
   confirm: 'green',
+  again: 'grey',
 }
 
 /** The handlers a page with order buttons offers, by the names both order pages give them. */
@@ -27,6 +29,7 @@ export interface OrderHandlers<A extends unknown[]> {
   payOrder(...args: A): unknown
   contact(...args: A): unknown
   confirmOrder(...args: A): unknown
+  orderAgain(...args: A): unknown
 }
 
 const HANDLER: Record<OrderAction, keyof OrderHandlers<[]>> = {
@@ -35,6 +38,7 @@ const HANDLER: Record<OrderAction, keyof OrderHandlers<[]>> = {
   pay: 'payOrder',
   service: 'contact',
   confirm: 'confirmOrder',
+  again: 'orderAgain',
 }
 
 /** One entry for every button: runs the page's handler of the tapped action. */

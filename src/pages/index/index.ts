@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
+import { makeStoreCurrent } from '../../state/currentStore'
 import { maskMobile } from '../../utils/format'
 import type { Goods, GoodsType, Paged, Store } from '../../types/api'
 import type { ProductEntry } from '../../components/productItem/productItem'
@@ -59,9 +60,7 @@ export default function indexPage(ctx: PageContext) {
   function makeCurrent(store: StoreOption) {
     state.stores_id = store.id
     state.value = store.id
-    ctx.storage.set('stores_id', store.id)
-    ctx.user.setStoreId(store.id)
-    ctx.user.setStoreName(store.stores_name)
+    makeStoreCurrent(ctx, store.id, store.stores_name)
   }
 
   /** The store under the storage key, or the first of the list when none is stored. */

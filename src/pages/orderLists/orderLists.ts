@@ -8,6 +8,7 @@ import type { Envelope, Paged } from '../../types/api'
 import { pagedList } from '../../utils/pagedList'
 import type { Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
+import { orderAgain } from '../../features/orders/orderAgain'
 import { dispatchAction, type OrderAction } from '../../features/orders/actions'
 
 /** The buttons of each state, in the order they stand on a card. */
@@ -16,6 +17,10 @@ const STATE_ACTIONS: Record<number, OrderAction[]> = {
   2: ['cancel', 'service'],
   3: ['refund', 'service'],
   4: ['refund', 'confirm'],
+  // Finished, cancelled and refunded orders can be bought again.
+  5: ['again'],
+  6: ['again'],
+  11: ['again'],
 }
 
 /** States that show a label instead of buttons. */
@@ -93,7 +98,7 @@ export default function orderListsPage(ctx: PageContext) {
     totalWidth: 500,
     scrollLeft: 0,
     tabs: TABS.map(([name, status]): OrderTab => ({ name, status, checked: false })),
-    /** A cancel or confirm-receipt call is on its way. */
+    /** A cancel, confirm-receipt or order-again call is on its way. */
     busy: false,
   })
 
@@ -115,8 +120,8 @@ export default function orderListsPage(ctx: PageContext) {
     ),
     /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
     showTotals: computed(() => [1, 2, 4].includes(state.status)),
-    /** Receipt waits while a call on an order is out. */
-    disabled: computed((): OrderAction[] => (state.busy ? ['confirm'] : [])),
+    /** Receipt and order-again wait while a call on an order is out. */
+    disabled: computed((): OrderAction[] => (state.busy ? ['confirm', 'again'] : [])),
   })
 
   function reload() {
@@ -234,6 +239,11 @@ export default function orderListsPage(ctx: PageContext) {
 
     async contact() {
       await openCustomerChat(ctx, state.customer_url1)
+    },
+
+    /** "再来一单": the order's goods back into the cart, which then opens. */
+    async orderAgain(order: Order) {
+      await withGuard(state, 'busy', () => orderAgain(ctx, order))
     },
 
     async confirmOrder(order: Order) {

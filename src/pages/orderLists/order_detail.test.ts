@@ -124,10 +124,11 @@ describe('the footer', () => {
     [2, ['cancel', 'service'], ''],
     [3, [], ''],
     [4, ['refund', 'confirm'], ''],
-    [5, [], ''],
-    [6, [], ''],
+    [5, ['again'], ''],
+    [6, ['again'], ''],
     [7, [], '退货中...'],
     [8, [], ''],
+    [11, ['again'], ''],
   ])('from the order list, state %s offers %j %s', async (status, actions, label) => {
     const p = await fromList({ status })
     expect(p.vm.view.footer).toEqual({ actions, label })
@@ -154,7 +155,8 @@ describe('actions', () => {
     expect(p.backend.last('order/cancel').params).toEqual({ id: 31 })
     expect(p.ui.toastTitles).toEqual(['取消成功'])
     expect(p.vm.state.status).toBe(6)
-    expect(p.vm.view.footer.actions).toEqual([])
+    // a cancelled order can only be ordered again
+    expect(p.vm.view.footer.actions).toEqual(['again'])
   })
 
   it('a refused cancel shows the reason and keeps the order', async () => {

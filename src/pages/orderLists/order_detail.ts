@@ -4,6 +4,7 @@ import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
+import { orderAgain } from '../../features/orders/orderAgain'
 import { dispatchAction, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 
 /** The label of each payment method code. */
@@ -31,6 +32,9 @@ const FOOTER: Record<number, { actions: OrderAction[]; label: string }> = {
   1: { actions: ['cancel', 'pay'], label: '' },
   2: { actions: ['cancel', 'service'], label: '' },
   4: { actions: ['refund', 'confirm'], label: '' },
+  5: { actions: ['again'], label: '' },
+  6: { actions: ['again'], label: '' },
+  11: { actions: ['again'], label: '' },
   // State 7 is a return order (the order list and the Backend agree), so it reads as a return in progress.
   7: { actions: [], label: '退货中...' },
 }
@@ -50,7 +54,7 @@ export default function orderDetailPage(ctx: PageContext) {
     order: {} as Partial<Order>,
     status: 0,
     customer_url: '',
-    /** A cancel or confirm-receipt call is on its way. */
+    /** A cancel, confirm-receipt or order-again call is on its way. */
     busy: false,
     /** Receipt was confirmed and the page is about to leave. */
     received: false,
@@ -78,8 +82,10 @@ export default function orderDetailPage(ctx: PageContext) {
         total: total_price == null ? '' : String(total_price),
       }
     }),
-    /** Cancel and receipt wait while either call is out, and for good once receipt is confirmed. */
-    disabled: computed((): OrderAction[] => (state.busy || state.received ? ['cancel', 'confirm'] : [])),
+    /** The calling buttons wait while a call is out, and for good once receipt is confirmed. */
+    disabled: computed((): OrderAction[] =>
+      state.busy || state.received ? ['cancel', 'confirm', 'again'] : [],
+    ),
   })
 
   async function getOrder() {
@@ -135,6 +141,11 @@ export default function orderDetailPage(ctx: PageContext) {
 
     async contact() {
       await openCustomerChat(ctx, state.customer_url)
+    },
+
+    /** "再来一单": the order's goods back into the cart, which then opens. */
+    async orderAgain() {
+      await withGuard(state, 'busy', () => orderAgain(ctx, state.order as Order))
     },
 
     async confirmOrder() {
