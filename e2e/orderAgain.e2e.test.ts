@@ -4,6 +4,7 @@ import { startApp, top, type AppUnderTest } from './harness'
 
 let t: AppUnderTest
 let page: Page
+let token: string
 
 beforeAll(async () => {
   t = await startApp()
@@ -13,7 +14,8 @@ beforeAll(async () => {
     body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
   })
   const { data } = (await res.json()) as { data: { token: string } }
-  page = await t.newPhone(390, 844, { token: data.token, hash: '/pages/orderLists/orderLists?state=5' })
+  token = data.token
+  page = await t.newPhone(390, 844, { token, hash: '/pages/orderLists/orderLists?state=5' })
 })
 afterAll(async () => {
   await t?.close()
@@ -48,5 +50,22 @@ describe('ordering a finished order again', () => {
     expect(await unticked.count()).toBe((await cart.locator('.group').count()) - names.length)
     await expect.poll(() => cart.locator('.footer .total .price').textContent()).not.toBe('￥0.00')
     await t.shot(page, 'order-again-cart')
+  })
+
+  it('does the same from the footer of the order detail', async () => {
+    page = await t.newPhone(390, 844, { token, hash: '/pages/orderLists/orderLists?state=6' })
+    await expect.poll(route).toBe('/pages/orderLists/orderLists')
+    const card = top(page).locator('.card').first()
+    await expect.poll(() => card.getByText('再来一单').isVisible()).toBe(true)
+    await card.locator('.goods').first().click()
+    await expect.poll(route).toBe('/pages/orderLists/order_detail')
+    const footer = top(page).locator('.footer')
+    await expect.poll(() => footer.getByText('再来一单').isVisible()).toBe(true)
+    await t.shot(page, 'order-again-detail')
+    await footer.getByText('再来一单').click()
+    await expect.poll(route).toBe('/pages/cart/cart')
+    await expect
+      .poll(() => top(page).locator('.line .van-checkbox__icon--checked').count())
+      .toBeGreaterThan(0)
   })
 })
