@@ -5,6 +5,7 @@ import type { Sku } from '../../types/api'
 import orderListsPage from './orderLists'
 import orderDetailPage from './order_detail'
 import type { Order, OrderGoods } from '../../features/orders/order'
+import { againQuantity } from '../../features/orders/orderAgain'
 
 /** Today's specification of a product; `stock`, `max_buy`, `min_buy` as the catalogue has them. */
 function sku(code: string, over: Partial<Sku> = {}): Sku {
@@ -330,5 +331,23 @@ describe('ordering again from the order detail', () => {
     expect(p.backend.callsTo('cart/add')).toHaveLength(2)
     expect(p.nav.last).toEqual({ kind: 'switchTab', url: '/pages/cart/cart' })
     expect(p.ui.toastTitles).toEqual(['已加入购物车'])
+  })
+})
+
+describe('the quantity ordered again', () => {
+  it.each([
+    // ordered, stock, max_buy, min_buy → quantity
+    [3, 100, 50, 1, 3],
+    [3, 100, 2, 1, 2],
+    [0.5, 100, 50, 1, 1],
+    [8, 5, 10, 1, 5],
+    [2, 0.5, 10, 1, 0.5],
+    [5, 0.25, 10, 1, 0.2],
+    [2.25, 100, 50, 1, 2.3],
+    [2, 0, 10, 1, 0],
+    [2, -3, 10, 1, 0],
+    [0, 100, 50, 1, 0],
+  ])('%s ordered, stock %s, max %s, min %s: %s', (ordered, stock, max_buy, min_buy, expected) => {
+    expect(againQuantity(ordered, sku('S1', { stock, max_buy, min_buy }))).toBe(expected)
   })
 })
