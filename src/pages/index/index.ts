@@ -137,6 +137,10 @@ export default function indexPage(ctx: PageContext) {
 
   async function onShow() {
     ctx.app.setSwitchId(null)
+    // Another page may have made a store current meanwhile (ordering again from an order of
+    // another store); the page follows it rather than putting its own back.
+    const current = Number(ctx.storage.get('stores_id')) || 0
+    if (current && state.stores_id !== 0) state.stores_id = current
     const res = await loginCheck(ctx.request)
     if (res.code === 200) {
       state.is_login = true

@@ -4,6 +4,7 @@ import { ok, refuse } from '../../testing/fakes'
 import type { Sku } from '../../types/api'
 import orderListsPage from './orderLists'
 import orderDetailPage from './order_detail'
+import indexPage from '../index/index'
 import type { Order, OrderGoods } from '../../features/orders/order'
 import { againQuantity } from '../../features/orders/orderAgain'
 
@@ -237,6 +238,18 @@ describe('ordering again from the order list', () => {
     expect(p.storage.get('stores_id')).toBe(2)
     expect(p.user.state).toMatchObject({ stores_id: 2, stores_name: '双流门店' })
     expect(p.nav.last).toEqual({ kind: 'switchTab', url: '/pages/cart/cart' })
+  })
+
+  it('the home page keeps the store it was switched to when shown again', async () => {
+    const p = await listWith(finished(), everything(), 1)
+    const home = openPage(indexPage, { backend: p.backend, store: p.store })
+    p.backend.reply('user/is_login', ok({ pid: 0, get_user_extend: { user_id: 5, limit_city_id: 0 } }))
+    await home.vm.onShow()
+    expect(home.vm.state.stores_id).toBe(1)
+    await again(p)
+    await home.vm.onShow()
+    expect(home.vm.state.stores_id).toBe(2)
+    expect(p.storage.get('stores_id')).toBe(2)
   })
 
   it('ignores a second tap while the calls are out', async () => {
