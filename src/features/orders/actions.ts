@@ -23,7 +23,7 @@ export const ACTION_TONE: Record<OrderAction, ButtonTone> = {
 }
 
 /** The handlers a page with order buttons offers, by the names both order pages give them. */
-export interface OrderHandlers<A extends unknown[]> {
+interface OrderHandlers<A extends unknown[]> {
   cancelOrder(...args: A): unknown
   returnGoods(...args: A): unknown
   payOrder(...args: A): unknown

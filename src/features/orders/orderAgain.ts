@@ -7,7 +7,7 @@ import type { Goods, Paged, Sku, Store, VipRecord } from '../../types/api'
 import type { Order, OrderSpec } from './order'
 
 /** One specification as `cart/add` takes it. */
-export interface CartEntry {
+interface CartEntry {
   sku_id: number
   cart_price: string
   cart_number: number
@@ -49,7 +49,7 @@ function skuOf(goods: Goods, spec: OrderSpec): Sku | undefined {
  * priced by the member price rule as the product page prices it, with the order's quantity
  * clamped. The others are counted as skipped.
  */
-export function entriesFor(
+function entriesFor(
   goods: Goods,
   specs: OrderSpec[],
   vip: VipRecord | null,
@@ -72,7 +72,7 @@ export function entriesFor(
 /** Why adding stopped part-way: the Backend's refusal, or no reply at all. */
 type Stop = { code: number; msg: string } | 'network'
 
-export interface AgainResult {
+interface AgainResult {
   added: CartTick[]
   skipped: number
   stop: Stop | null
@@ -125,7 +125,7 @@ async function switchStore(ctx: PageContext, storeId: number) {
 }
 
 /** The one toast that says what happened. */
-export function againMessage({ added, skipped, stop }: AgainResult): string {
+function againMessage({ added, skipped, stop }: AgainResult): string {
   const reason = stop === 'network' ? '网络连接失败' : stop?.msg
   if (reason) return added.length ? `已加入${added.length}件，${reason}` : reason
   return skipped ? `已加入${added.length}件，${skipped}件已下架或缺货` : '已加入购物车'
