@@ -37,10 +37,20 @@ export interface AppState {
   os: string
 }
 
+/** A cart line by its product and specification code. */
+export interface CartTick {
+  goods_id: number
+  sku: string
+}
+
 export interface AppShell {
   readonly state: AppState
   setSwitchId(id: number | null): void
   setCartBadge(text: string | number): void
+  /** The lines the cart is to tick, alone, the next time it loads (after an order again). */
+  setCartTicks(ticks: CartTick[]): void
+  /** Those lines, once: taking them clears them. */
+  takeCartTicks(): CartTick[] | null
 }
 
 export interface PageControls {
