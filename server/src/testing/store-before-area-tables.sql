@@ -1,14 +1,15 @@
-// The whole schema of the development Backend, for every area. Areas add routes on top of it
-// and may add migrations of their own (tracked under their own name).
-//
-// Conventions:
-// - money: INTEGER columns ending in `_cents`; replies send decimal texts ("10.50").
-// - quantities, stock, weights: REAL (quantities are kept to one decimal).
-// - prices after the member price rule, which may have more decimals than cents: TEXT.
-// - times shown to merchants: TEXT "YYYY-MM-DD HH:MM:SS" in China time; expiry instants: INTEGER ms.
-// - certification states (wallet_auth, is_merchant, credit_auth): 1 certified, 2 or 4 not, 3 under review.
+-- A store as the Backend made it while one shared list (recorded as area "core") created every
+-- table and the areas' own lists only changed them: its schema and migration records, no data.
+-- Opened by the schema tests to check that such a store upgrades without re-running or skipping
+-- anything. Generated once from that layout; do not edit.
 
-const m0001_accounts = `
+CREATE TABLE schema_migrations (
+    area TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    applied_at TEXT NOT NULL,
+    PRIMARY KEY (area, idx)
+  );
+
 CREATE TABLE vip_levels (
   id INTEGER PRIMARY KEY,
   vip_name TEXT NOT NULL,
@@ -45,7 +46,9 @@ CREATE TABLE users (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+
 CREATE INDEX users_pid ON users(pid);
+
 CREATE INDEX users_inviter ON users(inviter_id);
 
 CREATE TABLE tokens (
@@ -56,6 +59,7 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL,
   last_used_at INTEGER NOT NULL
 );
+
 CREATE INDEX tokens_user ON tokens(user_id);
 
 CREATE TABLE captchas (
@@ -74,6 +78,7 @@ CREATE TABLE sms_codes (
   used_at INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, sent_at);
 
 CREATE TABLE certifications (
@@ -86,10 +91,9 @@ CREATE TABLE certifications (
   created_at TEXT NOT NULL,
   reviewed_at TEXT
 );
-CREATE INDEX certifications_user ON certifications(user_id, auth_type);
-`
 
-const m0002_catalogue = `
+CREATE INDEX certifications_user ON certifications(user_id, auth_type);
+
 CREATE TABLE stores (
   id INTEGER PRIMARY KEY,
   stores_name TEXT NOT NULL,
@@ -114,6 +118,7 @@ CREATE TABLE goods_types (
   is_recommend INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX goods_types_store ON goods_types(stores_id);
 
 CREATE TABLE freight_templates (
@@ -132,6 +137,7 @@ CREATE TABLE freight_rules (
   add_price_cents INTEGER NOT NULL CHECK (add_price_cents >= 0),
   sort INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX freight_rules_template ON freight_rules(template_id);
 
 CREATE TABLE goods (
@@ -148,6 +154,7 @@ CREATE TABLE goods (
   sort INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX goods_store_type ON goods(stores_id, goods_type_id);
 
 CREATE TABLE goods_skus (
@@ -180,6 +187,7 @@ CREATE TABLE goods_vip_prices (
   vip_value TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX goods_vip_prices_goods ON goods_vip_prices(goods_id, sku_id);
 
 CREATE TABLE ads (
@@ -190,6 +198,7 @@ CREATE TABLE ads (
   ad_path TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX ads_store ON ads(stores_id, position);
 
 CREATE TABLE favorites (
@@ -220,15 +229,14 @@ CREATE TABLE cart_items (
   updated_at TEXT NOT NULL,
   UNIQUE (cart_id, sku_id)
 );
-`
 
-const m0003_orders = `
 CREATE TABLE regions (
   area_id INTEGER PRIMARY KEY,
   pid INTEGER NOT NULL,
   title TEXT NOT NULL,
   level INTEGER NOT NULL CHECK (level IN (1, 2, 3))
 );
+
 CREATE INDEX regions_pid ON regions(pid);
 
 CREATE TABLE addresses (
@@ -256,6 +264,7 @@ CREATE TABLE addresses (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+
 CREATE INDEX addresses_user ON addresses(user_id);
 
 CREATE TABLE orders (
@@ -285,8 +294,10 @@ CREATE TABLE orders (
   cancelled_at TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
-);
+, refund_from_status INTEGER NOT NULL DEFAULT 0);
+
 CREATE INDEX orders_user ON orders(user_id, stores_id, status);
+
 CREATE INDEX orders_payer ON orders(payer_id);
 
 CREATE TABLE order_goods (
@@ -299,6 +310,7 @@ CREATE TABLE order_goods (
   total_price_cents INTEGER NOT NULL,
   freight_price_cents INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX order_goods_order ON order_goods(order_id);
 
 CREATE TABLE order_goods_skus (
@@ -315,6 +327,7 @@ CREATE TABLE order_goods_skus (
   sku_total_price_cents INTEGER NOT NULL,
   freight_price_cents INTEGER NOT NULL DEFAULT 0
 );
+
 CREATE INDEX order_goods_skus_order ON order_goods_skus(order_id);
 
 CREATE TABLE order_logistics (
@@ -328,10 +341,9 @@ CREATE TABLE order_logistics (
   attachments TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
 );
-CREATE INDEX order_logistics_order ON order_logistics(order_id);
-`
 
-const m0004_finance = `
+CREATE INDEX order_logistics_order ON order_logistics(order_id);
+
 CREATE TABLE bills (
   id INTEGER PRIMARY KEY,
   sn TEXT NOT NULL UNIQUE,
@@ -346,7 +358,9 @@ CREATE TABLE bills (
   remark TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX bills_user ON bills(user_id, bill_type, created_at);
+
 CREATE INDEX bills_actor ON bills(actor_id);
 
 CREATE TABLE wallet_logs (
@@ -358,6 +372,7 @@ CREATE TABLE wallet_logs (
   reason TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX wallet_logs_user ON wallet_logs(user_id);
 
 CREATE TABLE credit_logs (
@@ -369,6 +384,7 @@ CREATE TABLE credit_logs (
   reason TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX credit_logs_user ON credit_logs(user_id);
 
 CREATE TABLE payments (
@@ -383,6 +399,7 @@ CREATE TABLE payments (
   created_at TEXT NOT NULL,
   settled_at TEXT
 );
+
 CREATE INDEX payments_target ON payments(kind, target_id);
 
 CREATE TABLE recharges (
@@ -419,6 +436,7 @@ CREATE TABLE bank_cards (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+
 CREATE INDEX bank_cards_user ON bank_cards(user_id);
 
 CREATE TABLE withdrawals (
@@ -429,11 +447,10 @@ CREATE TABLE withdrawals (
   status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
   created_at TEXT NOT NULL,
   reviewed_at TEXT
-);
-CREATE INDEX withdrawals_user ON withdrawals(user_id);
-`
+, bill_id INTEGER REFERENCES bills(id));
 
-const m0005_engagement = `
+CREATE INDEX withdrawals_user ON withdrawals(user_id);
+
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -443,6 +460,7 @@ CREATE TABLE messages (
   deleted_at TEXT,
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX messages_user ON messages(user_id, deleted_at, is_read);
 
 CREATE TABLE feedback (
@@ -463,7 +481,7 @@ CREATE TABLE uploads (
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL
-);
+, public_key TEXT);
 
 CREATE TABLE oss_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -488,6 +506,7 @@ CREATE TABLE news (
   sort INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+
 CREATE INDEX news_type ON news(type_id);
 
 CREATE TABLE configs (
@@ -495,12 +514,21 @@ CREATE TABLE configs (
   config_value TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-`
 
-export const coreMigrations: readonly string[] = [
-  m0001_accounts,
-  m0002_catalogue,
-  m0003_orders,
-  m0004_finance,
-  m0005_engagement,
-]
+CREATE UNIQUE INDEX uploads_public_key ON uploads(public_key);
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('core', 0, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('core', 1, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('core', 2, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('core', 3, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('core', 4, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('orders', 0, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('finance', 0, '2026-12-01 09:00:00');
+
+INSERT INTO schema_migrations (area, idx, applied_at) VALUES ('uploads', 0, '2026-12-01 09:00:00');

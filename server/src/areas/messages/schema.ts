@@ -1,0 +1,23 @@
+// Table of the messages area: the messages of each account.
+// Append new migrations at the end; never edit one that has shipped.
+
+import type { Migration } from '../../core/area.js'
+
+export const messagesSchema: readonly Migration[] = [
+  {
+    // Databases made while every table was created by one shared list recorded this there.
+    formerly: { area: 'core', idx: 4 },
+    sql: `
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  is_read INTEGER NOT NULL DEFAULT 0,
+  deleted_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX messages_user ON messages(user_id, deleted_at, is_read);
+`,
+  },
+]
