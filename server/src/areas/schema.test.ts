@@ -43,12 +43,13 @@ function earlierStore(sql = ''): void {
 }
 
 describe('area tables', () => {
-  it('make the same tables, columns and indexes as the earlier shared list', () => {
+  it('make every table, column and index of the earlier shared list unchanged', () => {
     const fresh = openDb(':memory:')
     const earlier = new Database(':memory:')
     earlier.exec(BEFORE)
-    expect(schemaOf(fresh)).toEqual(schemaOf(earlier))
-    expect(schemaOf(fresh).filter((r) => (r as { type: string }).type === 'table')).toHaveLength(39)
+    const before = schemaOf(earlier)
+    expect(before.filter((r) => (r as { type: string }).type === 'table')).toHaveLength(39)
+    expect(schemaOf(fresh)).toEqual(expect.arrayContaining(before))
     fresh.close()
     earlier.close()
   })
@@ -73,7 +74,13 @@ describe('an earlier store', () => {
     expect(records(db).map(({ area, idx }) => ({ area, idx }))).toEqual(
       records(fresh).map(({ area, idx }) => ({ area, idx })),
     )
-    expect(new Set(records(db).map((r) => r.applied_at))).toEqual(new Set(['2026-12-01 09:00:00']))
+    // The records of moved migrations keep their time; only migrations newer than the store ran.
+    const ranThen = (r: { applied_at: string }) => r.applied_at === '2026-12-01 09:00:00'
+    const keys = (rows: { area: string; idx: number }[]) => rows.map((r) => `${r.area}#${r.idx}`).sort()
+    const all = areas.flatMap((a) => a.migrations.map((m, idx) => ({ area: a.name, idx, m })))
+    const moved = all.filter(({ m }) => typeof m !== 'string' && m.formerly)
+    expect(keys(records(db).filter(ranThen))).toEqual(keys(moved))
+    expect(keys(records(db).filter((r) => !ranThen(r)))).toEqual(keys(all.filter((x) => !moved.includes(x))))
     const upgraded = records(db)
     db.close()
     fresh.close()

@@ -76,4 +76,15 @@ CREATE TABLE sms_codes (
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, sent_at);
 `,
   },
+  {
+    // Wrong passwords, counted per account (logins and payments) so that a restart keeps them.
+    sql: `
+CREATE TABLE password_failures (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX password_failures_key ON password_failures(key, failed_at);
+`,
+  },
 ]
