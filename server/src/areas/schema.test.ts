@@ -8,7 +8,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../core/db.js'
 import { areas, buildApp, openDb, seed } from '../index.js'
 
-const BEFORE = readFileSync(new URL('../testing/store-before-area-tables.sql', import.meta.url), 'utf8')
+const BEFORE = JSON.parse(
+  readFileSync(new URL('../testing/store-before-area-tables.json', import.meta.url), 'utf8'),
+) as { schema: string[]; records: [area: string, idx: number, appliedAt: string][] }
+
+/** Makes the earlier store's schema and records in `db`. */
+function writeEarlier(db: Db): void {
+  for (const sql of BEFORE.schema) db.exec(sql)
+  const record = db.prepare('INSERT INTO schema_migrations (area, idx, applied_at) VALUES (?, ?, ?)')
+  for (const r of BEFORE.records) record.run(...r)
+}
 
 /** Tables, columns and indexes as SQLite keeps them, in a stable order. */
 function schemaOf(db: Db) {
@@ -37,7 +46,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 /** Writes the earlier store to `file`, optionally changed by `sql` first. */
 function earlierStore(sql = ''): void {
   const db = new Database(file)
-  db.exec(BEFORE)
+  writeEarlier(db)
   db.exec(sql)
   db.close()
 }
@@ -46,7 +55,7 @@ describe('area tables', () => {
   it('make every table, column and index of the earlier shared list unchanged', () => {
     const fresh = openDb(':memory:')
     const earlier = new Database(':memory:')
-    earlier.exec(BEFORE)
+    writeEarlier(earlier)
     const before = schemaOf(earlier)
     expect(before.filter((r) => (r as { type: string }).type === 'table')).toHaveLength(39)
     expect(schemaOf(fresh)).toEqual(expect.arrayContaining(before))

@@ -12,6 +12,14 @@ import { timeText } from './time.js'
 
 export const BOOKKEEPING_VERSION = 1
 
+/** The area name under which the shared list of bookkeeping version 0 recorded its entries. */
+const SHARED_LIST = 'core'
+
+/** A migration that the shared list of bookkeeping version 0 applied as its `idx`-th entry. */
+export function fromSharedList(idx: number, sql: string): Migration {
+  return { sql, formerly: { area: SHARED_LIST, idx } }
+}
+
 type Lists = readonly Pick<AreaSchema, 'name' | 'migrations'>[]
 
 const sqlOf = (m: Migration) => (typeof m === 'string' ? m : m.sql)

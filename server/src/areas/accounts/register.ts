@@ -3,7 +3,6 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../../core/area.js'
-import { revokeAllTokens } from '../../core/auth.js'
 import { ok, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import { hashPassword } from '../../core/passwords.js'
@@ -11,7 +10,7 @@ import { consumeSmsCode, issueSmsCode, lastSmsCode } from '../../core/sms.js'
 import { timeText } from '../../core/time.js'
 import { consumeCaptcha, createCaptcha } from './captcha.js'
 import { checkMobile, checkPassword, checkSame, isUniqueViolation } from './rules.js'
-import { createAccount, findByMobile } from './store.js'
+import { createAccount, findByMobile, replaceLoginPassword } from './store.js'
 
 /** Refusals of the reset call: 202 for what the form holds, 208 for the code and the account. */
 const RESET_INPUT = 202
@@ -106,15 +105,7 @@ export function registerSignUp(app: FastifyInstance, ctx: AreaContext): void {
       consumeSmsCode(db, mobile, code, Date.now(), RESET_PROOF)
       const user = findByMobile(db, mobile)
       if (!user) throw new Refusal(RESET_PROOF, '该手机号未注册')
-      const hash = await hashPassword(password)
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          hash,
-          timeText(),
-          user.id,
-        )
-        revokeAllTokens(db, user.id)
-      })()
+      await replaceLoginPassword(db, user.id, password)
       return ok(null, '密码修改成功')
     },
     { limit: limits.resetPassword },

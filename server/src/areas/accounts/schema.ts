@@ -1,13 +1,12 @@
 // Tables of the accounts area: VIP levels, accounts, sign-in tokens, captchas and text-message codes.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const accountsSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 0 },
-    sql: `
+  fromSharedList(
+    0,
+    `
 CREATE TABLE vip_levels (
   id INTEGER PRIMARY KEY,
   vip_name TEXT NOT NULL,
@@ -75,7 +74,7 @@ CREATE TABLE sms_codes (
 );
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, sent_at);
 `,
-  },
+  ),
   {
     // Wrong passwords, counted per account (logins and payments) so that a restart keeps them.
     sql: `

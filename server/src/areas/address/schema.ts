@@ -1,13 +1,12 @@
 // Tables of the address area: the region tree and the delivery addresses.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const addressSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 2 },
-    sql: `
+  fromSharedList(
+    2,
+    `
 CREATE TABLE regions (
   area_id INTEGER PRIMARY KEY,
   pid INTEGER NOT NULL,
@@ -43,5 +42,5 @@ CREATE TABLE addresses (
 );
 CREATE INDEX addresses_user ON addresses(user_id);
 `,
-  },
+  ),
 ]

@@ -1,13 +1,12 @@
 // Tables of the cart area: cart groups (one per account, store and goods) and their lines.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const cartSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 1 },
-    sql: `
+  fromSharedList(
+    1,
+    `
 CREATE TABLE carts (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -29,5 +28,5 @@ CREATE TABLE cart_items (
   UNIQUE (cart_id, sku_id)
 );
 `,
-  },
+  ),
 ]

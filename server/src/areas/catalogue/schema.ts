@@ -1,13 +1,12 @@
 // Tables of the catalogue area: stores, goods types, freight templates, goods and their specifications, member prices, banners, favourites.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const catalogueSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 1 },
-    sql: `
+  fromSharedList(
+    1,
+    `
 CREATE TABLE stores (
   id INTEGER PRIMARY KEY,
   stores_name TEXT NOT NULL,
@@ -118,5 +117,5 @@ CREATE TABLE favorites (
   UNIQUE (user_id, goods_id)
 );
 `,
-  },
+  ),
 ]

@@ -1,13 +1,12 @@
 // Table of the certification area: the certification forms and their review.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const certificationSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 0 },
-    sql: `
+  fromSharedList(
+    0,
+    `
 CREATE TABLE certifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -20,5 +19,5 @@ CREATE TABLE certifications (
 );
 CREATE INDEX certifications_user ON certifications(user_id, auth_type);
 `,
-  },
+  ),
 ]

@@ -1,13 +1,12 @@
 // Tables of the finance area: bills, recharges, bank cards, withdrawals.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const financeSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 3 },
-    sql: `
+  fromSharedList(
+    3,
+    `
 CREATE TABLE bills (
   id INTEGER PRIMARY KEY,
   sn TEXT NOT NULL UNIQUE,
@@ -61,7 +60,7 @@ CREATE TABLE withdrawals (
 );
 CREATE INDEX withdrawals_user ON withdrawals(user_id);
 `,
-  },
+  ),
   {
     // Recorded as this area's first migration while its tables were created elsewhere.
     formerly: { area: 'finance', idx: 0 },

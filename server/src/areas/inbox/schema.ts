@@ -1,13 +1,12 @@
 // Table of the inbox area: feedback sent by merchants.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const inboxSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 4 },
-    sql: `
+  fromSharedList(
+    4,
+    `
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -17,5 +16,5 @@ CREATE TABLE feedback (
   created_at TEXT NOT NULL
 );
 `,
-  },
+  ),
 ]

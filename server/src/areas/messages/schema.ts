@@ -1,13 +1,12 @@
 // Table of the messages area: the messages of each account.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const messagesSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 4 },
-    sql: `
+  fromSharedList(
+    4,
+    `
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -19,5 +18,5 @@ CREATE TABLE messages (
 );
 CREATE INDEX messages_user ON messages(user_id, deleted_at, is_read);
 `,
-  },
+  ),
 ]

@@ -1,13 +1,12 @@
 // Tables of the orders area: orders, their goods and specifications, logistics entries.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const ordersSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 2 },
-    sql: `
+  fromSharedList(
+    2,
+    `
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY,
   order_sn TEXT NOT NULL UNIQUE,
@@ -80,7 +79,7 @@ CREATE TABLE order_logistics (
 );
 CREATE INDEX order_logistics_order ON order_logistics(order_id);
 `,
-  },
+  ),
   {
     // The state an order had before a return or refund request, to go back to when it is declined.
     // Recorded as this area's first migration while its tables were created elsewhere.

@@ -1,13 +1,12 @@
 // Tables of the payments area: wallet and credit logs, payment references, repayments.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const paymentsSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 3 },
-    sql: `
+  fromSharedList(
+    3,
+    `
 CREATE TABLE wallet_logs (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -55,5 +54,5 @@ CREATE TABLE repayments (
   paid_at TEXT
 );
 `,
-  },
+  ),
 ]

@@ -1,13 +1,12 @@
 // Tables of the uploads area: uploaded files and object storage upload tokens.
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const uploadsSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 4 },
-    sql: `
+  fromSharedList(
+    4,
+    `
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id),
@@ -26,7 +25,7 @@ CREATE TABLE oss_tokens (
   used_at INTEGER
 );
 `,
-  },
+  ),
   {
     // Recorded as this area's first migration while its tables were created elsewhere.
     formerly: { area: 'uploads', idx: 0 },

@@ -1,13 +1,12 @@
 // Tables of the videos area: news types and news entries (videos).
-// Append new migrations at the end; never edit one that has shipped.
 
 import type { Migration } from '../../core/area.js'
+import { fromSharedList } from '../../core/migrate.js'
 
 export const videosSchema: readonly Migration[] = [
-  {
-    // Databases made while every table was created by one shared list recorded this there.
-    formerly: { area: 'core', idx: 4 },
-    sql: `
+  fromSharedList(
+    4,
+    `
 CREATE TABLE news_types (
   id INTEGER PRIMARY KEY,
   type_name TEXT NOT NULL,
@@ -26,5 +25,5 @@ CREATE TABLE news (
 );
 CREATE INDEX news_type ON news(type_id);
 `,
-  },
+  ),
 ]
