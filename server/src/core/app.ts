@@ -45,7 +45,7 @@ const BUSY = '服务器繁忙，请稍后重试'
  * Code of a call refused for coming too often from one address: the code the sign-in,
  * registration, code and password reset pages show as a toast.
  */
-export const TOO_OFTEN_CODE = 202
+const TOO_OFTEN_CODE = 202
 
 function tooOften(seconds: number): Refusal {
   return new Refusal(TOO_OFTEN_CODE, `操作过于频繁，请${seconds}秒后再试`, { httpStatus: 429 })
