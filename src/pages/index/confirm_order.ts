@@ -27,7 +27,7 @@ import {
   type DeliveryType,
   type OrderLine,
 } from '../../features/ordering/pricing'
-import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../address/record'
+import { ADDRESS_PICKED, type AddressHandBack } from '../address/record'
 
 const REPAY_SOURCES = ['orderLists', 'order_detail']
 
@@ -113,11 +113,7 @@ export default function confirmOrderPage(ctx: PageContext) {
   }
 
   async function getAddressList() {
-    const res = await ctx.request<Paged<AddressRecord>>(
-      'address/page_list',
-      { page: 1, page_size: 10 },
-      'GET',
-    )
+    const res = await ctx.request<Paged<OrderAddress>>('address/page_list', { page: 1, page_size: 10 }, 'GET')
     if (res.code !== 200) return
     const picked = pickAddress(res.data?.items ?? [], state.address_id)
     if (picked) chooseAddress(picked)
