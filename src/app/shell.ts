@@ -1,14 +1,22 @@
 import { reactive } from '@vue/reactivity'
-import type { AppShell, AppState } from '../utils/context'
+import type { AppShell, AppState, CartTick } from '../utils/context'
 import type { Feedback } from '../platform/types'
 
 /** The application object: app-wide values every page can see. */
 export function createAppShell(os: string): AppShell {
   const state = reactive<AppState>({ switchId: null, cartBadge: '', os })
+  // Handed from one page to the cart and read once; nothing draws it, so it is kept aside.
+  let cartTicks: CartTick[] | null = null
   return {
     state,
     setSwitchId: (id) => void (state.switchId = id),
     setCartBadge: (text) => void (state.cartBadge = String(text)),
+    setCartTicks: (ticks) => void (cartTicks = [...ticks]),
+    takeCartTicks() {
+      const ticks = cartTicks
+      cartTicks = null
+      return ticks
+    },
   }
 }
 

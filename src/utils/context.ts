@@ -37,10 +37,20 @@ export interface AppState {
   os: string
 }
 
+/** A cart line by its product and specification code. */
+export interface CartTick {
+  goods_id: number
+  sku: string
+}
+
 export interface AppShell {
   readonly state: AppState
   setSwitchId(id: number | null): void
   setCartBadge(text: string | number): void
+  /** The lines the cart is to tick, alone, the next time it loads (after an order again). */
+  setCartTicks(ticks: CartTick[]): void
+  /** Those lines, once: taking them clears them. */
+  takeCartTicks(): CartTick[] | null
 }
 
 export interface PageControls {
@@ -101,11 +111,19 @@ export async function withGuard<S extends object>(
 ): Promise<void> {
   if (state[flag]) return
   ;(state as any)[flag] = true
+  guardsOut++
   try {
     await fn()
   } finally {
+    guardsOut--
     ;(state as any)[flag] = false
   }
+}
+
+let guardsOut = 0
+/** How many guarded calls are out right now; none may be left once every reply is in. */
+export function guardsHeld(): number {
+  return guardsOut
 }
 
 /** The login prompt: a toast, and one second later the login page. */

@@ -498,3 +498,50 @@ describe('hints, refresh and keyboard', () => {
     expect(page.phone.keyboardListeners).toBe(0)
   })
 })
+
+describe('lines handed over by an order again', () => {
+  /** A with two lines, B with one, C with one; nothing is ticked before the hand-over. */
+  const three = () => [
+    group(1, 'A', [
+      { sale_price: '10.00', qty: 2 },
+      { sale_price: '4.00', qty: 1 },
+    ]),
+    group(2, 'B', [{ sale_price: '5.50', qty: 1 }]),
+    group(3, 'C', [{ sale_price: '3.00', qty: 1 }]),
+  ]
+
+  it('opens with exactly those lines ticked, their totals, ids and products', async () => {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', paged(three()))
+    page.app.setCartTicks([
+      { goods_id: 10, sku: 'A1' },
+      { goods_id: 20, sku: 'B0' },
+      // a line the cart does not hold ticks nothing
+      { goods_id: 30, sku: 'gone' },
+    ])
+    await page.vm.onShow()
+    const { arr } = page.vm.state
+    expect(arr.map((g) => g.get_user_cart_info.map((l) => l.checked))).toEqual([
+      [false, true],
+      [true],
+      [false],
+    ])
+    // a product is ticked when all its lines are
+    expect(arr.map((g) => g.checked)).toEqual([false, true, false])
+    expect(arr.map((g) => g.total_price)).toEqual([4, 5.5, '0.00'])
+    expect(page.vm.state.total_price).toBe(9.5)
+    expect(page.vm.state.idArr).toEqual([arr[0].get_user_cart_info[1].id, arr[1].get_user_cart_info[0].id])
+    expect(page.vm.state.checked).toBe(false)
+  })
+
+  it('are ticked on one load only: the next visit unticks everything again', async () => {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', paged(three()))
+    page.app.setCartTicks([{ goods_id: 20, sku: 'B0' }])
+    await page.vm.onShow()
+    expect(page.vm.state.idArr).toHaveLength(1)
+    await page.vm.onShow()
+    expect(page.vm.state.idArr).toEqual([])
+    expect(page.vm.state.arr.flatMap((g) => g.get_user_cart_info.map((l) => l.checked))).not.toContain(true)
+  })
+})

@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, type PageContext } from '../../utils/context'
+import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero } from '../../utils/format'
@@ -136,6 +136,31 @@ export default function cartPage(ctx: PageContext) {
     state.arr = groups
   }
 
+  /** Each group's total from its ticked lines; a group without one is unticked. */
+  function recount() {
+    for (const g of state.arr) {
+      if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
+      else {
+        g.checked = false
+        g.total_price = '0.00'
+      }
+    }
+    collectIds()
+    pageTotal()
+  }
+
+  /** Ticks exactly the lines handed over (an order again put them in), and no other. */
+  function tickOnly(ticks: CartTick[]) {
+    for (const g of state.arr) {
+      const lines = g.get_user_cart_info
+      for (const line of lines) {
+        line.checked = ticks.some((t) => t.goods_id === g.goods_id && t.sku === line.sku)
+      }
+      g.checked = lines.length > 0 && lines.every((l) => l.checked)
+    }
+    recount()
+  }
+
   function collectIds() {
     state.idArr = state.arr.flatMap((g) => g.get_user_cart_info.filter((l) => l.checked).map((l) => l.id))
   }
@@ -181,6 +206,8 @@ export default function cartPage(ctx: PageContext) {
 
     async onShow() {
       state.checked = false
+      // Lines handed over by an order again are ticked on this load only.
+      const ticks = ctx.app.takeCartTicks()
       const res = await loginCheck(ctx.request)
       if (res.code === 200) {
         state.is_login = true
@@ -191,6 +218,7 @@ export default function cartPage(ctx: PageContext) {
       }
       if (ctx.app.state.os === 'android') startKeyboard()
       await getCartList()
+      if (ticks) tickOnly(ticks)
     },
 
     onHide: stopFollowingKeyboard,
@@ -229,15 +257,7 @@ export default function cartPage(ctx: PageContext) {
       const { line } = findLine(gi, li)
       if (!line) return
       line.checked = !line.checked
-      for (const g of state.arr) {
-        if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
-        else {
-          g.checked = false
-          g.total_price = '0.00'
-        }
-      }
-      collectIds()
-      pageTotal()
+      recount()
     },
 
     /** The footer's select-all box: ticks every line, out-of-stock ones included. */

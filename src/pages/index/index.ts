@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
+import { makeStoreCurrent } from '../../state/currentStore'
 import { maskMobile } from '../../utils/format'
 import type { Goods, GoodsType, Paged, Store } from '../../types/api'
 import type { ProductEntry } from '../../components/productItem/productItem'
@@ -59,9 +60,7 @@ export default function indexPage(ctx: PageContext) {
   function makeCurrent(store: StoreOption) {
     state.stores_id = store.id
     state.value = store.id
-    ctx.storage.set('stores_id', store.id)
-    ctx.user.setStoreId(store.id)
-    ctx.user.setStoreName(store.stores_name)
+    makeStoreCurrent(ctx, store.id, store.stores_name)
   }
 
   /** The store under the storage key, or the first of the list when none is stored. */
@@ -138,6 +137,10 @@ export default function indexPage(ctx: PageContext) {
 
   async function onShow() {
     ctx.app.setSwitchId(null)
+    // Another page may have made a store current meanwhile (ordering again from an order of
+    // another store); the page follows it rather than putting its own back.
+    const current = Number(ctx.storage.get('stores_id')) || 0
+    if (current && state.stores_id !== 0) state.stores_id = current
     const res = await loginCheck(ctx.request)
     if (res.code === 200) {
       state.is_login = true

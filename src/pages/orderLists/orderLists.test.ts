@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
-import orderListsPage, { ACTION_TEXT, type Order, type OrderGoods } from './orderLists'
+import orderListsPage from './orderLists'
+import { ACTION_TEXT } from '../../features/orders/actions'
+import type { Order, OrderGoods } from '../../features/orders/order'
 
 let nextId = 1
 function goods(
@@ -156,7 +158,7 @@ describe('becoming visible', () => {
     ).toEqual([1, 2, 3, 7].map((status) => ({ stores_id: 2, uid: 77, status, page: 1, page_size: 20 })))
     expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([11, 21, 31, 71])
     // badges stand on 待支付, 待发货, 已发货 and 退货订单 only
-    expect(p.vm.badges.value).toEqual([11, 21, 31, 0, 71, 0, 0])
+    expect(p.vm.view.badges).toEqual([11, 21, 31, 0, 71, 0, 0])
     expect(listCalls(p)).toHaveLength(before)
   })
 
@@ -202,15 +204,15 @@ describe('the list', () => {
     [2, ['取消订单', '联系客服'], ''],
     [3, ['退货退款', '联系客服'], ''],
     [4, ['退货退款', '确认收货'], ''],
-    [5, [], ''],
-    [6, [], ''],
+    [5, ['再来一单'], ''],
+    [6, ['再来一单'], ''],
     [7, [], '退货中...'],
     [8, [], '退款中...'],
     [10, [], '退货中...'],
-    [11, [], '已退款'],
+    [11, ['再来一单'], '已退款'],
   ])('an order in state %s offers %j %s', async (status, buttons, label) => {
     const p = await shown({ state: '1' }, [order(status)])
-    const card = p.vm.cards.value[0]
+    const card = p.vm.view.cards[0]
     expect(card.actions.map((a) => ACTION_TEXT[a])).toEqual(buttons)
     expect(card.label).toBe(label)
   })
@@ -220,11 +222,11 @@ describe('the list', () => {
     const seen: boolean[] = []
     for (let i = 0; i < 7; i++) {
       await p.vm.tabClick(i)
-      seen.push(p.vm.showTotals.value)
+      seen.push(p.vm.view.showTotals)
     }
     expect(seen).toEqual([true, true, false, false, false, false, false])
     const q = await shown({ state: '4' })
-    expect(q.vm.showTotals.value).toBe(true)
+    expect(q.vm.view.showTotals).toBe(true)
   })
 
   it('a refused tab shows "暂无数据..." in place of the list; a tab with orders shows them again', async () => {

@@ -1,116 +1,15 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import type { Paged } from '../../types/api'
-
-/** A specification record of an order's goods line. */
-export interface OrderSpec {
-  id?: number
-  order_id?: number
-  goods_id?: number
-  goods_name?: string
-  goods_cover?: string
-  type_name?: string
-  sku_name?: string
-  number?: number | string
-  sku_total_price?: number | string
-  total_price?: number | string
-  [field: string]: unknown
-}
-
-/** A goods line of an order. */
-export interface OrderGoods {
-  id?: number
-  goods_id?: number
-  goods_name?: string
-  goods_cover?: string
-  goods_type_name?: string
-  total_price?: number | string
-  info?: OrderSpec[]
-}
-
-export interface OrderLogistics {
-  id: number
-  created_at?: string
-  logistics_type: number
-  logistics_info?: {
-    driver_name?: string
-    driver_mobile?: string
-    car_number?: string
-    desc?: string
-    attachments?: string[]
-  }
-}
-
-/** An order as `order/page_list` and `order/info` return it, with what the pages add. */
-export interface Order {
-  id: number
-  order_sn?: string
-  status: number
-  total_price?: number | string
-  created_at?: string
-  get_order_goods?: OrderGoods[]
-  freight_price?: number | string
-  refund_price?: number | string
-  pay_channel?: string
-  distribution_type?: number
-  address_id?: number
-  contact_name?: string
-  address?: string
-  remark?: string
-  get_order_logistics?: OrderLogistics[]
-  /** The order detail's delivery-type label. */
-  getWay?: string
-  [field: string]: unknown
-}
-
-/** The goods line the order confirmation reads when an unpaid order is paid again. */
-export interface RepayLine {
-  id: number
-  total_price: number | string | undefined
-  goods_name: string | undefined
-  goods_cover: string | undefined
-  goods_id: number | undefined
-  goods_type_name: string | undefined
-  sku: (OrderSpec & { number: unknown; cart_number: unknown; spec_name: unknown })[]
-  address_id?: number
-  distribution_type?: number
-  source?: string
-}
-
-/**
- * The order goods list that pays an existing order again: one line per goods line, each
- * carrying the order's id and total, and copies of its own specification records with the
- * quantity also under `cart_number` and the name also under `spec_name`.
- */
-export function repayGoods(order: Order): RepayLine[] {
-  return (order.get_order_goods ?? []).map((g) => {
-    const specs = g.info ?? []
-    const first: OrderSpec = specs[0] ?? {}
-    return {
-      id: order.id,
-      total_price: order.total_price,
-      goods_name: first.goods_name ?? g.goods_name,
-      goods_cover: first.goods_cover ?? g.goods_cover,
-      goods_id: first.goods_id ?? g.goods_id,
-      goods_type_name: first.type_name ?? g.goods_type_name,
-      sku: specs.map((s) => ({ ...s, number: s.number, cart_number: s.number, spec_name: s.sku_name })),
-    }
-  })
-}
-
-export type OrderAction = 'cancel' | 'refund' | 'pay' | 'service' | 'confirm'
-
-export const ACTION_TEXT: Record<OrderAction, string> = {
-  cancel: '取消订单',
-  refund: '退货退款',
-  pay: '立即付款',
-  service: '联系客服',
-  confirm: '确认收货',
-}
+import type { Envelope, Paged } from '../../types/api'
+import { pagedList } from '../../utils/pagedList'
+import type { Order } from '../../features/orders/order'
+import { repayGoods } from '../../features/orders/repay'
+import { orderAgain } from '../../features/orders/orderAgain'
+import { dispatchAction, type OrderAction } from '../../features/orders/actions'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -118,6 +17,10 @@ const STATE_ACTIONS: Record<number, OrderAction[]> = {
   2: ['cancel', 'service'],
   3: ['refund', 'service'],
   4: ['refund', 'confirm'],
+  // Finished, cancelled and refunded orders can be bought again.
+  5: ['again'],
+  6: ['again'],
+  11: ['again'],
 }
 
 /** States that show a label instead of buttons. */
@@ -160,11 +63,28 @@ function statusOf(raw: string | undefined): number {
 }
 
 export default function orderListsPage(ctx: PageContext) {
+  const list = pagedList<Order>({
+    fetch: (page, page_size): Promise<Envelope<Paged<Order>>> =>
+      ctx.request<Paged<Order>>(
+        'order/page_list',
+        { stores_id: ctx.storage.get('stores_id'), uid: state.uid, status: state.status, page, page_size },
+        'GET',
+      ),
+    // The list keeps asking on each scroll to the end: a page that brings nothing is no harm.
+    read: (data) => ({ items: data?.items, last: false }),
+    rows: (items) => items.map((o) => Object.assign(o, { freight_price: freightOf(o) })),
+    // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
+    onRows: (replaced): void => {
+      if (replaced) state.tips = !list.state.items.length
+    },
+  })
+
   const state = reactive({
     status: 1,
-    page: 1,
-    page_size: 10,
-    order_lists: [] as Order[],
+    /** The last page shown, and the orders of all pages shown so far. */
+    page: computed((): number => list.state.page),
+    page_size: list.state.page_size,
+    order_lists: computed((): Order[] => list.state.items),
     tips: false,
     num_1: 0,
     num_2: 0,
@@ -178,75 +98,34 @@ export default function orderListsPage(ctx: PageContext) {
     totalWidth: 500,
     scrollLeft: 0,
     tabs: TABS.map(([name, status]): OrderTab => ({ name, status, checked: false })),
-    /** A further page is on its way. */
-    loadingMore: false,
-    /** A cancel or confirm-receipt call is on its way. */
+    /** A cancel, confirm-receipt or order-again call is on its way. */
     busy: false,
   })
 
-  /** What each card offers, by the order's own state. */
-  const cards = computed(() =>
-    state.order_lists.map((o) => ({
-      actions: STATE_ACTIONS[o.status] ?? [],
-      label: STATE_LABEL[o.status] ?? '',
-    })),
-  )
-  /** The count badge of each tab; tabs without a count show none. */
-  const badges = computed(() =>
-    state.tabs.map((t) => {
-      const field = COUNTED.find(([status]) => status === t.status)?.[1]
-      return field ? state[field] : 0
-    }),
-  )
-  /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
-  const showTotals = computed(() => [1, 2, 4].includes(state.status))
-
-  // Each replacing load starts a new generation; replies of an older one are dropped, so a
-  // slow reply for another tab can never overwrite the list now chosen.
-  let generation = 0
-
-  async function getList(append: boolean) {
-    const mine = append ? generation : ++generation
-    const page = state.page
-    if (append) state.loadingMore = true
-    let appended = false
-    try {
-      const res = await ctx.request<Paged<Order>>(
-        'order/page_list',
-        {
-          stores_id: ctx.storage.get('stores_id'),
-          uid: state.uid,
-          status: state.status,
-          page,
-          page_size: state.page_size,
-        },
-        'GET',
-      )
-      if (mine !== generation) return
-      const items = res.code === 200 ? (res.data?.items ?? []) : null
-      for (const o of items ?? []) o.freight_price = freightOf(o)
-      if (append) {
-        if (items?.length) {
-          state.order_lists.push(...items)
-          appended = true
-        }
-        return
-      }
-      state.order_lists = items ?? []
-      // An empty state shows the notice as a refused one does, not a blank page.
-      state.tips = !items?.length
-    } finally {
-      if (append) {
-        state.loadingMore = false
-        // A page that brought nothing is asked again next time instead of being skipped.
-        if (!appended && mine === generation && state.page === page) state.page = page - 1
-      }
-    }
-  }
+  // What the drawing shows, derived from the state above.
+  const view = reactive({
+    /** What each card offers, by the order's own state. */
+    cards: computed(() =>
+      state.order_lists.map((o) => ({
+        actions: STATE_ACTIONS[o.status] ?? [],
+        label: STATE_LABEL[o.status] ?? '',
+      })),
+    ),
+    /** The count badge of each tab; tabs without a count show none. */
+    badges: computed(() =>
+      state.tabs.map((t) => {
+        const field = COUNTED.find(([status]) => status === t.status)?.[1]
+        return field ? state[field] : 0
+      }),
+    ),
+    /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
+    showTotals: computed(() => [1, 2, 4].includes(state.status)),
+    /** Receipt and order-again wait while a call on an order is out. */
+    disabled: computed((): OrderAction[] => (state.busy ? ['confirm', 'again'] : [])),
+  })
 
   function reload() {
-    state.page = 1
-    return getList(false)
+    return list.reload()
   }
 
   async function getCounts() {
@@ -283,19 +162,13 @@ export default function orderListsPage(ctx: PageContext) {
   function chooseTab(position: number) {
     const tab = state.tabs[position]
     if (!tab) return
-    state.page = 1
     state.tabs.forEach((t, i) => (t.checked = i === position))
     state.status = tab.status
     scrollTo(position)
-    return getList(false)
+    return list.reload()
   }
 
-  return {
-    state,
-    cards,
-    badges,
-    showTotals,
-
+  const handlers = {
     onLoad(query: Query) {
       state.status = statusOf(query.state)
     },
@@ -321,10 +194,7 @@ export default function orderListsPage(ctx: PageContext) {
     tabClick: chooseTab,
 
     onReachBottom() {
-      // One further page at a time, so pages arrive in order and none is asked twice.
-      if (state.loadingMore) return
-      state.page += 1
-      return getList(true)
+      return list.loadMore()
     },
 
     async onPullDownRefresh() {
@@ -349,16 +219,12 @@ export default function orderListsPage(ctx: PageContext) {
 
     async dialogConfirm() {
       state.tshow = false
-      if (state.busy) return
-      state.busy = true
-      try {
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/cancel', { id: state.id }, 'GET')
         if (res.code !== 200) return
         ctx.ui.toast({ title: '取消成功', icon: 'none', duration: 1000 })
         await Promise.all([reload(), getCounts()])
-      } finally {
-        state.busy = false
-      }
+      })
     },
 
     returnGoods(order: Order) {
@@ -375,16 +241,25 @@ export default function orderListsPage(ctx: PageContext) {
       await openCustomerChat(ctx, state.customer_url1)
     },
 
+    /** "再来一单": the order's goods back into the cart, which then opens. */
+    async orderAgain(order: Order) {
+      await withGuard(state, 'busy', () => orderAgain(ctx, order))
+    },
+
     async confirmOrder(order: Order) {
-      if (state.busy) return
-      state.busy = true
-      try {
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/confirm', { id: order.id }, 'GET')
         if (res.code === 200) await Promise.all([reload(), getCounts()])
-      } finally {
-        state.busy = false
-      }
+      })
     },
+  }
+
+  return {
+    state,
+    view,
+    ...handlers,
+    /** A card's button. */
+    act: dispatchAction(handlers),
   }
 }
 

@@ -3,7 +3,7 @@ import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
 import orderDetailPage from './order_detail'
-import type { Order } from './orderLists'
+import type { Order } from '../../features/orders/order'
 
 function record(over: Partial<Order> = {}): Order {
   return {
@@ -108,13 +108,13 @@ describe('showing the order', () => {
   ])('delivery type %s shows "%s"; its address shown: %s', async (type, way, address) => {
     const p = await fromList({ distribution_type: type })
     expect(p.vm.state.order.getWay).toBe(way)
-    expect(p.vm.showAddress.value).toBe(address)
+    expect(p.vm.view.showAddress).toBe(address)
   })
 
   it('a refused read leaves the page empty and without buttons', async () => {
     const p = await openDetail({ source: 'orderLists', id: '31' }, refuse('订单不存在', 404))
     expect(p.vm.state.order).toEqual({})
-    expect(p.vm.footer.value).toEqual({ actions: [], label: '' })
+    expect(p.vm.view.footer).toEqual({ actions: [], label: '' })
   })
 })
 
@@ -124,13 +124,14 @@ describe('the footer', () => {
     [2, ['cancel', 'service'], ''],
     [3, [], ''],
     [4, ['refund', 'confirm'], ''],
-    [5, [], ''],
-    [6, [], ''],
+    [5, ['again'], ''],
+    [6, ['again'], ''],
     [7, [], '退货中...'],
     [8, [], ''],
+    [11, ['again'], ''],
   ])('from the order list, state %s offers %j %s', async (status, actions, label) => {
     const p = await fromList({ status })
-    expect(p.vm.footer.value).toEqual({ actions, label })
+    expect(p.vm.view.footer).toEqual({ actions, label })
   })
 
   it.each([[{ source: 'member_bill_detail', id: '31' }], [{ id: '31' }], [{ source: 'bill', id: '31' }]])(
@@ -138,7 +139,7 @@ describe('the footer', () => {
     async (query) => {
       const p = await openDetail(query)
       expect(p.vm.state.status).toBe(1)
-      expect(p.vm.footer.value.actions).toEqual([])
+      expect(p.vm.view.footer.actions).toEqual([])
       expect(p.backend.callsTo('work_wechat')).toHaveLength(0)
     },
   )
@@ -154,7 +155,8 @@ describe('actions', () => {
     expect(p.backend.last('order/cancel').params).toEqual({ id: 31 })
     expect(p.ui.toastTitles).toEqual(['取消成功'])
     expect(p.vm.state.status).toBe(6)
-    expect(p.vm.footer.value.actions).toEqual([])
+    // a cancelled order can only be ordered again
+    expect(p.vm.view.footer.actions).toEqual(['again'])
   })
 
   it('a refused cancel shows the reason and keeps the order', async () => {

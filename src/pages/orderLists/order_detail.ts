@@ -1,8 +1,11 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import { repayGoods, type Order } from './orderLists'
+import type { Order } from '../../features/orders/order'
+import { repayGoods } from '../../features/orders/repay'
+import { orderAgain } from '../../features/orders/orderAgain'
+import { dispatchAction, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 
 /** The label of each payment method code. */
 export const PAY_LABELS: Record<string, string> = {
@@ -20,13 +23,18 @@ const WAYS: Record<number, string> = { 1: '物流', 2: '自提', 3: '专车', 4:
 
 export const LOGISTICS_LABELS: Record<number, string> = { 1: '已取货', 2: '已装车', 3: '已转车', 4: '已送达' }
 
-export type DetailAction = 'cancel' | 'pay' | 'service' | 'refund' | 'confirm'
+/** Where the footer's buttons read or look otherwise than on an order card. */
+export const FOOTER_TEXTS: Partial<Record<OrderAction, string>> = { refund: '申请退货' }
+export const FOOTER_TONES: Partial<Record<OrderAction, ButtonTone>> = { cancel: 'plain' }
 
 /** The footer of an order opened from the order list, by state. */
-const FOOTER: Record<number, { actions: DetailAction[]; label: string }> = {
+const FOOTER: Record<number, { actions: OrderAction[]; label: string }> = {
   1: { actions: ['cancel', 'pay'], label: '' },
   2: { actions: ['cancel', 'service'], label: '' },
   4: { actions: ['refund', 'confirm'], label: '' },
+  5: { actions: ['again'], label: '' },
+  6: { actions: ['again'], label: '' },
+  11: { actions: ['again'], label: '' },
   // State 7 is a return order (the order list and the Backend agree), so it reads as a return in progress.
   7: { actions: [], label: '退货中...' },
 }
@@ -46,29 +54,38 @@ export default function orderDetailPage(ctx: PageContext) {
     order: {} as Partial<Order>,
     status: 0,
     customer_url: '',
-    /** A cancel or confirm-receipt call is on its way (or receipt was confirmed and the page is leaving). */
+    /** A cancel, confirm-receipt or order-again call is on its way. */
     busy: false,
+    /** Receipt was confirmed and the page is about to leave. */
+    received: false,
     /** The attachment pictures being looked at, and which one. */
     preview: [] as string[],
     previewIndex: 0,
     previewShow: false,
   })
 
-  /** The footer's buttons: only for an order opened from the order list. */
-  const footer = computed(() =>
-    state.source === 'orderLists'
-      ? (FOOTER[state.status] ?? { actions: [], label: '' })
-      : { actions: [], label: '' },
-  )
-  const showAddress = computed(() => state.order.getWay !== '自提')
-  /** Freight and total stand as the Backend wrote them; a freight of nothing reads "0.00". */
-  const amounts = computed(() => {
-    const { freight_price, total_price } = state.order
-    const noFreight = freight_price == null || freight_price === '' || Number(freight_price) === 0
-    return {
-      freight: noFreight ? '0.00' : String(freight_price),
-      total: total_price == null ? '' : String(total_price),
-    }
+  // What the drawing shows, derived from the state above.
+  const view = reactive({
+    /** The footer's buttons: only for an order opened from the order list. */
+    footer: computed(() =>
+      state.source === 'orderLists'
+        ? (FOOTER[state.status] ?? { actions: [], label: '' })
+        : { actions: [], label: '' },
+    ),
+    showAddress: computed(() => state.order.getWay !== '自提'),
+    /** Freight and total stand as the Backend wrote them; a freight of nothing reads "0.00". */
+    amounts: computed(() => {
+      const { freight_price, total_price } = state.order
+      const noFreight = freight_price == null || freight_price === '' || Number(freight_price) === 0
+      return {
+        freight: noFreight ? '0.00' : String(freight_price),
+        total: total_price == null ? '' : String(total_price),
+      }
+    }),
+    /** The calling buttons wait while a call is out, and for good once receipt is confirmed. */
+    disabled: computed((): OrderAction[] =>
+      state.busy || state.received ? ['cancel', 'confirm', 'again'] : [],
+    ),
   })
 
   async function getOrder() {
@@ -87,12 +104,7 @@ export default function orderDetailPage(ctx: PageContext) {
     ctx.ui.toast({ title, icon, duration: 1000 })
   }
 
-  return {
-    state,
-    footer,
-    showAddress,
-    amounts,
-
+  const handlers = {
     async onLoad(query: Query) {
       const raw = query.id ?? ''
       state.id = raw !== '' && Number.isFinite(Number(raw)) ? Number(raw) : raw
@@ -101,17 +113,13 @@ export default function orderDetailPage(ctx: PageContext) {
     },
 
     async cancelOrder() {
-      if (state.busy) return
-      state.busy = true
-      try {
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/cancel', { id: state.id }, 'GET')
         if (res.code !== 200) return toast(res.msg)
         toast('取消成功')
         // The order reads anew, so its cancelled state takes the buttons away.
         await getOrder()
-      } finally {
-        state.busy = false
-      }
+      })
     },
 
     payOrder() {
@@ -135,20 +143,21 @@ export default function orderDetailPage(ctx: PageContext) {
       await openCustomerChat(ctx, state.customer_url)
     },
 
+    /** "再来一单": the order's goods back into the cart, which then opens. */
+    async orderAgain() {
+      await withGuard(state, 'busy', () => orderAgain(ctx, state.order as Order))
+    },
+
     async confirmOrder() {
-      if (state.busy) return
-      state.busy = true
-      let leaving = false
-      try {
+      // Once confirmed the page is on its way back, so receipt is not confirmed twice.
+      if (state.received) return
+      await withGuard(state, 'busy', async () => {
         const res = await ctx.request('order/confirm', { id: state.id }, 'GET')
         if (res.code !== 200) return
-        leaving = true
+        state.received = true
         toast('收货成功', 'success')
         ctx.after(1000, () => ctx.nav.navigateBack())
-      } finally {
-        // Kept set while the page is about to leave, so receipt is not confirmed twice.
-        if (!leaving) state.busy = false
-      }
+      })
     },
 
     previewAttachment(record: number, index: number) {
@@ -162,6 +171,14 @@ export default function orderDetailPage(ctx: PageContext) {
     closePreview() {
       state.previewShow = false
     },
+  }
+
+  return {
+    state,
+    view,
+    ...handlers,
+    /** A footer button. */
+    act: dispatchAction(handlers),
   }
 }
 

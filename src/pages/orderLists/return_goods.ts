@@ -1,8 +1,8 @@
-import { reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { computed, reactive } from '@vue/reactivity'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
 import { videoUploader, videoUploaderState } from '../../utils/upload'
-import type { Order } from './orderLists'
+import type { Order } from '../../features/orders/order'
 
 /**
  * The service types. A return with refund puts the order among the returns (state 7), a refund
@@ -29,15 +29,22 @@ export default function returnGoodsPage(ctx: PageContext) {
     count: 0 as 0 | ServiceType,
     txt: '',
     ...videoUploaderState(),
-    /** The request is on its way, or has been accepted and the page is about to give way. */
+    /** The request is on its way. */
     submitting: false,
+    /** The request was accepted and the page is about to give way. */
+    accepted: false,
+  })
+
+  const view = reactive({
+    /** "提交" rests while the request is out and for good once it was accepted. */
+    locked: computed(() => state.submitting || state.accepted),
   })
 
   const videos = videoUploader(ctx, state)
   const toast = (title: string, duration = 1500) => ctx.ui.toast({ title, icon: 'none', duration })
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (view.locked) return
     if (!state.count) return toast('请先选择您所需要的服务类型')
     // Spaces alone are no reason: such a request would reach the business without one.
     if (state.txt.trim() === '') return toast('退货理由尚未填写，请填写后再提交')
@@ -45,29 +52,26 @@ export default function returnGoodsPage(ctx: PageContext) {
     if (state.uploading) return
     if (state.videoArr.length === 0) return toast('退货视频尚未拍摄，请拍摄后再提交')
     const service = SERVICES[state.count]
-    state.submitting = true
-    let accepted = false
-    try {
+    await withGuard(state, 'submitting', async () => {
       const res = await ctx.request(service.path, {
         id: state.order.id,
         back_cause: state.txt,
         back_video: [...state.videoArr],
       })
       if (res.code === 200) {
-        accepted = true
+        state.accepted = true
         toast('申请成功', 2000)
         ctx.after(2000, () => ctx.nav.redirectTo(service.list))
       } else if (res.msg) {
         // The form stays as it was, so it can be sent again.
         toast(res.msg)
       }
-    } finally {
-      if (!accepted) state.submitting = false
-    }
+    })
   }
 
   return {
     state,
+    view,
     onLoad(query: Query) {
       const order = decodeJsonParam<Partial<Order>>(query.order_info)
       state.order = order && typeof order === 'object' ? order : {}

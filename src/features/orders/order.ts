@@ -1,0 +1,65 @@
+/** A specification record of an order's goods line. */
+export interface OrderSpec {
+  id?: number
+  order_id?: number
+  goods_id?: number
+  goods_name?: string
+  goods_cover?: string
+  type_name?: string
+  /** The specification's own id and code, as the Backend keeps them on the order. */
+  sku_id?: number
+  sku?: string
+  sku_name?: string
+  number?: number | string
+  sku_total_price?: number | string
+  total_price?: number | string
+  [field: string]: unknown
+}
+
+/** A goods line of an order. */
+export interface OrderGoods {
+  id?: number
+  goods_id?: number
+  goods_name?: string
+  goods_cover?: string
+  goods_type_name?: string
+  total_price?: number | string
+  info?: OrderSpec[]
+}
+
+export interface OrderLogistics {
+  id: number
+  created_at?: string
+  logistics_type: number
+  logistics_info?: {
+    driver_name?: string
+    driver_mobile?: string
+    car_number?: string
+    desc?: string
+    attachments?: string[]
+  }
+}
+
+/** An order as `order/page_list` and `order/info` return it, with what the pages add. */
+export interface Order {
+  id: number
+  order_sn?: string
+  status: number
+  /** The store the order was placed in. */
+  stores_id?: number
+  total_price?: number | string
+  created_at?: string
+  get_order_goods?: OrderGoods[]
+  freight_price?: number | string
+  refund_price?: number | string
+  pay_channel?: string
+  distribution_type?: number
+  address_id?: number
+  contact_name?: string
+  address?: string
+  remark?: string
+  get_order_logistics?: OrderLogistics[]
+  /** The order detail's delivery-type label. */
+  getWay?: string
+  [field: string]: unknown
+}

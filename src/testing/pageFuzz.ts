@@ -1,0 +1,114 @@
+// Opens view models against replies that are valid ones from the development Backend, mutated
+// at random, and checks what a merchant would notice: a handler that throws, a spinner left up,
+// a guard left set, "undefined", "null" or "NaN" in the page's texts.
+import { vi } from 'vitest'
+import { testApp, type TestApp } from '../../server/src/testing/harness'
+import { guardsHeld, type PageFactory, type PageModel, type Query } from '../utils/context'
+import { guardModel } from '../utils/guard'
+import { FuzzBackend, seeded } from './fuzz'
+import { testContext } from './openPage'
+
+export interface FuzzFinding {
+  route: string
+  seed: number
+  what: string
+}
+
+const LIFECYCLE = ['onLoad', 'onShow', 'onReady', 'onPullDownRefresh', 'onReachBottom', 'onShow', 'onHide']
+const BAD_TEXT = /\b(undefined|null|NaN)\b/
+
+/** Strings and numbers anywhere in the page's state that a drawing may show. */
+export function badTexts(root: unknown): string[] {
+  const out: string[] = []
+  const seen = new Set<unknown>()
+  const walk = (node: unknown, at: string, depth: number) => {
+    if (out.length > 3 || depth > 10) return
+    if (typeof node === 'string') {
+      if (BAD_TEXT.test(node)) out.push(`${at} = ${JSON.stringify(node.slice(0, 80))}`)
+      return
+    }
+    if (typeof node === 'number') {
+      if (Number.isNaN(node)) out.push(`${at} = NaN`)
+      return
+    }
+    if (!node || typeof node !== 'object' || seen.has(node)) return
+    seen.add(node)
+    for (const [k, v] of Object.entries(node)) walk(v, `${at}.${k}`, depth + 1)
+  }
+  walk(root, '', 0)
+  return out
+}
+
+/** The valid replies: the seeded development Backend, logged in as a demo merchant. */
+export async function validBackend(): Promise<{
+  server: TestApp
+  token: string
+  source: (p: string, m: string, params: unknown) => Promise<unknown>
+}> {
+  const server = await testApp({ seeded: true })
+  const login = await server.post('user/login', { account: 'demo', password: 'demo123', login_way: 4 })
+  const token = login.data.token as string
+  const cache = new Map<string, unknown>()
+  const source = async (path: string, method: string, params: unknown) => {
+    const key = method + ' ' + path + ' ' + JSON.stringify(params ?? {})
+    if (!cache.has(key)) {
+      const reply =
+        method === 'GET'
+          ? await server.get(path, (params ?? {}) as Record<string, unknown>, token)
+          : await server.post(path, params ?? {}, token)
+      const { status: _status, ...envelope } = reply
+      cache.set(key, envelope)
+    }
+    return cache.get(key)
+  }
+  return { server, token, source }
+}
+
+/** Drives one page with up to `replies` odd replies; returns the first finding, or null. */
+export async function fuzzPage(
+  route: string,
+  factory: PageFactory,
+  valid: (p: string, m: string, params: unknown) => Promise<unknown>,
+  token: string,
+  opts: { replies: number; seed: number; query?: Query },
+): Promise<FuzzFinding | null> {
+  let answered = 0
+  for (let round = 0; answered < opts.replies && round < opts.replies; round++) {
+    const seed = opts.seed + round
+    const backend = new FuzzBackend(valid, seeded(seed))
+    const t = testContext({ backend, route, storage: { token, stores_id: 1 }, user: { stores_id: 1 } })
+    const raw = factory(t.ctx)
+    const vm = guardModel(raw, t.sink) as PageModel
+    // Handlers a drawing calls with no argument (a tap on a button): those taking one are left out.
+    const handlers = Object.entries(raw).filter(
+      ([k, v]) => typeof v === 'function' && !LIFECYCLE.includes(k) && (v as () => unknown).length === 0,
+    )
+    const steps: [string, () => unknown][] = [
+      ...LIFECYCLE.filter((k) => typeof vm[k] === 'function').map(
+        (k) =>
+          [k, () => (k === 'onLoad' ? vm.onLoad!(opts.query ?? {}) : vm[k]())] as [string, () => unknown],
+      ),
+      ...handlers.map(([k]) => [k, () => vm[k]()] as [string, () => unknown]),
+    ]
+    for (const [name, step] of steps) {
+      const done = step()
+      await vi.advanceTimersByTimeAsync(3000)
+      await done
+      const at = `${name} (seed ${seed})`
+      if (t.errors.length) {
+        const e = t.errors[0] as Error
+        return { route, seed, what: `${at} threw: ${e?.stack ?? String(e)}`.slice(0, 900) }
+      }
+      const texts = [...badTexts({ state: vm.state, view: vm.view }), ...badTexts(t.ui.events)]
+      if (texts.length) return { route, seed, what: `${at} shows ${texts.join('; ')}` }
+    }
+    await vi.advanceTimersByTimeAsync(70000)
+    if (t.ui.loading !== null)
+      return { route, seed, what: `loading "${t.ui.loading}" left up (seed ${seed})` }
+    if (guardsHeld() !== 0) return { route, seed, what: `a guard left set (seed ${seed})` }
+    answered += backend.answered
+    if (backend.answered === 0 && round > 2) break
+  }
+  if (process.env.FUZZ_TRACE) console.log(`${route}: ${answered} odd replies`)
+  return null
+}

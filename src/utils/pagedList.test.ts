@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refuse } from '../testing/fakes'
+import type { Envelope, Paged } from '../types/api'
+import { pagedList, type PagedListOptions } from './pagedList'
+
+interface Rec {
+  id: number
+}
+
+/** Page `page` of `last` holding the records with these ids. */
+const pageOf = (ids: number[], page: number, last: number) =>
+  ok<Paged<Rec>>({ items: ids.map((id) => ({ id })), total: 0, page, last_page: last })
+
+/** Starts a load, answers call n (in the order asked) with a reply or with no reply at all. */
+type Step = 'reload' | 'more' | [n: number, reply: Envelope<Paged<Rec>> | 'no reply']
+
+interface Outcome {
+  asked: number[]
+  ids: number[]
+  page: number
+  more: boolean
+  loadingMore: boolean
+  events: string[]
+}
+
+async function run(opts: Partial<PagedListOptions<Rec>>, steps: Step[]): Promise<Outcome> {
+  const calls: { page: number; answer(r: Envelope<Paged<Rec>> | 'no reply'): void }[] = []
+  const events: string[] = []
+  const list = pagedList<Rec>({
+    onRows: (replaced) => events.push(replaced ? 'replaced' : 'appended'),
+    onRefused: (reply, first) => events.push(`refused ${first ? 'first' : 'further'}: ${reply.msg}`),
+    ...opts,
+    fetch: (page) =>
+      new Promise((resolve, reject) =>
+        calls.push({
+          page,
+          answer: (r) => (r === 'no reply' ? reject(new Error('offline')) : resolve(r)),
+        }),
+      ),
+  })
+  const running: Promise<void>[] = []
+  for (const step of steps) {
+    if (step === 'reload') running.push(list.reload().catch(() => {}))
+    else if (step === 'more') running.push(list.loadMore().catch(() => {}))
+    else calls[step[0]].answer(step[1])
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  await Promise.all(running)
+  const { items, page, more, loadingMore } = list.state
+  return { asked: calls.map((c) => c.page), ids: items.map((r) => r.id), page, more, loadingMore, events }
+}
+
+const firstOfThree: Step[] = ['reload', [0, pageOf([1, 2], 1, 3)]]
+
+describe('pagedList', () => {
+  it.each<[string, Partial<PagedListOptions<Rec>>, Step[], Partial<Outcome>]>([
+    [
+      'appends pages and asks nothing past the last one',
+      {},
+      ['reload', [0, pageOf([1, 2], 1, 2)], 'more', [1, pageOf([3], 2, 2)], 'more'],
+      { asked: [1, 2], ids: [1, 2, 3], page: 2, more: false, events: ['replaced', 'appended'] },
+    ],
+    [
+      'a first page that is also the last stops at once',
+      {},
+      ['reload', [0, pageOf([1], 1, 1)], 'more'],
+      { asked: [1], ids: [1], more: false },
+    ],
+    [
+      'a restart asks page 1 again and may page on past a last page seen before',
+      {},
+      ['reload', [0, pageOf([1], 1, 1)], 'reload', [1, pageOf([1], 1, 2)], 'more', [2, pageOf([2], 2, 2)]],
+      { asked: [1, 1, 2], ids: [1, 2], page: 2 },
+    ],
+    [
+      'a refused first page empties the list by default',
+      {},
+      [...firstOfThree, 'reload', [1, refuse('无权')]],
+      { ids: [], page: 1, events: ['replaced', 'replaced', 'refused first: 无权'] },
+    ],
+    [
+      'a refused first page may keep the rows',
+      { refusedFirst: 'keep' },
+      [...firstOfThree, 'reload', [1, refuse('无权')]],
+      { ids: [1, 2], events: ['replaced', 'refused first: 无权'] },
+    ],
+    [
+      'a refused further page keeps the rows by default and is asked again',
+      {},
+      [...firstOfThree, 'more', [1, refuse('忙')], 'more', [2, pageOf([3], 2, 3)]],
+      { asked: [1, 2, 2], ids: [1, 2, 3], page: 2, events: ['replaced', 'refused further: 忙', 'appended'] },
+    ],
+    [
+      'a refused further page may empty the list',
+      { refusedFurther: 'clear' },
+      [...firstOfThree, 'more', [1, refuse('忙')]],
+      { ids: [], page: 1, events: ['replaced', 'replaced', 'refused further: 忙'] },
+    ],
+    [
+      'a further page without reply frees the next scroll, which asks it again',
+      {},
+      [...firstOfThree, 'more', [1, 'no reply'], 'more', [2, pageOf([3], 2, 3)]],
+      { asked: [1, 2, 2], ids: [1, 2, 3], loadingMore: false },
+    ],
+    [
+      'a first page without reply keeps the rows and lets scrolling go on',
+      {},
+      [...firstOfThree, 'reload', [1, 'no reply'], 'more', [2, pageOf([3], 2, 3)]],
+      { asked: [1, 1, 2], ids: [1, 2, 3] },
+    ],
+    [
+      'an empty further page of a list without last page is asked again',
+      { read: (data) => ({ items: data?.items, last: false }) },
+      [...firstOfThree, 'more', [1, pageOf([], 2, 3)], 'more', [2, pageOf([3], 2, 3)]],
+      { asked: [1, 2, 2], ids: [1, 2, 3], more: true },
+    ],
+    [
+      'one further page at a time',
+      {},
+      [...firstOfThree, 'more', 'more', [1, pageOf([3], 2, 3)], 'more', [2, pageOf([4], 3, 3)]],
+      { asked: [1, 2, 3], ids: [1, 2, 3, 4] },
+    ],
+    [
+      'nothing is appended while the first page is on its way',
+      {},
+      ['reload', 'more', [0, pageOf([1], 1, 3)]],
+      { asked: [1], ids: [1] },
+    ],
+    [
+      'a further page answering after a restart is dropped',
+      {},
+      [...firstOfThree, 'more', 'reload', [2, pageOf([5], 1, 3)], [1, pageOf([3], 2, 3)]],
+      { ids: [5], page: 1, loadingMore: false },
+    ],
+    [
+      'of two restarts only the later one lands, whatever the order of the replies',
+      {},
+      ['reload', 'reload', [1, pageOf([2], 1, 1)], [0, pageOf([1], 1, 1)]],
+      { ids: [2] },
+    ],
+    [
+      'one call at a time: a restart while a page is out is ignored',
+      { exclusive: true },
+      [...firstOfThree, 'more', 'reload', [1, pageOf([3], 2, 3)]],
+      { asked: [1, 2], ids: [1, 2, 3] },
+    ],
+    [
+      'rows shifted onto the next page are shown once with a key',
+      { key: (r) => r.id },
+      [...firstOfThree, 'more', [1, pageOf([2, 3], 2, 3)]],
+      { ids: [1, 2, 3] },
+    ],
+    [
+      'without a key every row of a page is appended',
+      {},
+      [...firstOfThree, 'more', [1, pageOf([2, 3], 2, 3)]],
+      { ids: [1, 2, 2, 3] },
+    ],
+    [
+      'rows are made from each page as it comes',
+      { rows: (items) => items.map((r) => ({ id: r.id * 10 })) },
+      [...firstOfThree, 'more', [1, pageOf([3], 2, 3)]],
+      { ids: [10, 20, 30] },
+    ],
+    [
+      'a reply without data is the last page',
+      {},
+      ['reload', [0, ok<Paged<Rec>>(undefined)], 'more'],
+      { asked: [1], ids: [], more: false },
+    ],
+  ])('%s', async (_name, opts, steps, expected) => {
+    expect(await run(opts, steps)).toMatchObject(expected)
+  })
+
+  it('asks with its page size and can be emptied, dropping replies still out', async () => {
+    const asked: [number, number][] = []
+    const replies: ((r: Envelope<Paged<Rec>>) => void)[] = []
+    const list = pagedList<Rec>({
+      pageSize: 15,
+      fetch: (page, size) => {
+        asked.push([page, size])
+        return new Promise((resolve) => replies.push(resolve))
+      },
+    })
+    const loading = list.reload()
+    list.clear()
+    replies[0](pageOf([1], 1, 1))
+    await loading
+    expect(asked).toEqual([[1, 15]])
+    expect(list.state.items).toEqual([])
+    expect(list.state.loading).toBe(false)
+  })
+})

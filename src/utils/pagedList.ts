@@ -1,0 +1,147 @@
+import { reactive } from '@vue/reactivity'
+import type { Envelope, Paged } from '../types/api'
+
+/** What a refused page does to the rows shown: empties them, or keeps them. */
+export type OnRefused = 'clear' | 'keep'
+
+/** The records of one answered page and whether no page follows it. */
+export interface PageRead<Raw> {
+  items: Raw[] | undefined
+  last: boolean
+}
+
+export interface PagedListOptions<Row, Raw = Row, Data = Paged<Raw>> {
+  /** Asks the Backend for one page (from 1). */
+  fetch(page: number, pageSize: number): Promise<Envelope<Data>>
+  /** Records per page; 10 unless given. */
+  pageSize?: number
+  /** Reads an accepted reply; by default a paged reply, last once `page` reaches `last_page`. */
+  read?(data: Data | undefined): PageRead<Raw>
+  /** Turns a page's records into the rows shown (names, ticks, ...). */
+  rows?(items: Raw[]): Row[]
+  /** When given, an appended page leaves out rows whose key is already shown (rows shift
+   * between pages when records arrive or go meanwhile). */
+  key?(row: Row): unknown
+  /** What a refused first page and a refused further page do to the rows. */
+  refusedFirst?: OnRefused
+  refusedFurther?: OnRefused
+  /** Told of every refusal, after the rows are dealt with (a toast, for instance). */
+  onRefused?(reply: Envelope<Data>, first: boolean): void
+  /** Told each time the rows were replaced (`replaced`: a first page, or a refusal's emptying)
+   * or appended to. */
+  onRows?(replaced: boolean): void
+  /** One call at a time: a restart while a page is still out is ignored instead of superseding it. */
+  exclusive?: boolean
+}
+
+export interface PagedListState<Row> {
+  items: Row[]
+  page: number
+  page_size: number
+  more: boolean
+  loading: boolean
+  loadingMore: boolean
+}
+
+/** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
+export function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
+  return { items: data?.items, last: !data || Number(data.page) >= Number(data.last_page) }
+}
+
+/**
+ * A list loaded page by page: `reload` asks for page 1 and replaces the rows, `loadMore` asks
+ * for the page after the last one that brought rows and appends it, until the last page came.
+ *
+ * A restart makes every reply still out stale, so a late page never lands on newer rows. One
+ * further page is out at a time, and none while the first page is: rows about to be replaced
+ * get nothing appended. The page only moves on once a page with rows has come, so a refused
+ * page, one without reply, or an empty one is asked again on the next scroll.
+ */
+export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOptions<Row, Raw, Data>) {
+  const read = opts.read ?? (readPaged as unknown as (data: Data | undefined) => PageRead<Raw>)
+  const toRows = opts.rows ?? ((items: Raw[]) => items as unknown as Row[])
+  // Typed by hand: rows are the caller's own records and are not to be unwrapped.
+  const state: PagedListState<Row> = reactive({
+    items: [] as Row[],
+    /** The last page whose rows are shown. */
+    page: 1,
+    page_size: opts.pageSize ?? 10,
+    /** Further pages may be asked for. */
+    more: true,
+    /** The first page is on its way. */
+    loading: false,
+    /** A further page is on its way. */
+    loadingMore: false,
+  }) as PagedListState<Row>
+  let generation = 0
+
+  function refused(reply: Envelope<Data>, first: boolean) {
+    if ((first ? (opts.refusedFirst ?? 'clear') : (opts.refusedFurther ?? 'keep')) === 'clear') {
+      state.items = []
+      state.page = 1
+      opts.onRows?.(true)
+    }
+    opts.onRefused?.(reply, first)
+  }
+
+  async function reload(): Promise<void> {
+    if (opts.exclusive && (state.loading || state.loadingMore)) return
+    const mine = ++generation
+    state.more = true
+    state.loading = true
+    state.loadingMore = false
+    try {
+      const res = await opts.fetch(1, state.page_size)
+      if (mine !== generation) return
+      if (res.code !== 200) return refused(res, true)
+      const page = read(res.data)
+      // A copy, so that appending never writes into the reply's own list.
+      state.items = [...toRows(page.items ?? [])]
+      state.page = 1
+      state.more = !page.last
+      opts.onRows?.(true)
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    if (!state.more || state.loading || state.loadingMore) return
+    const mine = generation
+    const next = state.page + 1
+    state.loadingMore = true
+    try {
+      const res = await opts.fetch(next, state.page_size)
+      if (mine !== generation) return
+      if (res.code !== 200) return refused(res, false)
+      const page = read(res.data)
+      state.more = !page.last
+      const rows = toRows(page.items ?? [])
+      if (!rows.length) return
+      state.page = next
+      if (opts.key) {
+        const key = opts.key
+        const shown = new Set(state.items.map(key))
+        state.items.push(...rows.filter((r) => !shown.has(key(r))))
+      } else {
+        state.items.push(...rows)
+      }
+      opts.onRows?.(false)
+    } finally {
+      if (mine === generation) state.loadingMore = false
+    }
+  }
+
+  /** Empties the list and drops every reply still out. */
+  function clear() {
+    ++generation
+    state.items = []
+    state.page = 1
+    state.loading = false
+    state.loadingMore = false
+  }
+
+  return { state, reload, loadMore, clear }
+}
+
+export type PagedList<Row> = ReturnType<typeof pagedList<Row, any, any>>
