@@ -39,6 +39,7 @@ export default function repaymentPage(ctx: PageContext) {
     current: 0,
     type: 'WECHAT' as RepayChannel,
     ...payPadState(),
+    // Kept by `payOnce`: a payment under way, and one that went through (the page is leaving).
     paying: false,
     leaving: false,
   })

@@ -56,6 +56,7 @@ export default function confirmOrderPage(ctx: PageContext) {
     title: PAY_PAD_TITLE,
     /** The pad's kind: 1 wallet, 2 credit. */
     count: 1,
+    // Kept by `payOnce`: a payment under way, and one that went through (the page is leaving).
     paying: false,
     leaving: false,
   })
