@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testContext } from '../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from './format'
-import { handOffPayment, paymentWebViewPage, webViewAddress, type HandOff } from './payment'
+import {
+  handOffPayment,
+  leaveAfterToast,
+  payOnce,
+  paymentWebViewPage,
+  webViewAddress,
+  type HandOff,
+} from './payment'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -110,6 +117,54 @@ describe('Alipay and bank-card hand-off', () => {
     await handOffPayment(t.ctx, handOff({ channel: 'ALIPAY', reply: { id: 1 } }))
     expect(t.phone.opened).toEqual([])
     expect(t.nav.calls).toHaveLength(1)
+  })
+})
+
+describe('paying once', () => {
+  const paying = () => ({ paying: false, leaving: false })
+
+  it('ignores a second attempt while one is out, and is free again after one that did not go through', async () => {
+    const state = paying()
+    let answer!: (through: boolean) => void
+    const attempt = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const first = payOnce(state, attempt)
+    expect(state.paying).toBe(true)
+    await payOnce(state, attempt)
+    expect(attempt).toHaveBeenCalledTimes(1)
+    answer(false)
+    await first
+    expect(state).toEqual({ paying: false, leaving: false })
+    await payOnce(state, async () => true)
+    expect(state).toEqual({ paying: false, leaving: true })
+  })
+
+  it('takes no attempt once one went through', async () => {
+    const state = paying()
+    await payOnce(state, async () => true)
+    const attempt = vi.fn(async () => true)
+    await payOnce(state, attempt)
+    expect(attempt).not.toHaveBeenCalled()
+  })
+
+  it('is free again when the attempt gets no reply at all', async () => {
+    const state = paying()
+    await expect(payOnce(state, () => Promise.reject(new Error('no reply')))).rejects.toThrow('no reply')
+    expect(state).toEqual({ paying: false, leaving: false })
+  })
+})
+
+describe('leaving after a payment the Backend settled', () => {
+  it('shows the toast, and a second later tidies the page and replaces it by the landing page', async () => {
+    const t = setup()
+    const before = vi.fn()
+    leaveAfterToast(t.ctx, '还款成功', '/pages/credit/credit', before)
+    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: '还款成功', icon: 'none', duration: 1000 }])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(before).not.toHaveBeenCalled()
+    expect(t.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(before).toHaveBeenCalledTimes(1)
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/credit/credit' }])
   })
 })
 

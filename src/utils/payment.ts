@@ -2,7 +2,7 @@
 // cashier). The record to be paid already exists on the Backend; the app passes it on and
 // leaves the paying page at once. It never learns the outcome: the landing page reads it.
 import { reactive } from '@vue/reactivity'
-import type { PageContext, Query } from './context'
+import { withGuard, type PageContext, type Query } from './context'
 import { decodeJsonParam } from './format'
 import { launchMiniProgram, paymentPath } from './wechat'
 
@@ -77,6 +77,42 @@ export async function handOffPayment(ctx: HandOffCtx, h: HandOff): Promise<boole
   }
   await ctx.nav.redirectTo(h.landing)
   return true
+}
+
+/** What a paying page keeps so that it pays once. */
+export interface PayingState {
+  /** A payment call, and the hand-off after it, is under way. */
+  paying: boolean
+  /** A payment went through: the page is giving way to its landing page. */
+  leaving: boolean
+}
+
+/**
+ * One payment attempt, ignored while another is under way and once one went through (the page
+ * is about to be replaced and must not pay twice). `attempt` resolves true when it went through.
+ */
+export async function payOnce(state: PayingState, attempt: () => Promise<boolean>): Promise<void> {
+  if (state.leaving) return
+  await withGuard(state, 'paying', async () => {
+    if (await attempt()) state.leaving = true
+  })
+}
+
+/**
+ * A payment the Backend settled itself (wallet, credit): the success toast, and a second later
+ * the landing page takes the paying page's place, after `before` has tidied the page.
+ */
+export function leaveAfterToast(
+  ctx: Pick<PageContext, 'ui' | 'after' | 'nav'>,
+  title: string,
+  landing: string,
+  before?: () => void,
+): void {
+  ctx.ui.toast({ title, icon: 'none', duration: 1000 })
+  ctx.after(1000, () => {
+    before?.()
+    return ctx.nav.redirectTo(landing)
+  })
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memberPrice, oneDecimal, returnFloat } from './price'
+import { MEMBER_PRICE_CASES } from '../../shared/pricingCases'
+import { memberPrice, oneDecimal, readAmount, returnFloat } from './price'
 
 describe('returnFloat', () => {
   it.each([
@@ -23,50 +24,33 @@ describe('returnFloat', () => {
 })
 
 describe('member price', () => {
-  const vip = (vip_id: number, vip_type: number, vip_value: number | string) => ({
-    vip_id,
-    vip_type,
-    vip_value,
+  it.each(MEMBER_PRICE_CASES)('$name', ({ spec, goods, vip, price }) => {
+    expect(readAmount(memberPrice(spec, goods, vip))).toBeCloseTo(price, 10)
   })
 
+  // The cart and the detail page send the price back as the Backend wrote it when it stands.
   it.each([
-    ['no VIP record leaves the list price as sent', { sale_price: '20.00', pattern: 1 }, [], null, '20.00'],
-    ['the user VIP applies when nothing matched', { sale_price: 20, pattern: 1 }, [], vip(1, 2, -10), 18],
+    ['without a VIP record', { sale_price: '20.00', pattern: 1 }, null],
     [
-      'weighed goods are multiplied by their weight',
-      { sale_price: 20, pattern: 2, weight: 2.5 },
-      [],
-      vip(1, 2, -10),
-      45,
+      'with a VIP record of an unknown type',
+      { sale_price: '10.00', pattern: 1 },
+      { vip_id: 3, vip_type: 9, vip_value: 5 },
     ],
-    [
-      'a spec entry going to 0 or below falls back to the list price, and no default follows',
-      { sale_price: 20, pattern: 1, get_vip_custom: [vip(1, 1, -30)] },
-      [],
-      vip(1, 2, -10),
-      20,
-    ],
-    [
-      'both levels apply, specification first',
-      { sale_price: '10', pattern: 1, get_vip_custom: [vip(3, 1, -1)] },
-      [vip(3, 2, 10)],
-      vip(3, 1, -5),
-      9.9,
-    ],
-    [
-      'entries of another VIP level are ignored',
-      { sale_price: '10', pattern: 1, get_vip_custom: [vip(2, 1, -1)] },
-      [],
-      vip(3, 1, -2),
-      8,
-    ],
-    ['an unknown VIP type leaves the price', { sale_price: '10.00', pattern: 1 }, [], vip(3, 9, 5), '10.00'],
-    ['weight applies without a VIP record too', { sale_price: '4', pattern: 2, weight: '1.5' }, [], null, 6],
-  ])('%s', (_name, sku, goodsVip, v, expected) => {
-    const got = memberPrice(sku as any, goodsVip as any, v as any)
-    if (typeof expected === 'string') expect(got).toBe(expected)
-    else expect(Number(got)).toBeCloseTo(expected, 10)
+  ])('the Backend text comes back untouched %s', (_name, sku, vip) => {
+    expect(memberPrice(sku, [], vip)).toBe(sku.sale_price)
   })
+})
+
+describe('amounts in sums', () => {
+  it.each([
+    [12.5, 12.5],
+    ['7.1kg', 7.1],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [Number.NaN, 0],
+    ['1e999', 0],
+  ])('%j counts as %s', (value, n) => expect(readAmount(value)).toBe(n))
 })
 
 describe('one-decimal quantities', () => {

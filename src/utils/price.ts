@@ -7,6 +7,15 @@ export function readDecimal(value: unknown): number {
 }
 
 /**
+ * Reads an amount that takes part in a sum or a product: like `readDecimal`, but what reads as
+ * no finite number counts as 0, so one bad field cannot turn a total into NaN.
+ */
+export function readAmount(value: unknown): number {
+  const n = readDecimal(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
  * The text every price on screen shows after "￥": rounded to cents in binary double precision
  * (halves up), then padded to two decimals. A value that is not a number at all shows "0.00".
  */
@@ -36,31 +45,37 @@ export function oneDecimal(x: number): string {
   return x.toFixed(1)
 }
 
+/** A VIP record or entry as the member price reads it; a level may come as a text. */
+export type VipLevel = Omit<VipRecord, 'vip_id'> & { vip_id: number | string }
+
 export interface PricedSku {
   sale_price: string | number
-  get_vip_custom?: VipRecord[] | null
+  get_vip_custom?: VipLevel[] | null
   pattern?: number | string
   weight?: string | number
 }
 
-function applyEntry(price: string | number, entry: VipRecord): string | number {
+function applyEntry(price: string | number, entry: VipLevel): string | number {
   const type = Number(entry.vip_type)
-  if (type === 1) return readDecimal(price) + readDecimal(entry.vip_value)
-  if (type === 2) return readDecimal(price) * (1 + readDecimal(entry.vip_value) / 100)
+  if (type === 1) return readAmount(price) + readAmount(entry.vip_value)
+  if (type === 2) return readAmount(price) * (1 + readAmount(entry.vip_value) / 100)
   return price
 }
+
+/** VIP levels arrive as numbers or as texts. */
+const sameLevel = (a: unknown, b: unknown) => Number(a) === Number(b)
 
 /**
  * The member price of one specification. Entries of the specification and then of the goods
  * that carry the user's VIP level adjust the price (a result of 0 or less falls back to the list
  * price); without any matching entry the user's own VIP record applies. Weighed goods
  * (`pattern` not 1) are then multiplied by their weight. The Backend's own value comes back
- * untouched when nothing changed it.
+ * untouched when nothing changed it; an unreadable figure counts as 0 in the arithmetic.
  */
 export function memberPrice(
   sku: PricedSku,
-  goodsVip: VipRecord[] | null | undefined,
-  vip: VipRecord | null | undefined,
+  goodsVip: VipLevel[] | null | undefined,
+  vip: VipLevel | null | undefined,
 ): string | number {
   let price: string | number = sku.sale_price
   if (vip) {
@@ -68,16 +83,16 @@ export function memberPrice(
     let matched = false
     for (const list of [sku.get_vip_custom, goodsVip]) {
       for (const entry of list ?? []) {
-        if (entry.vip_id === vip.vip_id) {
+        if (sameLevel(entry.vip_id, vip.vip_id)) {
           price = applyEntry(price, entry)
           matched = true
         }
-        if (readDecimal(price) <= 0) price = listPrice
+        if (readAmount(price) <= 0) price = listPrice
       }
     }
     if (!matched) price = applyEntry(price, vip)
   }
-  if (Number(sku.pattern) !== 1) price = readDecimal(price) * readDecimal(sku.weight)
+  if (Number(sku.pattern) !== 1) price = readAmount(price) * readAmount(sku.weight)
   return price
 }
 

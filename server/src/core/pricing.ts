@@ -18,11 +18,13 @@ export interface PricedSpec {
   weight: number | string
 }
 
-/** Reads a decimal the way the app does: a number stays, a text by its leading numeric part. */
+/**
+ * Reads a decimal the way the app does: a number stays, a text by its leading numeric part.
+ * What reads as no finite number counts as 0, so no price becomes NaN or infinite.
+ */
 export function readDecimal(value: number | string | null | undefined): number {
-  if (typeof value === 'number') return value
-  const n = parseFloat(String(value ?? ''))
-  return Number.isNaN(n) ? 0 : n
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? n : 0
 }
 
 function applyEntry(price: number, entry: VipEntry): number {

@@ -14,7 +14,7 @@ async function openRepay(money: number | string = '120.50', id = 31) {
 async function choose(p: Awaited<ReturnType<typeof openRepay>>, type: string) {
   await p.vm.chooseChannel(CHANNELS.indexOf(type))
 }
-const idle = (p: Awaited<ReturnType<typeof openRepay>>) => [p.vm.state.subDisable, p.vm.state.subText]
+const idle = (p: Awaited<ReturnType<typeof openRepay>>) => [p.vm.view.subDisable, p.vm.view.subText]
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,8 +1,16 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext, Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
-import { handOffPayment, isOutsideChannel, type HandOffReply } from '../../utils/payment'
+import {
+  handOffPayment,
+  isOutsideChannel,
+  leaveAfterToast,
+  payOnce,
+  type HandOffReply,
+  type OutsideChannel,
+} from '../../utils/payment'
 import { readDecimal } from '../../utils/price'
+import { payPad, payPadState } from '../../components/payPad/payPad'
 
 export type RepayChannel = 'WECHAT' | 'ALIPAY' | 'WALLET' | 'UNIONPAY'
 
@@ -30,56 +38,64 @@ export default function repaymentPage(ctx: PageContext) {
     money: 0 as number | string,
     current: 0,
     type: 'WECHAT' as RepayChannel,
-    subDisable: false,
-    subText: IDLE_TEXT,
-    inputShow: false,
-    creditPass: '',
+    ...payPadState(),
+    // Kept by `payOnce`: a payment under way, and one that went through (the page is leaving).
+    paying: false,
+    leaving: false,
   })
-  // Set while a wallet repayment is on its way, and kept once it succeeded: the page is about
-  // to be replaced and must not repay twice.
-  let sending = false
 
-  function busy() {
-    state.subDisable = true
-    state.subText = BUSY_TEXT
-  }
+  const view = reactive({
+    /** A repayment is under way: the password popup is open or a call is out. */
+    subDisable: computed(() => state.paying || state.inputShow),
+    subText: computed((): string => (view.subDisable ? BUSY_TEXT : IDLE_TEXT)),
+  })
 
-  function giveBack() {
-    state.subDisable = false
-    state.subText = IDLE_TEXT
-  }
+  const pad = payPad(state)
 
   function toast(title: string) {
     ctx.ui.toast({ title, icon: 'none', duration: 1000 })
   }
 
-  async function repayOutside(channel: Exclude<RepayChannel, 'WALLET'>) {
-    busy()
-    try {
-      const res = await ctx.request<HandOffReply>('bill/repayment', {
-        id: state.info.id,
-        money: state.money,
-        pay_channel: channel,
-      })
-      if (res.code !== 200) {
-        toast(res.msg)
-        return
-      }
-      await handOffPayment(ctx, {
-        channel,
-        reply: res.data,
-        source: 'repay',
-        total_price: state.money,
-        landing: CREDIT_CENTRE,
-      })
-    } finally {
-      // Given back once the hand-off is done, on a refusal, and when no reply came at all.
-      giveBack()
+  /** Resolves true once the payment is handed off and the credit centre is on its way. */
+  async function repayOutside(channel: OutsideChannel): Promise<boolean> {
+    const res = await ctx.request<HandOffReply>('bill/repayment', {
+      id: state.info.id,
+      money: state.money,
+      pay_channel: channel,
+    })
+    if (res.code !== 200) {
+      toast(res.msg)
+      return false
     }
+    return handOffPayment(ctx, {
+      channel,
+      reply: res.data,
+      source: 'repay',
+      total_price: state.money,
+      landing: CREDIT_CENTRE,
+    })
+  }
+
+  async function repayFromWallet(): Promise<boolean> {
+    const res = await ctx.request('bill/repayment', {
+      id: state.info.id,
+      money: readDecimal(state.money),
+      pay_channel: 'WALLET',
+      pay_pass: state.creditPass,
+    })
+    if (res.code === 200) {
+      leaveAfterToast(ctx, '还款成功', CREDIT_CENTRE, pad.close)
+      return true
+    }
+    pad.close()
+    toast('还款失败，' + res.msg)
+    return false
   }
 
   return {
     state,
+    view,
+    ...pad.keys,
 
     onLoad(query: Query) {
       const info = decodeJsonParam<Partial<RepayInfo>>(query.info)
@@ -96,66 +112,26 @@ export default function repaymentPage(ctx: PageContext) {
 
     /** "立即还款". */
     async submit() {
-      if (state.subDisable) return
+      if (view.subDisable) return
       const amount = readDecimal(state.money)
       // An amount that does not read as a number is no amount at all.
       if (!(amount > 0)) return toast('还款金额不能小于或等于0')
       if (amount > readDecimal(state.info.money)) return toast('还款金额不能大于待还金额')
-      if (isOutsideChannel(state.type)) return repayOutside(state.type)
-      state.creditPass = ''
-      state.inputShow = true
-      busy()
+      const channel = state.type
+      if (isOutsideChannel(channel)) return payOnce(state, () => repayOutside(channel))
+      pad.open()
     },
 
-    /** A key of the number pad. */
-    typePass(key: string | number) {
-      const ch = String(key)
-      if (ch.length !== 1 || state.creditPass.length >= 6) return
-      state.creditPass += ch
-    },
-
-    deletePass() {
-      state.creditPass = state.creditPass.slice(0, -1)
-    },
-
-    /** "取消" of the password popup. */
+    /** "取消" of the password popup; not while the repayment is being sent or went through. */
     cancelPass() {
-      if (sending) return
-      state.inputShow = false
-      state.creditPass = ''
-      giveBack()
+      if (state.paying || state.leaving) return
+      pad.close()
     },
 
     /** "确定" of the password popup: repays from the wallet. */
-    async confirmPass() {
-      if (sending || !state.inputShow) return
-      sending = true
-      let leaving = false
-      try {
-        const res = await ctx.request('bill/repayment', {
-          id: state.info.id,
-          money: readDecimal(state.money),
-          pay_channel: 'WALLET',
-          pay_pass: state.creditPass,
-        })
-        if (res.code === 200) {
-          leaving = true
-          toast('还款成功')
-          ctx.after(1000, () => {
-            state.inputShow = false
-            state.creditPass = ''
-            giveBack()
-            return ctx.nav.redirectTo(CREDIT_CENTRE)
-          })
-          return
-        }
-        state.inputShow = false
-        state.creditPass = ''
-        giveBack()
-        toast('还款失败，' + res.msg)
-      } finally {
-        if (!leaving) sending = false
-      }
+    confirmPass() {
+      if (!state.inputShow) return
+      return payOnce(state, repayFromWallet)
     },
   }
 }

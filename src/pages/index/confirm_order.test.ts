@@ -3,15 +3,8 @@ import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import { ADDRESS_PICKED } from '../address/record'
-import confirmOrderPage, {
-  addressKeys,
-  ruleFor,
-  ruleFreight,
-  type FreightRule,
-  type OrderLine,
-  type OrderSku,
-  type StoreFreight,
-} from './confirm_order'
+import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
+import confirmOrderPage from './confirm_order'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -109,49 +102,6 @@ const amounts = (t: Awaited<ReturnType<typeof open>>) => ({
   count_price: t.vm.state.count_price,
 })
 
-describe('freight rules', () => {
-  const keys = addressKeys({ province_id: 3, city_id: 35, area_id: 356 })
-
-  it('builds the three address keys, all empty without an address', () => {
-    expect(keys).toEqual({
-      address_code: '3-35-356',
-      address_code_two: '3-35-0',
-      address_code_three: '3-0-0',
-    })
-    expect(addressKeys({})).toEqual({ address_code: '', address_code_two: '', address_code_three: '' })
-  })
-
-  const other = rule('8-0-0', 1, '1.00', 1, '1.00')
-  const province = rule('3-0-0', 1, '3.00', 1, '1.00')
-  const city = rule('3-35-0', 1, '2.00', 1, '1.00')
-  const district = rule('3-35-356', 1, '1.00', 1, '1.00')
-  it.each([
-    ['the district rule before city and province', [other, province, city, district], district],
-    ['the city rule before the province', [other, province, city], city],
-    ['the province rule', [other, province], province],
-    ['the first rule when none matches', [other, rule('9-1-1', 1, '1.00', 1, '1.00')], other],
-  ])('picks %s', (_, rules, picked) => {
-    expect(ruleFor(tpl(...rules), keys)).toBe(picked)
-  })
-
-  it('falls back to the first rule without an address, even when a rule has empty parts', () => {
-    expect(ruleFor(tpl(other, province), addressKeys(null))).toBe(other)
-    expect(ruleFor(tpl(), keys)).toBeUndefined()
-  })
-
-  it.each([
-    [23, 0, 11],
-    [23, 1, 10],
-    [10, 0, 5],
-    [7, 0, 5],
-    [10.5, 0, 7],
-    [0, 1, 0],
-    [2, 1, 2],
-  ])('quantity %s with store flag %s costs %s', (q, flag, freight) => {
-    expect(ruleFreight(EXAMPLE, q, flag)).toBe(freight)
-  })
-})
-
 describe('opening and amounts', () => {
   it('reads profile and default address, builds the keys and works the amounts out', async () => {
     const t = await open(
@@ -166,7 +116,7 @@ describe('opening and amounts', () => {
     expect(s).toMatchObject({ pid: 0, pay_auth: 0, wallet_auth: 1, credit_auth: 1, is_password: true })
     expect(s.address_id).toBe(7)
     expect(s.user_info.contact_name).toBe('张三')
-    expect(s).toMatchObject({
+    expect(t.vm.view.keys).toEqual({
       address_code: '3-35-356',
       address_code_two: '3-35-0',
       address_code_three: '3-0-0',
@@ -191,7 +141,7 @@ describe('opening and amounts', () => {
     )
     expect(t.vm.state.user_info).toEqual({})
     expect(t.vm.state.address_id).toBe(0)
-    expect(t.vm.state.address_code).toBe('')
+    expect(t.vm.view.keys.address_code).toBe('')
     expect(amounts(t)).toEqual({ total_price: 40, freight_price: 11, count_price: 51 })
 
     for (const i of [0, 2, 3]) {
@@ -221,7 +171,7 @@ describe('opening and amounts', () => {
     })
     const t = await open([line(40, [s], store)], { storage: { distribution_type: 2 } })
     expect(t.vm.state.distribution_type).toBe(2)
-    expect(t.vm.state.radios.map((r) => r.checked)).toEqual([false, true, false, false])
+    expect(t.vm.view.radios.map((r) => r.checked)).toEqual([false, true, false, false])
     expect(amounts(t)).toEqual({ total_price: 40, freight_price: 0, count_price: 40 })
   })
 
@@ -302,7 +252,7 @@ describe('opening and amounts', () => {
     const t = await open([line(40, [sku(1)])])
     await t.vm.radioChange(3)
     expect(t.storage.get('distribution_type')).toBe(4)
-    expect(t.vm.state.radios.map((r) => r.checked)).toEqual([false, false, false, true])
+    expect(t.vm.view.radios.map((r) => r.checked)).toEqual([false, false, false, true])
     const next = await open([line(40, [sku(1)])], { storage: { distribution_type: 4 } })
     expect(next.vm.state.distribution_type).toBe(4)
   })
@@ -318,7 +268,7 @@ describe('opening and amounts', () => {
     await settle()
     expect(t.vm.state.user_info).toEqual({})
     expect(amounts(t)).toEqual({ total_price: 0, freight_price: 0, count_price: 0 })
-    expect(t.vm.state.payList.map((e) => e.label)).toEqual(['微信支付', '支付宝支付', '银行卡支付'])
+    expect(t.vm.view.payList.map((e) => e.label)).toEqual(['微信支付', '支付宝支付', '银行卡支付'])
     expect(t.errors).toEqual([])
   })
 
@@ -332,7 +282,7 @@ describe('opening and amounts', () => {
 
     t.events.emit(ADDRESS_PICKED, { address: picked })
     expect(t.vm.state.address_id).toBe(9)
-    expect(t.vm.state.address_code).toBe('3-35-360')
+    expect(t.vm.view.keys.address_code).toBe('3-35-360')
     expect(t.vm.state.freight_price).toBe(6)
     await t.vm.onShow()
     expect(t.vm.state.user_info.id).toBe(9)
@@ -407,7 +357,7 @@ describe('payment sheet', () => {
     ['a sub-account without rights', profile({ pid: 1, pay_auth: 0 }, { wallet_auth: 2 }), []],
   ])('%s is offered its entries', async (_, user, own) => {
     const t = await open([line(40, [sku(1)])], { user })
-    expect(t.vm.state.payList.map((e) => e.label)).toEqual([...own, '微信支付', '支付宝支付', '银行卡支付'])
+    expect(t.vm.view.payList.map((e) => e.label)).toEqual([...own, '微信支付', '支付宝支付', '银行卡支付'])
   })
 
   it('taps outside the sheet close it', async () => {
@@ -520,8 +470,7 @@ describe('paying with the payment password', () => {
       inputShow: true,
       title: '请重新输入',
       creditPass: '',
-      disabled: false,
-      is_pay: true,
+      paying: false,
     })
     expect(t.nav.calls).toEqual([])
 
@@ -566,14 +515,14 @@ describe('paying with the payment password', () => {
     await typed(t, '123456')
     const first = t.vm.confirmPay()
     await settle()
-    expect(t.vm.state).toMatchObject({ disabled: true, is_pay: false })
+    expect(t.vm.state.paying).toBe(true)
     await t.vm.confirmPay()
     await t.vm.choosePay('ALIPAY')
     expect(t.backend.callsTo('order/place_order')).toHaveLength(1)
 
     t.backend.held[0].fail()
     await first
-    expect(t.vm.state).toMatchObject({ disabled: false, is_pay: true, inputShow: true, creditPass: '123456' })
+    expect(t.vm.state).toMatchObject({ paying: false, inputShow: true, creditPass: '123456' })
     expect(t.ui.toastTitles).toEqual(['网络连接失败，请检查网络后重试'])
     expect(t.errors).toEqual([])
   })
@@ -620,7 +569,7 @@ describe('paying outside the app', () => {
     await t.vm.choosePay('WECHAT')
     expect(t.ui.alerts).toEqual(['当前环境不支持微信操作!'])
     expect(t.nav.calls).toEqual([])
-    expect(t.vm.state).toMatchObject({ tshow: true, is_pay: true })
+    expect(t.vm.state).toMatchObject({ tshow: true, paying: false })
     await t.vm.choosePay('ALIPAY')
     expect(t.backend.callsTo('order/place_order')).toHaveLength(2)
   })
@@ -634,7 +583,7 @@ describe('paying outside the app', () => {
       title: '订单金额有误，应付￥41.00，请返回重新确认订单',
       duration: 1500,
     })
-    expect(t.vm.state).toMatchObject({ tshow: true, is_pay: true })
+    expect(t.vm.state).toMatchObject({ tshow: true, paying: false })
     expect(t.phone.opened).toEqual([])
     expect(t.nav.calls).toEqual([])
   })

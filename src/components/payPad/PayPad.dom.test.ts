@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { Button, Cell, Field, Icon, PasswordInput, Popup, Radio, RadioGroup } from 'vant'
+import { ok } from '../../testing/fakes'
+import { openPage } from '../../testing/openPage'
+import { encodeJsonParam } from '../../utils/format'
+import confirmOrderPage from '../../pages/index/confirm_order'
+import ConfirmOrderView from '../../pages/index/confirm_order.vue'
+import repaymentPage from '../../pages/credit/repayment'
+import RepaymentView from '../../pages/credit/repayment.vue'
+import PayPad from './PayPad.vue'
+
+// The number pad as Vant draws it: its keys while shown, reported as it reports them.
+const VanNumberKeyboard = {
+  props: ['show'],
+  emits: ['input', 'delete'],
+  template: `<div v-if="show" class="keyboard">
+    <button v-for="k in [1, 2, 3, 4, 5, 6, 7, 8, 9, 0]" :key="k" class="key" @click="$emit('input', k)">{{ k }}</button>
+    <button class="del" @click="$emit('delete')">删除</button></div>`,
+}
+
+const global = {
+  components: {
+    VanPopup: Popup,
+    VanPasswordInput: PasswordInput,
+    VanCell: Cell,
+    VanField: Field,
+    VanIcon: Icon,
+    VanButton: Button,
+    VanRadioGroup: RadioGroup,
+    VanRadio: Radio,
+  },
+  stubs: { VanNumberKeyboard, transition: false },
+}
+
+const popup = (w: VueWrapper) => w.find('.pass')
+const cells = (w: VueWrapper) => w.findAll('.van-password-input__item')
+// Every cell holds a dot; the typed ones are visible.
+const dots = (w: VueWrapper) =>
+  w
+    .findAll('.van-password-input__item i')
+    .filter((i) => !/visibility:\s*hidden/.test(i.attributes('style') ?? ''))
+const button = (w: VueWrapper, text: string) =>
+  w.findAll('.pass-buttons button').find((b) => b.text() === text)!
+
+describe('the payment password pad drawing', () => {
+  const padWith = (props: Record<string, unknown>) =>
+    mount(PayPad, { props: { show: true, value: '', ...props }, global })
+
+  it('shows the title, six masked cells and the number pad, and reports keys and buttons', async () => {
+    const w = padWith({ value: '947' })
+    expect(w.find('.pass-title').text()).toBe('请输入支付密码')
+    expect(cells(w)).toHaveLength(6)
+    expect(dots(w)).toHaveLength(3)
+    expect(popup(w).text()).not.toContain('947')
+    await w.findAll('.keyboard .key')[4].trigger('click')
+    await w.find('.keyboard .del').trigger('click')
+    await button(w, '取消').trigger('click')
+    await button(w, '确定').trigger('click')
+    expect(w.emitted('input')).toEqual([['5']])
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['delete', 'cancel', 'confirm']))
+    expect(w.emitted('set')).toBeUndefined()
+  })
+
+  it('draws the title it is given and a disabled "确定"', () => {
+    const w = padWith({ title: '请重新输入', disabled: true })
+    expect(w.find('.pass-title').text()).toBe('请重新输入')
+    expect(button(w, '确定').attributes('disabled')).toBeDefined()
+  })
+
+  it('offers to set a payment password instead of the input, without the number pad', async () => {
+    const w = padWith({ unset: true })
+    expect(w.find('.pass-body').text()).toBe('尚未设置支付密码')
+    expect(cells(w)).toHaveLength(0)
+    expect(w.find('.keyboard').exists()).toBe(false)
+    await button(w, '去设置').trigger('click')
+    await button(w, '取消').trigger('click')
+    expect(w.emitted('set')).toHaveLength(1)
+    expect(w.emitted('cancel')).toHaveLength(1)
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+
+  it('draws nothing while closed', () => {
+    const w = padWith({ show: false })
+    expect(popup(w).exists() && popup(w).isVisible()).toBe(false)
+    expect(w.find('.keyboard').exists()).toBe(false)
+  })
+})
+
+const profile = { pid: 0, pay_auth: 0, is_pay_pass: 1, get_user_extend: { wallet_auth: 1, credit_auth: 1 } }
+const order = [
+  {
+    goods_id: 1,
+    goods_name: '毛肚',
+    total_price: 40,
+    stores: [],
+    sku: [{ sku_name: '1斤', cart_number: 1 }],
+  },
+]
+
+const pages = [
+  [
+    'order confirmation',
+    'order/place_order',
+    async () => {
+      const p = openPage(confirmOrderPage, { storage: { stores_id: 2, distribution_type: 2 } })
+      p.backend.reply('user/is_login', ok(profile)).reply('address/page_list', ok({ items: [] }))
+      p.backend.reply('order/place_order', ok({ id: 1 }))
+      await p.open({ source: 'cart', info: encodeJsonParam(order) })
+      const w = mount(ConfirmOrderView, { props: { vm: p.vm }, global })
+      await p.vm.choosePay('wallet')
+      return { p, w }
+    },
+  ],
+  [
+    'repayment',
+    'bill/repayment',
+    async () => {
+      const p = openPage(repaymentPage)
+      p.backend.reply('bill/repayment', ok({ id: 1 }))
+      await p.open({ info: encodeJsonParam({ id: 3, money: '50.00' }) })
+      const w = mount(RepaymentView, { props: { vm: p.vm }, global })
+      await p.vm.chooseChannel(2)
+      await p.vm.submit()
+      return { p, w }
+    },
+  ],
+] as const
+
+describe.each(pages)('the pad of the %s page', (_name, call, opened) => {
+  it('takes the password from the number pad and sends it with "确定"', async () => {
+    const { p, w } = await opened()
+    await flushPromises()
+    expect(popup(w).isVisible()).toBe(true)
+    const keys = w.findAll('.keyboard .key')
+    for (const i of [0, 1, 2, 3, 4, 5, 6]) await keys[i].trigger('click')
+    await w.find('.keyboard .del').trigger('click')
+    await keys[5].trigger('click')
+    expect(dots(w)).toHaveLength(6)
+    await button(w, '确定').trigger('click')
+    await flushPromises()
+    expect(p.backend.last(call).params.pay_pass).toBe('123456')
+    expect(p.errors).toEqual([])
+  })
+
+  it('"取消" closes the pad and forgets what was typed', async () => {
+    const { p, w } = await opened()
+    await flushPromises()
+    await w.findAll('.keyboard .key')[0].trigger('click')
+    await button(w, '取消').trigger('click')
+    await flushPromises()
+    expect(w.find('.keyboard').exists()).toBe(false)
+    expect(p.vm.state.creditPass).toBe('')
+    expect(p.backend.callsTo(call)).toHaveLength(0)
+  })
+})
