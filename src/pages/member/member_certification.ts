@@ -1,7 +1,12 @@
 import { reactive } from '@vue/reactivity'
+import {
+  certificationSubmit,
+  firstProblem,
+  restoredForm,
+  type Check,
+} from '../../features/certification/form'
 import type { PageContext } from '../../utils/context'
 import { codeSender, codeSenderState } from '../../utils/codeSender'
-import { certificationSubmit, firstProblem, restoredForm, type Check } from '../mine/merchant'
 
 // The personal certification: a real name and a mobile number proven by a text-message code.
 

@@ -9,7 +9,7 @@ import juridicalPage, {
   newJuridicalForm,
   type JuridicalPhoto,
 } from './juridical'
-import { SUBMITTED_TEXT } from './merchant'
+import { SUBMITTED_TEXT } from '../../features/certification/form'
 
 const regions: Record<string, { area_id: number; title: string }[]> = {
   '0': [{ area_id: 510000, title: '四川省' }],

@@ -1,17 +1,8 @@
-import { reactive } from '@vue/reactivity'
+import type { Check } from '../../features/certification/form'
+import { photoFormPage } from '../../features/certification/photoForm'
 import type { PageContext } from '../../utils/context'
-import type { RegionFields, RegionOption } from '../../utils/region'
+import type { RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
-import {
-  certificationSubmit,
-  emptyPreviews,
-  firstProblem,
-  formRegions,
-  photoSlots,
-  restoredForm,
-  type Check,
-  type TextMember,
-} from './merchant'
 
 // The delayed-payment certification: the company, its legal person and their documents.
 
@@ -88,47 +79,22 @@ export const JURIDICAL_CHECKS: readonly Check<JuridicalForm>[] = [
   ['legal_card_front_image', 'photo', '手持身份证未选择,请先选择再提交'],
 ]
 
-type JuridicalText = Exclude<
-  TextMember<JuridicalForm>,
-  JuridicalPhoto | 'province_name' | 'city_name' | 'area_name'
->
-
 export default function juridicalPage(ctx: PageContext) {
-  const state = reactive({
-    form: newJuridicalForm(),
-    province: [] as RegionOption[],
-    city: [] as RegionOption[],
-    area: [] as RegionOption[],
-    ...emptyPreviews(JURIDICAL_PHOTOS),
-    /** Consent to the delayed-payment agreement; asked again on every visit. */
-    checked: false,
-    submitting: false,
-  })
-  const photos = photoSlots(ctx, state, JURIDICAL_PHOTOS)
-  const regions = formRegions(ctx, state)
-  const submission = certificationSubmit(ctx, state, {
+  const page = photoFormPage(ctx, {
     key: 'juridical_info',
-    problem: () => (state.checked ? firstProblem(state.form, JURIDICAL_CHECKS) : CONSENT_TEXT),
+    fresh: newJuridicalForm,
+    photos: JURIDICAL_PHOTOS,
+    checks: JURIDICAL_CHECKS,
     delay: 3000,
-    leave: () => ctx.nav.switchTab('/pages/mine/mine'),
+    leave: (c) => c.nav.switchTab('/pages/mine/mine'),
+    /** Consent to the delayed-payment agreement; asked again on every visit. */
+    extra: { checked: false },
+    precheck: (s) => (s.checked ? null : CONSENT_TEXT),
   })
+  const { state } = page
 
   return {
-    state,
-    regionTitle: regions.regionTitle,
-
-    /** Starts from the copy last submitted (not from a form still open below this one). */
-    async onLoad() {
-      state.form = restoredForm(ctx, 'juridical_info', newJuridicalForm()).form
-      photos.showForm()
-      await regions.loadLists()
-    },
-
-    onUnload: submission.cancel,
-
-    setField(member: JuridicalText, value: string) {
-      state.form[member] = value
-    },
+    ...page,
 
     changeChecked() {
       state.checked = !state.checked
@@ -137,13 +103,6 @@ export default function juridicalPage(ctx: PageContext) {
     goContract() {
       return ctx.nav.navigateTo('/pages/mine/contract')
     },
-
-    provinceChange: regions.provinceChange,
-    cityChange: regions.cityChange,
-    areaChange: regions.areaChange,
-    selectPhoto: photos.selectPhoto,
-    deletePhoto: photos.deletePhoto,
-    submit: submission.submit,
   }
 }
 

@@ -3,7 +3,8 @@ import { TransportError, type HttpReply, type UploadRequest } from '../../platfo
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { NOT_CHOSEN } from '../../utils/upload'
-import merchantPage, { MERCHANT_CHECKS, newMerchantForm, SUBMITTED_TEXT } from './merchant'
+import { SUBMITTED_TEXT } from '../../features/certification/form'
+import merchantPage, { MERCHANT_CHECKS, newMerchantForm } from './merchant'
 
 const regions: Record<string, { area_id: number; title: string }[]> = {
   '0': [
@@ -133,7 +134,7 @@ describe('merchant certification: opening', () => {
     expect(pids(again).sort()).toEqual([0, 510000, 510100])
     expect(state.city.map((o) => o.text)).toEqual(['成都市', '绵阳市'])
     expect(state.area.map((o) => o.text)).toEqual(['锦江区', '双流区'])
-    expect(again.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(again.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 
   it('a saved copy with an empty slot shows no picture in it and still stops at that slot', async () => {
@@ -151,7 +152,7 @@ describe('merchant certification: opening', () => {
     page.backend.reply('get_region', refuse('服务繁忙'))
     await page.open()
     expect(page.vm.state.province).toEqual([])
-    expect(page.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(page.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 })
 
