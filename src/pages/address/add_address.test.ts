@@ -168,7 +168,7 @@ describe('address editor: an existing address', () => {
     expect(state.area.map((o) => o.text)).toEqual(['锦江区', '双流区'])
     // provinces on opening and again on showing
     expect(pids(page).sort()).toEqual([0, 0, 510000, 510100])
-    expect(page.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(page.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 
   it('keeps the record’s own province name while the province list has not arrived', async () => {
@@ -183,7 +183,7 @@ describe('address editor: an existing address', () => {
     await settle()
     const { state } = page.vm
     expect(state.addressObj.province_name).toBe('四川')
-    expect(page.vm.regionTitle.value.province).toBe('四川')
+    expect(page.vm.view.regionTitle.province).toBe('四川')
     expect(state.city).toHaveLength(2)
     expect(state.area).toHaveLength(2)
     provinces.release(ok(regions['0']))

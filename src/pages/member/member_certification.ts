@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity'
+import { newSexTags, selectSex } from '../../components/sexTags/sexTags'
 import {
   certificationSubmit,
   firstProblem,
@@ -19,12 +20,6 @@ export interface PersonForm {
   code: string
 }
 
-export interface SexTag {
-  id: number
-  name: string
-  checked: boolean
-}
-
 export function newPersonForm(): PersonForm {
   return { real_name: '', sex: 1, mobile: '', auth_type: 1, code: '' }
 }
@@ -41,10 +36,7 @@ type PersonText = 'real_name' | 'mobile' | 'code'
 export default function memberCertificationPage(ctx: PageContext) {
   const state = reactive({
     form: newPersonForm(),
-    sexBox: [
-      { id: 1, name: '先生', checked: true },
-      { id: 2, name: '女士', checked: false },
-    ] as SexTag[],
+    sexBox: newSexTags(),
     submitting: false,
     ...codeSenderState(),
   })
@@ -56,20 +48,13 @@ export default function memberCertificationPage(ctx: PageContext) {
     leave: () => ctx.nav.navigateBack(1),
   })
 
-  /** Selects the tag of `sex`: "先生" for 1, "女士" for anything else. */
-  function showSex(sex: unknown) {
-    const id = String(sex) === '1' ? 1 : 2
-    state.sexBox.forEach((tag) => (tag.checked = tag.id === id))
-    return id
-  }
-
   return {
     state,
 
     /** Starts from the copy last submitted; the text-message code is asked for anew. */
     onLoad() {
       state.form = restoredForm(ctx, 'person_info', newPersonForm()).form
-      showSex(state.form.sex)
+      selectSex(state.sexBox, state.form.sex)
     },
 
     onUnload() {
@@ -83,7 +68,7 @@ export default function memberCertificationPage(ctx: PageContext) {
 
     /** A tap on a tag: 1 "先生", 2 "女士". */
     changeSex(sex: number) {
-      state.form.sex = showSex(sex)
+      state.form.sex = selectSex(state.sexBox, sex)
     },
 
     getCode: sender.getCode,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import storeManagementPage, { type SubAccount } from './store_management'
+import type { SubAccount } from '../../features/subaccounts/rights'
+import storeManagementPage from './store_management'
 
 const sub = (id: number, more: Partial<SubAccount> = {}): SubAccount => ({
   id,
