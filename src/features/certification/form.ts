@@ -14,14 +14,6 @@ export type Check<F> = readonly [member: keyof F & string, kind: 'text' | 'photo
 /** The text members of a form record. */
 export type TextMember<F> = { [K in keyof F]-?: F[K] extends string | undefined ? K : never }[keyof F]
 
-/** A labelled text field of a form's drawing, bound to one member. */
-export interface TextRow<K extends string = string> {
-  member: K
-  label: string
-  placeholder: string
-  type?: 'tel'
-}
-
 export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
