@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { IN_JINJIANG } from '../../testing/regions'
 import { decodeJsonParam } from '../../utils/format'
 import addressPage from './address'
 import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from './record'
@@ -10,12 +11,7 @@ const addr = (id: number, more: Partial<AddressRecord> = {}): AddressRecord => (
   id,
   contact_name: `联系人${id}`,
   contact_mobile: '13800138000',
-  province_id: 510000,
-  province_name: '四川省',
-  city_id: 510100,
-  city_name: '成都市',
-  area_id: 510104,
-  area_name: '锦江区',
+  ...IN_JINJIANG,
   address: `总府路${id}号`,
   ...more,
 })
