@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { IN_JINJIANG } from '../../testing/regions'
+import RegionRow from './RegionRow.vue'
+
+// Vant's drop-down item as far as the row uses it: its title, its value and its change event.
+const VanDropdownItem = {
+  props: ['modelValue', 'options', 'title'],
+  emits: ['change'],
+  template: `<button class="item" :data-value="modelValue" :data-options="options.length"
+    @click="$emit('change', options[0]?.value)">{{ title }}</button>`,
+}
+
+function row(titles: { province: string; city: string; area: string }) {
+  return mount(RegionRow, {
+    props: {
+      record: IN_JINJIANG,
+      lists: { province: [{ text: '四川省', value: 510000 }], city: [], area: [] },
+      titles,
+    },
+    global: {
+      stubs: { VanDropdownMenu: { template: '<div class="menu"><slot /></div>' }, VanDropdownItem },
+    },
+  })
+}
+
+describe('region row drawing', () => {
+  it.each([
+    [{ province: '', city: '', area: '' }, ['请选择省份', '请选择城市', '请选择区域']],
+    [{ province: '四川省', city: '成都市', area: '锦江区' }, ['四川省', '成都市', '锦江区']],
+    [{ province: '四川省', city: '', area: '' }, ['四川省', '请选择城市', '请选择区域']],
+  ])('titles %j show as %j', (titles, shown) => {
+    const w = row(titles)
+    expect(w.findAll('.item').map((i) => i.text())).toEqual(shown)
+  })
+
+  it('binds each list to its own id and reports a choice under the list it was made in', async () => {
+    const w = row({ province: '', city: '', area: '' })
+    const items = w.findAll('.item')
+    expect(items.map((i) => i.attributes('data-value'))).toEqual(['510000', '510100', '510104'])
+    expect(items.map((i) => i.attributes('data-options'))).toEqual(['1', '0', '0'])
+    await items[0].trigger('click')
+    expect(w.emitted('province')).toEqual([[510000]])
+    expect(w.emitted('city')).toBeUndefined()
+    expect(w.emitted('area')).toBeUndefined()
+  })
+})
