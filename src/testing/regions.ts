@@ -28,6 +28,9 @@ export const IN_JINJIANG: RegionFields = {
   area_name: '锦江区',
 }
 
+/** The same, in Shuangliu. */
+export const IN_SHUANGLIU: RegionFields = { ...IN_JINJIANG, area_id: 510116, area_name: '双流区' }
+
 /** `get_region` answers from the tree; a parent it does not hold has no children. */
 export function replyRegions(backend: FakeBackend, tree: RegionTree = REGIONS): void {
   backend.reply('get_region', (p) => ok(tree[String(p.pid)] ?? []))

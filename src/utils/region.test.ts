@@ -2,8 +2,8 @@ import { reactive } from '@vue/reactivity'
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
-import { REGIONS, regionPids, replyRegions, type RegionTree } from '../testing/regions'
-import { regionCascade, sameRegion, type RegionFields, type RegionLists } from './region'
+import { IN_SHUANGLIU, REGIONS, regionPids, replyRegions, type RegionTree } from '../testing/regions'
+import { noRegion, regionCascade, sameRegion, type RegionFields, type RegionLists } from './region'
 
 const children: RegionTree = { ...REGIONS, '110000': [{ area_id: 110100, title: '北京市' }] }
 
@@ -11,15 +11,7 @@ function setup(record: Partial<RegionFields> = {}) {
   const t = testContext()
   replyRegions(t.backend, children)
   const lists: RegionLists = reactive({ province: [], city: [], area: [] })
-  const form = reactive<RegionFields>({
-    province_id: 0,
-    province_name: '',
-    city_id: 0,
-    city_name: '',
-    area_id: 0,
-    area_name: '',
-    ...record,
-  })
+  const form = reactive<RegionFields>({ ...noRegion(), ...record })
   const cascade = regionCascade(t.ctx.request, lists, () => form)
   const pids = () => regionPids(t.backend)
   return { ...t, lists, form, cascade, pids }
@@ -41,14 +33,7 @@ describe('region cascade', () => {
     expect(lists.area.map((o) => o.value)).toEqual([510104, 510116])
     await cascade.areaChange(510116)
 
-    expect(form).toEqual({
-      province_id: 510000,
-      province_name: '四川省',
-      city_id: 510100,
-      city_name: '成都市',
-      area_id: 510116,
-      area_name: '双流区',
-    })
+    expect(form).toEqual(IN_SHUANGLIU)
     // the district step asks nothing
     expect(pids()).toEqual([0, 510000, 510100])
   })

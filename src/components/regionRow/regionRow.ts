@@ -1,4 +1,4 @@
-import { computed } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { RequestFn } from '../../utils/request'
 import {
   optionText,
@@ -19,7 +19,8 @@ export interface RegionTitles {
 /**
  * The "区域" row of a form: the cascade on the form's record and the titles of its three lists.
  * A list shows the chosen option, or the record's own name while the list does not hold it
- * (not arrived yet, or a city left over from the previous province).
+ * (not arrived yet, or a city left over from the previous province). A page hands the whole
+ * object to the `RegionRow` drawing.
  */
 export function regionRow(request: RequestFn, lists: RegionLists, record: () => RegionFields) {
   const cascade = regionCascade(request, lists, record)
@@ -36,6 +37,7 @@ export function regionRow(request: RequestFn, lists: RegionLists, record: () => 
   return {
     ...cascade,
     titles,
+    view: reactive({ record: computed(record), lists, titles }),
     // Bound as event handlers, so they take the chosen value and nothing else.
     provinceChange: (value: RegionId) => cascade.provinceChange(value),
     cityChange: (value: RegionId) => cascade.cityChange(value),
@@ -44,3 +46,6 @@ export function regionRow(request: RequestFn, lists: RegionLists, record: () => 
 }
 
 export type RegionRow = ReturnType<typeof regionRow>
+
+/** What the drawing needs of a region row. */
+export type RegionRowModel = Pick<RegionRow, 'view' | 'provinceChange' | 'cityChange' | 'areaChange'>

@@ -1,6 +1,7 @@
 import { toRaw } from '@vue/reactivity'
 import type { StorageKey } from '../../state/keys'
 import { withGuard, type PageContext } from '../../utils/context'
+import type { RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
 
 // What the three certification forms (personal, merchant, delayed payment) share: their tests,
@@ -16,6 +17,15 @@ export type TextMember<F> = { [K in keyof F]-?: F[K] extends string | undefined 
 
 export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === ''
+}
+
+/** The tests of a "区域" row, in the order the forms run them. */
+export function regionChecks<F extends RegionFields>(): Check<F>[] {
+  return [
+    ['province_name', 'text', '省份为必选项,请先选择再提交'],
+    ['city_name', 'text', '城市为必选项,请先选择再提交'],
+    ['area_name', 'text', '区域为必选项,请先选择再提交'],
+  ]
 }
 
 /** The message of the first test that fails, or null when the form may be sent. */

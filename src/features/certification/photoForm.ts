@@ -65,6 +65,8 @@ export function photoFormPage<
   return {
     state,
     view,
+    /** The "区域" row, as its drawing takes it. */
+    region: regions,
 
     /** Starts from the copy last submitted (not from a form still open below), with its photos and lists. */
     async onLoad() {

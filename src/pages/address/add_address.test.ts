@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
-import { IN_JINJIANG, REGIONS, regionPids, replyRegions } from '../../testing/regions'
+import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
 import { newAddressRecord, type AddressRecord } from './record'
@@ -81,12 +81,7 @@ describe('address editor: a new address', () => {
       contact_name: '李四',
       contact_mobile: '028-1234567',
       sex: 2,
-      province_id: 510000,
-      province_name: '四川省',
-      city_id: 510100,
-      city_name: '成都市',
-      area_id: 510116,
-      area_name: '双流区',
+      ...IN_SHUANGLIU,
       address: '玉林路1号',
       house_number: '3栋5-4',
       is_default: 1,

@@ -103,6 +103,8 @@ export default function addAddressPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** The "区域" row, as its drawing takes it. */
+    region: regions,
     onLoad,
     onShow: regions.loadProvinces,
     onUnload() {

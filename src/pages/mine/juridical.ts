@@ -1,7 +1,7 @@
-import type { Check } from '../../features/certification/form'
+import { regionChecks, type Check } from '../../features/certification/form'
 import { photoFormPage } from '../../features/certification/photoForm'
 import type { PageContext } from '../../utils/context'
-import type { RegionFields } from '../../utils/region'
+import { noRegion, type RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
 
 // The delayed-payment certification: the company, its legal person and their documents.
@@ -39,12 +39,7 @@ export function newJuridicalForm(): JuridicalForm {
     legal_card_front_image: NOT_CHOSEN,
     legal_card_reverse_image: NOT_CHOSEN,
     legal_card_image: NOT_CHOSEN,
-    province_name: '',
-    province_id: 0,
-    city_name: '',
-    city_id: 0,
-    area_name: '',
-    area_id: 0,
+    ...noRegion(),
     address: '',
     house_number: '',
   }
@@ -63,9 +58,7 @@ export const CONSENT_TEXT = '请先阅读并同意延期认证协议'
 
 export const JURIDICAL_CHECKS: readonly Check<JuridicalForm>[] = [
   ['company_name', 'text', '企业名称为必填项,请先填写再提交'],
-  ['province_name', 'text', '省份为必选项,请先选择再提交'],
-  ['city_name', 'text', '城市为必选项,请先选择再提交'],
-  ['area_name', 'text', '区域为必选项,请先选择再提交'],
+  ...regionChecks(),
   ['address', 'text', '详细地址为必填项,请先填写再提交'],
   ['house_number', 'text', '门牌号为必填项,请先填写再提交'],
   ['merchant_legal_person', 'text', '法人姓名为必填项,请先填写再提交'],

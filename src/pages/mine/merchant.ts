@@ -1,7 +1,7 @@
-import type { Check } from '../../features/certification/form'
+import { regionChecks, type Check } from '../../features/certification/form'
 import { photoFormPage } from '../../features/certification/photoForm'
 import type { PageContext } from '../../utils/context'
-import type { RegionFields } from '../../utils/region'
+import { noRegion, type RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
 
 // The merchant certification: the shop, where it is, who runs it, and two photos.
@@ -29,12 +29,7 @@ export function newMerchantForm(): MerchantForm {
     merchant_cover: NOT_CHOSEN,
     merchant_identification: NOT_CHOSEN,
     merchant_name: '',
-    province_name: '',
-    province_id: 0,
-    city_name: '',
-    city_id: 0,
-    area_name: '',
-    area_id: 0,
+    ...noRegion(),
     address: '',
     house_number: '',
   }
@@ -45,9 +40,7 @@ export type MerchantPhoto = (typeof MERCHANT_PHOTOS)[number]
 
 export const MERCHANT_CHECKS: readonly Check<MerchantForm>[] = [
   ['merchant_name', 'text', '店铺名称为必填项,请先填写再提交'],
-  ['province_name', 'text', '省份为必选项,请先选择再提交'],
-  ['city_name', 'text', '城市为必选项,请先选择再提交'],
-  ['area_name', 'text', '区域为必选项,请先选择再提交'],
+  ...regionChecks(),
   ['address', 'text', '地址为必填项,请先填写再提交'],
   ['house_number', 'text', '门牌号为必填项,请先填写再提交'],
   ['merchant_proprietor_person', 'text', '经营者为必填项,请先填写再提交'],
