@@ -1,9 +1,10 @@
 import { reactive } from '@vue/reactivity'
+import type { RegionRowModel } from '../../components/regionRow/regionRow'
 import type { StorageKey } from '../../state/keys'
 import type { PageContext } from '../../utils/context'
 import type { RegionFields, RegionOption } from '../../utils/region'
 import { certificationSubmit, firstProblem, restoredForm, type Check, type TextMember } from './form'
-import { emptyPreviews, photoSlots } from './photos'
+import { emptyPreviews, photoSlots, type PhotoState, type PickedPhoto } from './photos'
 import { formRegions } from './regions'
 
 // The merchant and delayed-payment certifications are the same kind of page: a form record with
@@ -88,4 +89,14 @@ export function photoFormPage<
     deletePhoto: photos.deletePhoto,
     submit: submission.submit,
   }
+}
+
+/** What the `PhotoForm` drawing needs of such a page; `M` are its typed members, `P` its photo slots. */
+export interface PhotoFormModel<P extends string, M extends string> {
+  state: Omit<PhotoState<P>, 'form'> & { form: Partial<Record<M, string>>; submitting: boolean }
+  region: RegionRowModel
+  setField(member: M, value: string): void
+  selectPhoto(slot: P, picked: PickedPhoto | PickedPhoto[]): Promise<void>
+  deletePhoto(slot: P): void
+  submit(): Promise<void>
 }
