@@ -46,6 +46,16 @@ describe('address list', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows the default tag on the default address only, and each region joined by "--"', async () => {
+    const loose = addr(3, { is_default: '1' as unknown as number, area_name: '', address: '人民南路3号' })
+    const { vm } = await openList({}, [HOME, SHOP, loose])
+    expect(vm.view.rows.map((r) => [r.address.id, r.isDefault, r.line])).toEqual([
+      [1, true, '四川省--成都市--锦江区--总府路1号'],
+      [2, false, '四川省--成都市--锦江区--总府路2号'],
+      [3, true, '四川省--成都市----人民南路3号'],
+    ])
+  })
+
   it('empties the list without a word when the Backend refuses', async () => {
     const { vm, backend, ui } = await openList()
     backend.reply('address/page_list', refuse('请先登录', 401))

@@ -52,6 +52,22 @@ describe('store management when shown', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['its own avatar', main(1, 1), '/uploads/a.png'],
+    [
+      'the default picture when it has none',
+      ok({ pid: 0, avatar: '', get_user_extend: {} }),
+      '/static/mine/tx.png',
+    ],
+  ])(
+    'shows the main account with %s, and each sub-account by full name or nickname',
+    async (_, profile, avatar) => {
+      const { vm } = await openStore([sub(7), sub(9, { real_name: '' })], profile)
+      expect(vm.view.avatar).toBe(avatar)
+      expect(vm.view.names).toEqual(['员工7', '昵称9'])
+    },
+  )
+
   it('counts all sub-accounts but lists the first page only', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => sub(i + 1))
     const page = openPage(storeManagementPage)

@@ -1,7 +1,9 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { holdsRight, loadOffer, payAuthOf, subName, type SubAccount } from '../../features/subaccounts/rights'
 import type { Paged, UserProfile } from '../../types/api'
 import { withGuard, type PageContext } from '../../utils/context'
+
+const DEFAULT_AVATAR = '/static/mine/tx.png'
 
 export interface RightRow {
   bit: number
@@ -26,6 +28,13 @@ export default function storeManagementPage(ctx: PageContext) {
     saving: false,
     /** An unbinding is under way. */
     unbinding: false,
+  })
+
+  // What the drawing shows, derived from the state above.
+  const view = reactive({
+    avatar: computed(() => state.user.avatar || DEFAULT_AVATAR),
+    /** Each sub-account's name in its row. */
+    names: computed(() => state.accountList.map(subName)),
   })
 
   const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
@@ -102,6 +111,7 @@ export default function storeManagementPage(ctx: PageContext) {
 
   return {
     state,
+    view,
     async onShow() {
       await Promise.all([getList(), getUser()])
     },
