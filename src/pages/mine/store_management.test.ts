@@ -56,7 +56,7 @@ describe('store management when shown', () => {
     ['its own avatar', main(1, 1), '/uploads/a.png'],
     [
       'the default picture when it has none',
-      ok({ pid: 0, avatar: '', get_user_extend: {} }),
+      ok({ pid: 0, avatar: '', nickname: '禾岚小馆', get_user_extend: { wallet_auth: 2, credit_auth: 2 } }),
       '/static/mine/tx.png',
     ],
   ])(
