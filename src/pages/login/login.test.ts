@@ -53,7 +53,7 @@ describe('opening the page', () => {
     for (const a of apps) page.phone.installedApps.add(a)
     await page.open()
     expect(page.vm.state.is_weixin).toBe(wechat)
-    expect(page.vm.showApple.value).toBe(apple)
+    expect(page.vm.view.showApple).toBe(apple)
     expect(page.vm.state.system).toBe(info.osVersion.split('.')[0])
     expect(page.vm.state.platform).toBe(info.platform)
   })
