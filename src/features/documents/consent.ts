@@ -77,3 +77,13 @@ export function consent(
     },
   }
 }
+
+/** A page with the consent row, as its drawing sees it. */
+export interface ConsentPage {
+  state: ConsentState
+  changeTick(): unknown
+  agree(): unknown
+  disagree(): unknown
+  goAgreement(): unknown
+  goPrivacy(): unknown
+}

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, testContext } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { pageStack } from '../../testing/pageStack'
@@ -7,12 +8,7 @@ import agreementPage from './Agreement'
 
 const doc = { config_key: 'agreement', config_value: '<h3>禾岚批发用户服务协议</h3>' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('the user agreement page', () => {
   it('asks for the agreement once when opened and shows its record', async () => {

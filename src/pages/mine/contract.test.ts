@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { openPage, testContext } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -14,12 +15,7 @@ function openContract() {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('the contract page', () => {
   it('asks for the contract once when opened and shows it', async () => {
