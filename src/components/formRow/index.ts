@@ -24,3 +24,51 @@ export type FormRowVariant = 'line' | 'cell'
 export type FormRowControl = 'native' | 'vant'
 
 export type FormRowInputmode = 'text' | 'numeric' | 'tel' | 'decimal'
+
+/** One row of a form drawn by FormRows: which field it edits and how its input looks. */
+export interface FormRowSpec<F extends string = string> {
+  field: F
+  label: string
+  type?: FormRowType
+  inputmode?: FormRowInputmode
+  placeholder?: string
+  autocomplete?: string
+  maxlength?: number
+  /** The row carries the code button of the page's code sender. */
+  code?: boolean
+}
+
+/** The mobile number a text-message code goes to. */
+export const mobileRow = <F extends string>(field: F): FormRowSpec<F> => ({
+  field,
+  label: '手机号：',
+  type: 'tel',
+  inputmode: 'numeric',
+  placeholder: '请输入手机号码',
+  autocomplete: 'tel',
+})
+
+/** A new password, typed masked. */
+export const newPasswordRow = <F extends string>(
+  field: F,
+  label: string,
+  placeholder = '请输入密码',
+  maxlength?: number,
+): FormRowSpec<F> => ({
+  field,
+  label,
+  type: 'password',
+  placeholder,
+  autocomplete: 'new-password',
+  maxlength,
+})
+
+/** The code from the text message, with the code button. */
+export const codeRow = <F extends string>(field: F): FormRowSpec<F> => ({
+  field,
+  label: '验证码：',
+  inputmode: 'numeric',
+  placeholder: '请输入验证码',
+  autocomplete: 'one-time-code',
+  code: true,
+})
