@@ -4,7 +4,7 @@ import { openPage, settle } from '../../testing/openPage'
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
-import { newAddressRecord, type AddressRecord } from './record'
+import { newAddressRecord, type AddressRecord } from '../../features/address/record'
 
 const SAVED: AddressRecord = {
   id: 7,

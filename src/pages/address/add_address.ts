@@ -1,10 +1,10 @@
 import { reactive } from '@vue/reactivity'
 import { regionRow } from '../../components/regionRow/regionRow'
 import { newSexTags, selectSex } from '../../components/sexTags/sexTags'
+import { newAddressRecord, type AddressRecord } from '../../features/address/record'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
 import { sameRegion, type RegionOption } from '../../utils/region'
-import { newAddressRecord, type AddressRecord } from './record'
 
 type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
 

@@ -4,7 +4,7 @@ import { openPage } from '../../testing/openPage'
 import { IN_JINJIANG } from '../../testing/regions'
 import { decodeJsonParam } from '../../utils/format'
 import addressPage from './address'
-import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from './record'
+import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from '../../features/address/record'
 
 const addr = (id: number, more: Partial<AddressRecord> = {}): AddressRecord => ({
   ...newAddressRecord(),

@@ -1,9 +1,9 @@
 import { computed, reactive } from '@vue/reactivity'
+import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../../features/address/record'
 import type { Paged } from '../../types/api'
 import type { PageContext, Query } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import { sameRegion } from '../../utils/region'
-import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from './record'
 
 /** The address book: managed from the Mine page, or opened by the order page to pick an address. */
 export default function addressPage(ctx: PageContext) {

@@ -5,7 +5,7 @@ import { decodeJsonParam } from '../../utils/format'
 import { readDecimal, twoDecimals } from '../../utils/price'
 import { handOffPayment, isOutsideChannel, type HandOffReply, type PayChannel } from '../../utils/payment'
 import type { Paged } from '../../types/api'
-import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../address/record'
+import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../../features/address/record'
 
 /** One rule of a freight template. */
 export interface FreightRule {
