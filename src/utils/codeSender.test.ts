@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { settle, testContext } from '../testing/openPage'
 import { ok, refuse } from '../testing/fakes'
@@ -24,12 +25,7 @@ async function readyToSend(opts: Partial<CodeSenderOptions> = {}) {
   return t
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('the code button', () => {
   it.each([

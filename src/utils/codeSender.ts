@@ -1,6 +1,6 @@
 // The text-message code sender that every form asking for a code embeds: the code button, the
 // image captcha dialog in front of `send_code`, and the 60-second countdown on the button.
-import type { PageContext } from './context'
+import { withGuard, type PageContext } from './context'
 import { mobileProblem } from './mobile'
 
 export interface CaptchaReply {
@@ -20,6 +20,8 @@ export interface CodeSenderState {
   blob: string
   verification_key: string | undefined
   verification_code: string
+  /** A `send_code` request is out. */
+  sending: boolean
 }
 
 export const CODE_LABEL = '获取验证码'
@@ -33,6 +35,7 @@ export function codeSenderState(): CodeSenderState {
     blob: '',
     verification_key: undefined,
     verification_code: '',
+    sending: false,
   }
 }
 
@@ -61,7 +64,6 @@ export function codeSender(
 ) {
   const checkMobile = opts.checkMobile ?? mobileProblem
   const failureText = opts.failureText ?? ((msg: string) => msg)
-  let sending = false
   let cancelTick: (() => void) | null = null
 
   function stop() {
@@ -95,38 +97,25 @@ export function codeSender(
     if (typeof data.key === 'string') state.verification_key = data.key
   }
 
-  return {
-    stop,
-    getCaptcha,
+  /** The code button. */
+  async function getCode() {
+    if (state.dtSend) return
+    const problem = checkMobile(opts.mobile())
+    if (problem) {
+      ctx.ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    state.show = true
+    await getCaptcha()
+  }
 
-    /** The code button. */
-    async getCode() {
-      if (state.dtSend) return
-      const problem = checkMobile(opts.mobile())
-      if (problem) {
-        ctx.ui.toast({ title: problem, icon: 'none' })
-        return
-      }
-      state.show = true
-      await getCaptcha()
-    },
-
-    setCaptchaText(value: string) {
-      state.verification_code = value
-    },
-
-    closeCaptcha() {
-      state.show = false
-    },
-
-    /** The captcha dialog's confirm: asks the Backend to send the text message. */
-    async sendCode() {
-      if (opts.requireCaptcha && state.verification_code === '') {
-        ctx.ui.toast({ title: '请输入图形验证码', icon: 'none', duration: 1000 })
-        return
-      }
-      if (sending) return
-      sending = true
+  /** The captcha dialog's confirm: asks the Backend to send the text message. */
+  async function sendCode() {
+    if (opts.requireCaptcha && state.verification_code === '') {
+      ctx.ui.toast({ title: '请输入图形验证码', icon: 'none', duration: 1000 })
+      return
+    }
+    await withGuard(state, 'sending', async () => {
       ctx.ui.showLoading('发送中')
       let res
       try {
@@ -137,7 +126,6 @@ export function codeSender(
         })
       } finally {
         ctx.ui.hideLoading()
-        sending = false
       }
       if (res.code === 200) {
         state.show = false
@@ -148,8 +136,33 @@ export function codeSender(
         // The dialog stays open with its picture and what was typed.
         ctx.ui.toast({ title: failureText(res.msg), icon: 'none', duration: 1000 })
       }
+    })
+  }
+
+  /** What a page returns as its own handlers for the code button and the captcha dialog. */
+  const handlers = {
+    getCode,
+    getCaptcha,
+    sendCode,
+    setCaptchaText(value: string) {
+      state.verification_code = value
+    },
+    closeCaptcha() {
+      state.show = false
     },
   }
+
+  return { stop, handlers, ...handlers }
 }
 
 export type CodeSender = ReturnType<typeof codeSender>
+
+/** A page that embeds the code sender, as its drawing sees it. */
+export interface CodeSenderPage {
+  state: CodeSenderState
+  getCode: CodeSender['getCode']
+  getCaptcha: CodeSender['getCaptcha']
+  sendCode: CodeSender['sendCode']
+  closeCaptcha: CodeSender['closeCaptcha']
+  setCaptchaText: CodeSender['setCaptchaText']
+}

@@ -2,37 +2,18 @@ import { reactive } from '@vue/reactivity'
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
-import { regionCascade, sameRegion, type RegionFields, type RegionLists } from './region'
+import { IN_SHUANGLIU, REGIONS, regionPids, replyRegions, type RegionTree } from '../testing/regions'
+import { noRegion, regionCascade, sameRegion, type RegionFields, type RegionLists } from './region'
 
-const SICHUAN = { area_id: 510000, title: '四川省' }
-const BEIJING = { area_id: 110000, title: '北京市' }
-const CHENGDU = { area_id: 510100, title: '成都市' }
-const MIANYANG = { area_id: 510700, title: '绵阳市' }
-const JINJIANG = { area_id: 510104, title: '锦江区' }
-const SHUANGLIU = { area_id: 510116, title: '双流区' }
-
-const children: Record<string, { area_id: number; title: string }[]> = {
-  '0': [BEIJING, SICHUAN],
-  '510000': [CHENGDU, MIANYANG],
-  '110000': [{ area_id: 110100, title: '北京市' }],
-  '510100': [JINJIANG, SHUANGLIU],
-}
+const children: RegionTree = { ...REGIONS, '110000': [{ area_id: 110100, title: '北京市' }] }
 
 function setup(record: Partial<RegionFields> = {}) {
   const t = testContext()
-  t.backend.reply('get_region', (p) => ok(children[String(p.pid)] ?? []))
+  replyRegions(t.backend, children)
   const lists: RegionLists = reactive({ province: [], city: [], area: [] })
-  const form = reactive<RegionFields>({
-    province_id: 0,
-    province_name: '',
-    city_id: 0,
-    city_name: '',
-    area_id: 0,
-    area_name: '',
-    ...record,
-  })
+  const form = reactive<RegionFields>({ ...noRegion(), ...record })
   const cascade = regionCascade(t.ctx.request, lists, () => form)
-  const pids = () => t.backend.callsTo('get_region').map((c) => c.params.pid)
+  const pids = () => regionPids(t.backend)
   return { ...t, lists, form, cascade, pids }
 }
 
@@ -52,14 +33,7 @@ describe('region cascade', () => {
     expect(lists.area.map((o) => o.value)).toEqual([510104, 510116])
     await cascade.areaChange(510116)
 
-    expect(form).toEqual({
-      province_id: 510000,
-      province_name: '四川省',
-      city_id: 510100,
-      city_name: '成都市',
-      area_id: 510116,
-      area_name: '双流区',
-    })
+    expect(form).toEqual(IN_SHUANGLIU)
     // the district step asks nothing
     expect(pids()).toEqual([0, 510000, 510100])
   })

@@ -29,6 +29,11 @@ export interface RegionFields {
   area_name: string
 }
 
+/** Region fields with nothing chosen; `id` is what the form keeps for "no id" (0, or "" in an address). */
+export function noRegion(id: 0 | '' = 0): RegionFields {
+  return { province_id: id, province_name: '', city_id: id, city_name: '', area_id: id, area_name: '' }
+}
+
 /** The three option lists of a form, as its page state holds them. */
 export interface RegionLists {
   province: RegionOption[]

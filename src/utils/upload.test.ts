@@ -1,8 +1,9 @@
 import { reactive } from '@vue/reactivity'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TransportError, type HttpReply, type UploadRequest } from '../platform/types'
+import type { HttpReply, UploadRequest } from '../platform/types'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
+import { scriptUploads, stored, type UploadStep } from '../testing/uploads'
 import {
   imageSite,
   NOT_CHOSEN,
@@ -14,25 +15,6 @@ import {
   videoUploaderState,
 } from './upload'
 
-type Step = HttpReply | 'offline' | ((req: UploadRequest) => HttpReply | Promise<HttpReply>)
-
-/** Replaces the context's upload with one that answers the scripted steps in turn. */
-function scriptUploads(ctx: { upload: (req: UploadRequest) => Promise<HttpReply> }, steps: Step[]) {
-  const sent: UploadRequest[] = []
-  ctx.upload = async (req) => {
-    sent.push(req)
-    const step = steps.shift()
-    if (!step) throw new Error('no upload reply scripted')
-    if (step === 'offline') throw new TransportError('offline')
-    return typeof step === 'function' ? step(req) : step
-  }
-  return sent
-}
-
-const stored = (file_url: string, code = 200): HttpReply => ({
-  status: 200,
-  body: { code, msg: 'ok', data: { file_url } },
-})
 const objectKey = (key: string): HttpReply => ({ status: 200, body: { key, hash: 'h' } })
 
 beforeEach(() => vi.useFakeTimers())
@@ -178,10 +160,10 @@ describe('object storage', () => {
   })
 
   it.each([
-    ['a token reply without a token', refuse('上传过于频繁'), [] as Step[], 0],
-    ['a refused upload', ok({ token: 'q' }), [{ status: 401, body: { code: 401 } }] as Step[], 1],
-    ['an upload with no reply', ok({ token: 'q' }), ['offline'] as Step[], 1],
-    ['a reply without a key', ok({ token: 'q' }), [{ status: 200, body: {} }] as Step[], 1],
+    ['a token reply without a token', refuse('上传过于频繁'), [] as UploadStep[], 0],
+    ['a refused upload', ok({ token: 'q' }), [{ status: 401, body: { code: 401 } }] as UploadStep[], 1],
+    ['an upload with no reply', ok({ token: 'q' }), ['offline'] as UploadStep[], 1],
+    ['a reply without a key', ok({ token: 'q' }), [{ status: 200, body: {} }] as UploadStep[], 1],
   ])('yields no address after %s', async (_, tokenReply, steps, uploads) => {
     const t = testContext()
     t.backend.reply('get_qiniu_token', tokenReply)

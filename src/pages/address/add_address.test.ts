@@ -1,36 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
+import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
-import { newAddressRecord, type AddressRecord } from './record'
-
-const regions: Record<string, { area_id: number; title: string }[]> = {
-  '0': [
-    { area_id: 110000, title: '北京市' },
-    { area_id: 510000, title: '四川省' },
-  ],
-  '510000': [
-    { area_id: 510100, title: '成都市' },
-    { area_id: 510700, title: '绵阳市' },
-  ],
-  '510100': [
-    { area_id: 510104, title: '锦江区' },
-    { area_id: 510116, title: '双流区' },
-  ],
-}
+import { newAddressRecord, type AddressRecord } from '../../features/address/record'
 
 const SAVED: AddressRecord = {
   id: 7,
   contact_name: '王建国',
   contact_mobile: '13800138000',
   sex: 2,
-  province_id: 510000,
-  province_name: '四川省',
-  city_id: 510100,
-  city_name: '成都市',
-  area_id: 510104,
-  area_name: '锦江区',
+  ...IN_JINJIANG,
   address: '总府路28号',
   house_number: '1楼',
   is_default: 1,
@@ -44,7 +25,7 @@ const SAVED: AddressRecord = {
 
 function editor() {
   const page = openPage(addAddressPage, { route: '/pages/address/add_address' })
-  page.backend.reply('get_region', (p) => ok(regions[String(p.pid)] ?? []))
+  replyRegions(page.backend)
   return page
 }
 
@@ -54,7 +35,7 @@ const openEdit = async (record: AddressRecord = SAVED) => {
   return page
 }
 
-const pids = (page: ReturnType<typeof editor>) => page.backend.callsTo('get_region').map((c) => c.params.pid)
+const pids = (page: ReturnType<typeof editor>) => regionPids(page.backend)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -100,12 +81,7 @@ describe('address editor: a new address', () => {
       contact_name: '李四',
       contact_mobile: '028-1234567',
       sex: 2,
-      province_id: 510000,
-      province_name: '四川省',
-      city_id: 510100,
-      city_name: '成都市',
-      area_id: 510116,
-      area_name: '双流区',
+      ...IN_SHUANGLIU,
       address: '玉林路1号',
       house_number: '3栋5-4',
       is_default: 1,
@@ -168,7 +144,7 @@ describe('address editor: an existing address', () => {
     expect(state.area.map((o) => o.text)).toEqual(['锦江区', '双流区'])
     // provinces on opening and again on showing
     expect(pids(page).sort()).toEqual([0, 0, 510000, 510100])
-    expect(page.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(page.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 
   it('keeps the record’s own province name while the province list has not arrived', async () => {
@@ -178,15 +154,15 @@ describe('address editor: an existing address', () => {
     await settle()
     expect(pids(page)).toEqual([0, 510000, 510100])
     const [provinces, cities, districts] = page.backend.held
-    cities.release(ok(regions['510000']))
-    districts.release(ok(regions['510100']))
+    cities.release(ok(REGIONS['510000']))
+    districts.release(ok(REGIONS['510100']))
     await settle()
     const { state } = page.vm
     expect(state.addressObj.province_name).toBe('四川')
-    expect(page.vm.regionTitle.value.province).toBe('四川')
+    expect(page.vm.view.regionTitle.province).toBe('四川')
     expect(state.city).toHaveLength(2)
     expect(state.area).toHaveLength(2)
-    provinces.release(ok(regions['0']))
+    provinces.release(ok(REGIONS['0']))
     await settle()
     expect(state.addressObj.province_name).toBe('四川')
   })

@@ -1,14 +1,10 @@
-import { computed, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
+import { regionRow } from '../../components/regionRow/regionRow'
+import { newSexTags, selectSex } from '../../components/sexTags/sexTags'
+import { newAddressRecord, type AddressRecord } from '../../features/address/record'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
-import { optionText, regionCascade, sameRegion, type RegionId, type RegionOption } from '../../utils/region'
-import { newAddressRecord, type AddressRecord } from './record'
-
-export interface SexTag {
-  id: number
-  name: string
-  checked: boolean
-}
+import { sameRegion, type RegionOption } from '../../utils/region'
 
 type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
 
@@ -16,10 +12,7 @@ type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
 export default function addAddressPage(ctx: PageContext) {
   const state = reactive({
     addressObj: newAddressRecord(),
-    sexBox: [
-      { id: 1, name: '先生', checked: true },
-      { id: 2, name: '女士', checked: false },
-    ] as SexTag[],
+    sexBox: newSexTags(),
     isChecked: false,
     show: false,
     tshow: false,
@@ -29,28 +22,15 @@ export default function addAddressPage(ctx: PageContext) {
     /** A save or delete is under way. */
     submitting: false,
   })
-  const cascade = regionCascade(ctx.request, state, () => state.addressObj)
-  /**
-   * What each drop-down shows: the chosen option, or the record's own name while the list does
-   * not hold it (not arrived yet, or a city left over from the previous province); "" for none.
-   */
-  const regionTitle = computed(() => {
-    const r = state.addressObj
-    const title = (list: RegionOption[], id: RegionId, name: string) => optionText(list, id) ?? name ?? ''
-    return {
-      province: title(state.province, r.province_id, r.province_name),
-      city: title(state.city, r.city_id, r.city_name),
-      area: title(state.area, r.area_id, r.area_name),
-    }
-  })
+  const regions = regionRow(ctx.request, state, () => state.addressObj)
+  const view = reactive({ regionTitle: regions.titles })
   // After a save the page stays a second for its toast; nothing may be sent twice meanwhile,
   // and the pending "back" must not fire once the user has left by the back arrow.
   let done = false
   let cancelBack: (() => void) | null = null
 
   function changeSex(index: number) {
-    state.sexBox.forEach((tag, i) => (tag.checked = i === index))
-    state.addressObj.sex = index === 0 ? 1 : 2
+    state.addressObj.sex = selectSex(state.sexBox, index === 0 ? 1 : 2)
   }
 
   async function onLoad(query: Query) {
@@ -62,9 +42,9 @@ export default function addAddressPage(ctx: PageContext) {
     state.isChecked = sameRegion(item.is_default, 1)
     const { province_id, city_id } = state.addressObj
     await Promise.all([
-      cascade.loadProvinces(),
-      cascade.provinceChange(province_id),
-      cascade.cityChange(city_id),
+      regions.loadProvinces(),
+      regions.provinceChange(province_id),
+      regions.cityChange(city_id),
     ])
   }
 
@@ -122,18 +102,20 @@ export default function addAddressPage(ctx: PageContext) {
 
   return {
     state,
-    regionTitle,
+    view,
+    /** The "区域" row, as its drawing takes it. */
+    region: regions,
     onLoad,
-    onShow: cascade.loadProvinces,
+    onShow: regions.loadProvinces,
     onUnload() {
       cancelBack?.()
     },
     changeSex,
     setField,
     changeDefault,
-    provinceChange: (value: RegionId) => cascade.provinceChange(value),
-    cityChange: (value: RegionId) => cascade.cityChange(value),
-    areaChange: (value: RegionId) => cascade.areaChange(value),
+    provinceChange: regions.provinceChange,
+    cityChange: regions.cityChange,
+    areaChange: regions.areaChange,
     addAddress: () => save('address/add'),
     updateAddress: () => save('address/updated'),
     changeTshow,

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { IN_JINJIANG } from '../../testing/regions'
 import { decodeJsonParam } from '../../utils/format'
 import addressPage from './address'
-import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from './record'
+import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from '../../features/address/record'
 
 const addr = (id: number, more: Partial<AddressRecord> = {}): AddressRecord => ({
   ...newAddressRecord(),
   id,
   contact_name: `联系人${id}`,
   contact_mobile: '13800138000',
-  province_id: 510000,
-  province_name: '四川省',
-  city_id: 510100,
-  city_name: '成都市',
-  area_id: 510104,
-  area_name: '锦江区',
+  ...IN_JINJIANG,
   address: `总府路${id}号`,
   ...more,
 })
@@ -48,6 +44,16 @@ describe('address list', () => {
     expect(vm.state.addressList).toEqual([SHOP])
     expect(backend.callsTo('address/page_list').map((c) => c.params.page)).toEqual([1, 1])
     expect(errors).toEqual([])
+  })
+
+  it('shows the default tag on the default address only, and each region joined by "--"', async () => {
+    const loose = addr(3, { is_default: '1' as unknown as number, area_name: '', address: '人民南路3号' })
+    const { vm } = await openList({}, [HOME, SHOP, loose])
+    expect(vm.view.rows.map((r) => [r.address.id, r.isDefault, r.line])).toEqual([
+      [1, true, '四川省--成都市--锦江区--总府路1号'],
+      [2, false, '四川省--成都市--锦江区--总府路2号'],
+      [3, true, '四川省--成都市----人民南路3号'],
+    ])
   })
 
   it('empties the list without a word when the Backend refuses', async () => {

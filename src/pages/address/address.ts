@@ -1,8 +1,9 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
+import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../../features/address/record'
 import type { Paged } from '../../types/api'
 import type { PageContext, Query } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
-import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from './record'
+import { sameRegion } from '../../utils/region'
 
 /** The address book: managed from the Mine page, or opened by the order page to pick an address. */
 export default function addressPage(ctx: PageContext) {
@@ -12,6 +13,16 @@ export default function addressPage(ctx: PageContext) {
     addressList: [] as AddressRecord[],
     is_manage: false,
     soures: 'default',
+  })
+  // What each row shows beside its record.
+  const view = reactive({
+    rows: computed(() =>
+      state.addressList.map((address) => ({
+        address,
+        isDefault: sameRegion(address.is_default, 1),
+        line: [address.province_name, address.city_name, address.area_name, address.address].join('--'),
+      })),
+    ),
   })
   // Once an address has been handed back the page is on its way out; a second tap would go
   // back one page more and close the order page as well.
@@ -60,7 +71,16 @@ export default function addressPage(ctx: PageContext) {
     return ctx.nav.navigateBack(1)
   }
 
-  return { state, onLoad, onShow: getList, onPullDownRefresh, changeIsManage, addAddress, chooseAddress }
+  return {
+    state,
+    view,
+    onLoad,
+    onShow: getList,
+    onPullDownRefresh,
+    changeIsManage,
+    addAddress,
+    chooseAddress,
+  }
 }
 
 export type AddressPage = ReturnType<typeof addressPage>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
-import { ADDRESS_PICKED } from '../address/record'
+import { ADDRESS_PICKED } from '../../features/address/record'
 import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
 import confirmOrderPage from './confirm_order'
 

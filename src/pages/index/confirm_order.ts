@@ -27,7 +27,7 @@ import {
   type DeliveryType,
   type OrderLine,
 } from '../../features/ordering/pricing'
-import { ADDRESS_PICKED, type AddressHandBack } from '../address/record'
+import { ADDRESS_PICKED, type AddressHandBack } from '../../features/address/record'
 
 const REPAY_SOURCES = ['orderLists', 'order_detail']
 

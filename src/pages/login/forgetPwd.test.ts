@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import forgetPwdPage, { type ResetField } from './forgetPwd'
@@ -20,12 +21,7 @@ async function openReset(form: Partial<Record<ResetField, string>> = filled) {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('opening the page', () => {
   it('fetches nothing until the code button is tapped', async () => {

@@ -40,11 +40,7 @@ export default function forgetPwdPage(ctx: PageContext) {
       state[field] = value
     },
 
-    getCode: sender.getCode,
-    getCaptcha: sender.getCaptcha,
-    sendCode: sender.sendCode,
-    closeCaptcha: sender.closeCaptcha,
-    setCaptchaText: sender.setCaptchaText,
+    ...sender.handlers,
 
     /** "立即修改". The passwords and the number's form are the Backend's to judge. */
     async resetPassword() {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import loginPage from './login'
@@ -21,12 +22,7 @@ async function consented(opts: { storage?: Record<string, unknown> } = {}) {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('opening the page', () => {
   it.each([
@@ -53,7 +49,7 @@ describe('opening the page', () => {
     for (const a of apps) page.phone.installedApps.add(a)
     await page.open()
     expect(page.vm.state.is_weixin).toBe(wechat)
-    expect(page.vm.showApple.value).toBe(apple)
+    expect(page.vm.view.showApple).toBe(apple)
     expect(page.vm.state.system).toBe(info.osVersion.split('.')[0])
     expect(page.vm.state.platform).toBe(info.platform)
   })

@@ -1,51 +1,36 @@
 import { computed, reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
-import type { UserProfile } from '../../types/api'
-
-export interface LoginReply extends UserProfile {
-  token: string
-  share_code?: string
-}
-
-export interface AgreementText {
-  config_value?: string
-  [k: string]: unknown
-}
+import { withGuard, type PageContext } from '../../utils/context'
+import { consent, consentState } from '../../features/documents/consent'
+import {
+  DEFAULT_AVATAR,
+  requestLogin,
+  startPasswordSession,
+  storeToken,
+  type LoginReply,
+} from '../../features/session/session'
 
 const HOME = '/pages/index/index'
-const CONSENT_FIRST = '请先勾选用户协议和隐私政策'
-const DEFAULT_AVATAR = '../../static/logo.png'
 
 export default function loginPage(ctx: PageContext) {
   const state = reactive({
     form: { account: '', password: '' },
     is_save: false,
-    tick: false,
-    agshow: false,
-    content1: {} as AgreementText,
+    ...consentState(),
     show: false,
     content: '是否去完善信息？',
     is_weixin: true,
     system: '',
     platform: '',
+    /** A login is under way: a second tap is ignored. */
+    loggingIn: false,
   })
 
-  /** Sign in with Apple needs iOS 13 or later. */
-  const showApple = computed(() => state.platform === 'ios' && Number(state.system) >= 13)
+  const view = reactive({
+    /** Sign in with Apple needs iOS 13 or later. */
+    showApple: computed(() => state.platform === 'ios' && Number(state.system) >= 13),
+  })
 
-  // One login at a time: a second tap while a call is out is ignored.
-  let busy = false
-
-  function needsConsent(): boolean {
-    if (state.tick) return false
-    ctx.ui.toast({ title: CONSENT_FIRST, icon: 'none', duration: 1000 })
-    return true
-  }
-
-  function storeSession(data: LoginReply) {
-    ctx.storage.set('token', data.token)
-    ctx.storage.set('share_code', data.share_code ?? '')
-  }
+  const agreement = consent(ctx, state, { readOnOpen: true })
 
   async function remember(data: LoginReply) {
     const list = await ctx.accounts.list()
@@ -63,9 +48,33 @@ export default function loginPage(ctx: PageContext) {
     ctx.ui.toast({ title: '登录成功!', icon: 'success', duration: 200 })
   }
 
+  /** The WeChat and Apple ways: the credential the outside party gives, then `user/login`. */
+  async function outsideLogin(credential: () => Promise<Record<string, unknown>>, after?: () => void) {
+    if (agreement.missing()) return
+    await withGuard(state, 'loggingIn', async () => {
+      let params: Record<string, unknown>
+      try {
+        params = await credential()
+      } catch {
+        return // a refused, cancelled or failed sign-in ends the attempt quietly
+      }
+      const res = await ctx.request<LoginReply>('user/login', params)
+      if (res.code !== 200 || !res.data) return
+      storeToken(ctx, res.data)
+      after?.()
+      state.show = true
+    })
+  }
+
+  function leaveForm(url: string) {
+    state.form.account = ''
+    state.form.password = ''
+    return ctx.nav.navigateTo(url)
+  }
+
   return {
     state,
-    showApple,
+    view,
 
     async onLoad() {
       try {
@@ -82,27 +91,7 @@ export default function loginPage(ctx: PageContext) {
       }
     },
 
-    /** A tap on the consent row: unticks, or asks for consent in the dialog. */
-    async changeTick() {
-      if (state.tick) {
-        state.tick = false
-        return
-      }
-      state.tick = false
-      state.agshow = true
-      const res = await ctx.request<AgreementText>('agreement', {}, 'GET')
-      if (res.code === 200) state.content1 = res.data ?? {}
-    },
-
-    disagree() {
-      state.agshow = false
-      state.tick = false
-    },
-
-    agree() {
-      state.agshow = false
-      state.tick = true
-    },
+    ...agreement.handlers,
 
     /** The account and password fields, as typed. */
     setField(field: 'account' | 'password', value: string) {
@@ -115,7 +104,7 @@ export default function loginPage(ctx: PageContext) {
 
     /** "立即登录": account and password. */
     async login() {
-      if (needsConsent()) return
+      if (agreement.missing()) return
       if (state.form.account === '') {
         ctx.ui.toast({ title: '若使用账号密码登录，账号为必填项!', icon: 'none', duration: 1000 })
         return
@@ -124,80 +113,33 @@ export default function loginPage(ctx: PageContext) {
         ctx.ui.toast({ title: '若使用账号密码登录，密码为必填项!', icon: 'none', duration: 1000 })
         return
       }
-      if (busy) return
-      busy = true
-      try {
-        ctx.ui.showLoading('登录中…')
-        let res
-        try {
-          res = await ctx.request<LoginReply>('user/login', {
-            account: state.form.account,
-            password: state.form.password,
-            login_way: 4,
-          })
-        } finally {
-          ctx.ui.hideLoading()
-        }
+      await withGuard(state, 'loggingIn', async () => {
+        const { account, password } = state.form
+        const res = await requestLogin(ctx, { account, password, login_way: 4 }, '登录中…')
         if (res.code !== 200 || !res.data) {
           ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1500 })
           return
         }
-        const data = res.data
-        if (state.is_save) await remember(data)
-        storeSession(data)
-        ctx.user.setUserData(data)
-        ctx.storage.set('is_wxLogin', false)
+        if (state.is_save) await remember(res.data)
+        startPasswordSession(ctx, res.data)
         await welcomeHome()
-      } finally {
-        busy = false
-      }
+      })
     },
 
-    async wxLogin() {
-      if (needsConsent()) return
-      if (busy) return
-      busy = true
-      try {
-        let code: string
-        try {
-          code = (await ctx.wechat.authorize()).code
-        } catch {
-          return // a refused or cancelled authorisation ends the attempt quietly
-        }
-        const res = await ctx.request<LoginReply>('user/login', { code, login_way: 2 })
-        if (res.code !== 200 || !res.data) return
-        storeSession(res.data)
-        ctx.storage.set('is_wxLogin', true)
-        state.show = true
-      } finally {
-        busy = false
-      }
-    },
+    wxLogin: () =>
+      outsideLogin(
+        async () => ({ code: (await ctx.wechat.authorize()).code, login_way: 2 }),
+        () => ctx.storage.set('is_wxLogin', true),
+      ),
 
-    async appleLogin() {
-      if (needsConsent()) return
-      if (busy) return
-      busy = true
-      try {
-        let openid: string
-        let user_name: string
-        try {
-          await ctx.apple.login()
-          const info = await ctx.apple.getUserInfo()
-          const name = info.fullName ?? {}
-          openid = info.openId
-          user_name = (name.familyName ?? '') + (name.givenName ?? name.giveName ?? '')
-        } catch {
-          return // a failed sign-in ends the attempt quietly
-        }
-        const res = await ctx.request<LoginReply>('user/login', { openid, login_way: 5, user_name })
-        if (res.code !== 200 || !res.data) return
-        storeSession(res.data)
-        state.show = true
-      } finally {
-        busy = false
-      }
-    },
+    appleLogin: () =>
+      outsideLogin(async () => {
+        await ctx.apple.login()
+        const info = await ctx.apple.getUserInfo()
+        const name = info.fullName ?? {}
+        const user_name = (name.familyName ?? '') + (name.givenName ?? name.giveName ?? '')
+        return { openid: info.openId, login_way: 5, user_name }
+      }),
 
     /** The profile dialog's confirm: complete the profile now. */
     async toProfile() {
@@ -211,25 +153,8 @@ export default function loginPage(ctx: PageContext) {
       await welcomeHome()
     },
 
-    goRegister() {
-      state.form.account = ''
-      state.form.password = ''
-      return ctx.nav.navigateTo('/pages/login/register')
-    },
-
-    goForgetPwd() {
-      state.form.account = ''
-      state.form.password = ''
-      return ctx.nav.navigateTo('/pages/login/forgetPwd')
-    },
-
-    goAgreement() {
-      return ctx.nav.navigateTo('/pages/mine/Agreement')
-    },
-
-    goPrivacy() {
-      return ctx.nav.navigateTo('/pages/mine/Privacy')
-    },
+    goRegister: () => leaveForm('/pages/login/register'),
+    goForgetPwd: () => leaveForm('/pages/login/forgetPwd'),
   }
 }
 

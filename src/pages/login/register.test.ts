@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -28,12 +29,7 @@ async function readyPage() {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('each visit', () => {
   it('fetches a captcha and the agreement text', async () => {

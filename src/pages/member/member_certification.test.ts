@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { SUBMITTED_TEXT } from '../mine/merchant'
+import { SUBMITTED_TEXT } from '../../features/certification/form'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
 function person(saved?: Record<string, unknown>) {

@@ -1,7 +1,13 @@
 import { reactive } from '@vue/reactivity'
+import { newSexTags, selectSex } from '../../components/sexTags/sexTags'
+import {
+  certificationSubmit,
+  firstProblem,
+  restoredForm,
+  type Check,
+} from '../../features/certification/form'
 import type { PageContext } from '../../utils/context'
 import { codeSender, codeSenderState } from '../../utils/codeSender'
-import { certificationSubmit, firstProblem, restoredForm, type Check } from '../mine/merchant'
 
 // The personal certification: a real name and a mobile number proven by a text-message code.
 
@@ -12,12 +18,6 @@ export interface PersonForm {
   mobile: string
   auth_type: 1
   code: string
-}
-
-export interface SexTag {
-  id: number
-  name: string
-  checked: boolean
 }
 
 export function newPersonForm(): PersonForm {
@@ -36,10 +36,7 @@ type PersonText = 'real_name' | 'mobile' | 'code'
 export default function memberCertificationPage(ctx: PageContext) {
   const state = reactive({
     form: newPersonForm(),
-    sexBox: [
-      { id: 1, name: '先生', checked: true },
-      { id: 2, name: '女士', checked: false },
-    ] as SexTag[],
+    sexBox: newSexTags(),
     submitting: false,
     ...codeSenderState(),
   })
@@ -51,20 +48,13 @@ export default function memberCertificationPage(ctx: PageContext) {
     leave: () => ctx.nav.navigateBack(1),
   })
 
-  /** Selects the tag of `sex`: "先生" for 1, "女士" for anything else. */
-  function showSex(sex: unknown) {
-    const id = String(sex) === '1' ? 1 : 2
-    state.sexBox.forEach((tag) => (tag.checked = tag.id === id))
-    return id
-  }
-
   return {
     state,
 
     /** Starts from the copy last submitted; the text-message code is asked for anew. */
     onLoad() {
       state.form = restoredForm(ctx, 'person_info', newPersonForm()).form
-      showSex(state.form.sex)
+      selectSex(state.sexBox, state.form.sex)
     },
 
     onUnload() {
@@ -78,7 +68,7 @@ export default function memberCertificationPage(ctx: PageContext) {
 
     /** A tap on a tag: 1 "先生", 2 "女士". */
     changeSex(sex: number) {
-      state.form.sex = showSex(sex)
+      state.form.sex = selectSex(state.sexBox, sex)
     },
 
     getCode: sender.getCode,

@@ -1,33 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from '@vue/reactivity'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, testContext } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { NavStack } from '../../app/stack'
-import type { PageFactory } from '../../utils/context'
+import { pageStack } from '../../testing/pageStack'
 import loginPage from '../login/login'
-import agreementPage, { loadDocument, type DocumentRecord } from './Agreement'
+import agreementPage from './Agreement'
 
 const doc = { config_key: 'agreement', config_value: '<h3>禾岚批发用户服务协议</h3>' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-describe('loading a document', () => {
-  it.each([
-    ['a refusal', refuse('内容暂未配置', 404)],
-    ['a reply without data', { code: 200, msg: 'ok' }],
-  ])('keeps what the page showed on %s', async (_, reply) => {
-    const { ctx, backend } = testContext()
-    const state = reactive({ content: { config_value: '<p>旧</p>' } as DocumentRecord })
-    backend.reply('privacy', reply)
-    await loadDocument(ctx, 'privacy', state)
-    expect(state.content).toEqual({ config_value: '<p>旧</p>' })
-  })
-})
+useFakeTimersPerTest()
 
 describe('the user agreement page', () => {
   it('asks for the agreement once when opened and shows its record', async () => {
@@ -50,17 +31,9 @@ describe('the user agreement page', () => {
   it('going back to the login page finds its consent dialog still open and unticked', async () => {
     const t = testContext()
     t.backend.reply('agreement', ok(doc))
-    const pages: Record<string, PageFactory> = {
+    const stack = pageStack(t, {
       '/pages/login/login': loginPage,
       '/pages/mine/Agreement': agreementPage,
-    }
-    const stack = new NavStack({
-      load: async (path) => (pages[path] ? { factory: pages[path] } : null),
-      createContext: (_entry, nav) => ({ ...t.ctx, nav }),
-      refuse: (url) => {
-        throw new Error(`refused ${url}`)
-      },
-      errorSink: (e) => t.errors.push(e),
     })
     await stack.nav.reLaunch('/pages/login/login')
     const login = stack.current!.vm as ReturnType<typeof loginPage>

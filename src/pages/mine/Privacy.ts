@@ -1,13 +1,8 @@
-import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import { loadDocument, type DocumentRecord } from './Agreement'
+import { documentPage, type DocumentPage } from '../../features/documents/documents'
 
 export default function privacyPage(ctx: PageContext) {
-  const state = reactive({ content: {} as DocumentRecord })
-  return {
-    state,
-    onLoad: () => loadDocument(ctx, 'privacy', state),
-  }
+  return documentPage(ctx, 'privacy')
 }
 
-export type PrivacyPage = ReturnType<typeof privacyPage>
+export type PrivacyPage = DocumentPage

@@ -1,8 +1,7 @@
 import { reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
-import { loginCheck } from '../../state/user'
+import { loadOffer, payAuthOf } from '../../features/subaccounts/rights'
 import type { UserProfile } from '../../types/api'
-import { offeredRights, payAuthOf } from './store_management'
+import { withGuard, type PageContext } from '../../utils/context'
 
 /** A rights tag of the add page; `inverted` means selected. */
 export interface RightTag {
@@ -19,17 +18,18 @@ export default function addChildAccountPage(ctx: PageContext) {
     real_name: '',
     menu: [] as RightTag[],
     user: {} as Partial<UserProfile>,
+    /** A save is under way. */
+    saving: false,
   })
 
-  // One save at a time, and none once the account is added and the page is about to close.
-  let saving = false
+  // Once the account is added the page is about to close: nothing more is sent.
   let added = false
 
   async function onShow() {
-    const res = await loginCheck(ctx.request)
-    if (res.code !== 200 || !res.data) return
-    state.user = res.data
-    state.menu = offeredRights(res.data).map((r) => ({ bit: r.bit, name: r.tag, inverted: false }))
+    const offer = await loadOffer(ctx.request)
+    if (!offer) return
+    state.user = offer.user
+    state.menu = offer.rights.map((r) => ({ bit: r.bit, name: r.tag, inverted: false }))
   }
 
   function changeTag(i: number) {
@@ -38,9 +38,8 @@ export default function addChildAccountPage(ctx: PageContext) {
   }
 
   async function save() {
-    if (saving || added) return
-    saving = true
-    try {
+    if (added) return
+    await withGuard(state, 'saving', async () => {
       // The Backend checks the fields; its message reports what is wrong.
       const res = await ctx.request('user/add_son_account', {
         account: state.account,
@@ -56,9 +55,7 @@ export default function addChildAccountPage(ctx: PageContext) {
       added = true
       ctx.ui.toast({ title: '添加成功', icon: 'success', duration: 1000 })
       ctx.after(1000, () => ctx.nav.navigateBack(1))
-    } finally {
-      saving = false
-    }
+    })
   }
 
   function setField(field: 'account' | 'password' | 'mobile' | 'real_name', value: string) {

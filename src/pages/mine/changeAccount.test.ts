@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import type { RememberedAccount } from '../../state/keys'
@@ -42,12 +43,7 @@ async function openSwitch(list: RememberedAccount[], loggedIn: string | null, op
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('marking the logged-in account', () => {
   it('shows the remembered rows without passwords and marks the account logged in', async () => {

@@ -1,10 +1,9 @@
 import { reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
+import { withGuard, type PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import type { RememberedAccount } from '../../state/keys'
-import type { LoginReply } from '../login/login'
+import { DEFAULT_AVATAR, requestLogin, startPasswordSession } from '../../features/session/session'
 
-const DEFAULT_AVATAR = '../../static/logo.png'
 const MINE = '/pages/mine/mine'
 
 export interface SwipeOption {
@@ -24,9 +23,9 @@ export default function changeAccountPage(ctx: PageContext) {
     /** Index in `arr` of the account logged in; -1 once its row has been removed. */
     current: 0,
     options: [{ text: '删除', style: { backgroundColor: '#dd524d' } }] as SwipeOption[],
+    /** A switch is under way: a second tap is ignored. */
+    switching: false,
   })
-
-  let switching = false
 
   /** Marks the logged-in account, adding it as a row (without password) when it is not remembered. */
   async function markCurrent() {
@@ -69,35 +68,21 @@ export default function changeAccountPage(ctx: PageContext) {
     /** A tap on row i: log in as that account with its remembered password. */
     async changeAccount(i: number) {
       const rec = state.arr[i]
-      if (i === state.current || !rec || switching) return
-      switching = true
-      try {
-        const params = await loginParams(rec)
-        ctx.ui.showLoading('账号切换中…')
-        let res
-        try {
-          res = await ctx.request<LoginReply>('user/login', params)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+      if (i === state.current || !rec) return
+      await withGuard(state, 'switching', async () => {
+        const res = await requestLogin(ctx, await loginParams(rec), '账号切换中…')
         if (res.code !== 200 || !res.data) {
           // The previous login stays in force.
           ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1500 })
           return
         }
-        const data = res.data
-        const limit = Number(data.get_user_extend?.limit_city_id ?? 0)
+        const limit = Number(res.data.get_user_extend?.limit_city_id ?? 0)
         if (limit > 0) ctx.storage.set('stores_id', limit)
         state.current = i
-        ctx.storage.set('token', data.token)
-        ctx.storage.set('share_code', data.share_code ?? '')
-        ctx.user.setUserData(data)
-        ctx.storage.set('is_wxLogin', false)
+        startPasswordSession(ctx, res.data)
         ctx.ui.toast({ title: '账号切换成功!', icon: 'success', duration: 1000 })
         ctx.after(1000, () => ctx.nav.switchTab(MINE))
-      } finally {
-        switching = false
-      }
+      })
     },
 
     /** "删除" on row i. The last remembered account stays; removing the logged-in one logs nobody out. */

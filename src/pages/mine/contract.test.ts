@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { openPage, testContext } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { NavStack } from '../../app/stack'
+import { pageStack } from '../../testing/pageStack'
 import type { PageFactory } from '../../utils/context'
 import contractPage from './contract'
 
@@ -14,12 +15,7 @@ function openContract() {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('the contract page', () => {
   it('asks for the contract once when opened and shows it', async () => {
@@ -87,17 +83,9 @@ describe('the contract page', () => {
     const t = testContext()
     t.backend.reply('contract', ok(doc))
     const form: PageFactory = () => ({ state: reactive({}) })
-    const pages: Record<string, PageFactory> = {
+    const stack = pageStack(t, {
       '/pages/mine/contract': contractPage,
       '/pages/mine/juridical': form,
-    }
-    const stack = new NavStack({
-      load: async (path) => (pages[path] ? { factory: pages[path] } : null),
-      createContext: (_entry, nav) => ({ ...t.ctx, nav }),
-      refuse: (url) => {
-        throw new Error(`refused ${url}`)
-      },
-      errorSink: (e) => t.errors.push(e),
     })
     await stack.nav.reLaunch('/pages/mine/contract')
     const contract = stack.current!.vm as ReturnType<typeof contractPage>

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
-import { loadDocument, type DocumentRecord } from './Agreement'
+import { withGuard, type PageContext } from '../../utils/context'
+import { loadDocument, type DocumentRecord } from '../../features/documents/documents'
 
 /** How long the merchant stays on the delayed-payment contract before going on. */
 const READING_SECONDS = 10
@@ -11,9 +11,10 @@ export default function contractPage(ctx: PageContext) {
     is_disabled: true,
     /** The button's label; empty during the first second. */
     text: '',
+    /** The form is being opened: a second tap is ignored. */
+    opening: false,
   })
   let cancelTick: (() => void) | null = null
-  let opening = false
 
   /** Runs whatever becomes of the contract call, so the form is always reachable. */
   function startCountdown() {
@@ -47,13 +48,8 @@ export default function contractPage(ctx: PageContext) {
 
     /** "下一步": the delayed-payment certification form, on top of the contract. */
     async next() {
-      if (state.is_disabled || opening) return
-      opening = true
-      try {
-        await ctx.nav.navigateTo('./juridical')
-      } finally {
-        opening = false
-      }
+      if (state.is_disabled) return
+      await withGuard(state, 'opening', () => ctx.nav.navigateTo('./juridical'))
     },
   }
 }

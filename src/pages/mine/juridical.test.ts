@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { CHENGDU, IN_JINJIANG, JINJIANG, replyRegions, SICHUAN } from '../../testing/regions'
 import { NOT_CHOSEN } from '../../utils/upload'
 import juridicalPage, {
   CONSENT_TEXT,
@@ -9,13 +10,9 @@ import juridicalPage, {
   newJuridicalForm,
   type JuridicalPhoto,
 } from './juridical'
-import { SUBMITTED_TEXT } from './merchant'
+import { SUBMITTED_TEXT } from '../../features/certification/form'
 
-const regions: Record<string, { area_id: number; title: string }[]> = {
-  '0': [{ area_id: 510000, title: '四川省' }],
-  '510000': [{ area_id: 510100, title: '成都市' }],
-  '510100': [{ area_id: 510104, title: '锦江区' }],
-}
+const regions = { '0': [SICHUAN], '510000': [CHENGDU], '510100': [JINJIANG] }
 
 /** Every upload is stored under a name made from the chosen file. */
 function uploadsStore(ctx: { upload: (req: UploadRequest) => Promise<HttpReply> }) {
@@ -29,7 +26,7 @@ function uploadsStore(ctx: { upload: (req: UploadRequest) => Promise<HttpReply> 
 
 function juridical(store?: MemoryStore) {
   const page = openPage(juridicalPage, { route: '/pages/mine/juridical', store })
-  page.backend.reply('get_region', (p) => ok(regions[String(p.pid)] ?? []))
+  replyRegions(page.backend, regions)
   uploadsStore(page.ctx)
   return page
 }
@@ -69,12 +66,7 @@ const ALL_PHOTOS: JuridicalPhoto[] = [
 const FILLED = {
   ...newJuridicalForm(),
   ...TEXTS,
-  province_id: 510000,
-  province_name: '四川省',
-  city_id: 510100,
-  city_name: '成都市',
-  area_id: 510104,
-  area_name: '锦江区',
+  ...IN_JINJIANG,
   ...Object.fromEntries(ALL_PHOTOS.map((s) => [s, `/uploads/${s}.jpg`])),
 }
 

@@ -1,17 +1,8 @@
-import { reactive } from '@vue/reactivity'
+import { regionChecks, type Check } from '../../features/certification/form'
+import { photoFormPage } from '../../features/certification/photoForm'
 import type { PageContext } from '../../utils/context'
-import type { RegionFields, RegionOption } from '../../utils/region'
+import { noRegion, type RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
-import {
-  certificationSubmit,
-  emptyPreviews,
-  firstProblem,
-  formRegions,
-  photoSlots,
-  restoredForm,
-  type Check,
-  type TextMember,
-} from './merchant'
 
 // The delayed-payment certification: the company, its legal person and their documents.
 
@@ -48,12 +39,7 @@ export function newJuridicalForm(): JuridicalForm {
     legal_card_front_image: NOT_CHOSEN,
     legal_card_reverse_image: NOT_CHOSEN,
     legal_card_image: NOT_CHOSEN,
-    province_name: '',
-    province_id: 0,
-    city_name: '',
-    city_id: 0,
-    area_name: '',
-    area_id: 0,
+    ...noRegion(),
     address: '',
     house_number: '',
   }
@@ -72,9 +58,7 @@ export const CONSENT_TEXT = '请先阅读并同意延期认证协议'
 
 export const JURIDICAL_CHECKS: readonly Check<JuridicalForm>[] = [
   ['company_name', 'text', '企业名称为必填项,请先填写再提交'],
-  ['province_name', 'text', '省份为必选项,请先选择再提交'],
-  ['city_name', 'text', '城市为必选项,请先选择再提交'],
-  ['area_name', 'text', '区域为必选项,请先选择再提交'],
+  ...regionChecks(),
   ['address', 'text', '详细地址为必填项,请先填写再提交'],
   ['house_number', 'text', '门牌号为必填项,请先填写再提交'],
   ['merchant_legal_person', 'text', '法人姓名为必填项,请先填写再提交'],
@@ -88,47 +72,22 @@ export const JURIDICAL_CHECKS: readonly Check<JuridicalForm>[] = [
   ['legal_card_front_image', 'photo', '手持身份证未选择,请先选择再提交'],
 ]
 
-type JuridicalText = Exclude<
-  TextMember<JuridicalForm>,
-  JuridicalPhoto | 'province_name' | 'city_name' | 'area_name'
->
-
 export default function juridicalPage(ctx: PageContext) {
-  const state = reactive({
-    form: newJuridicalForm(),
-    province: [] as RegionOption[],
-    city: [] as RegionOption[],
-    area: [] as RegionOption[],
-    ...emptyPreviews(JURIDICAL_PHOTOS),
-    /** Consent to the delayed-payment agreement; asked again on every visit. */
-    checked: false,
-    submitting: false,
-  })
-  const photos = photoSlots(ctx, state, JURIDICAL_PHOTOS)
-  const regions = formRegions(ctx, state)
-  const submission = certificationSubmit(ctx, state, {
+  const page = photoFormPage(ctx, {
     key: 'juridical_info',
-    problem: () => (state.checked ? firstProblem(state.form, JURIDICAL_CHECKS) : CONSENT_TEXT),
+    fresh: newJuridicalForm,
+    photos: JURIDICAL_PHOTOS,
+    checks: JURIDICAL_CHECKS,
     delay: 3000,
-    leave: () => ctx.nav.switchTab('/pages/mine/mine'),
+    leave: (c) => c.nav.switchTab('/pages/mine/mine'),
+    /** Consent to the delayed-payment agreement; asked again on every visit. */
+    extra: { checked: false },
+    precheck: (s) => (s.checked ? null : CONSENT_TEXT),
   })
+  const { state } = page
 
   return {
-    state,
-    regionTitle: regions.regionTitle,
-
-    /** Starts from the copy last submitted (not from a form still open below this one). */
-    async onLoad() {
-      state.form = restoredForm(ctx, 'juridical_info', newJuridicalForm()).form
-      photos.showForm()
-      await regions.loadLists()
-    },
-
-    onUnload: submission.cancel,
-
-    setField(member: JuridicalText, value: string) {
-      state.form[member] = value
-    },
+    ...page,
 
     changeChecked() {
       state.checked = !state.checked
@@ -137,13 +96,6 @@ export default function juridicalPage(ctx: PageContext) {
     goContract() {
       return ctx.nav.navigateTo('/pages/mine/contract')
     },
-
-    provinceChange: regions.provinceChange,
-    cityChange: regions.cityChange,
-    areaChange: regions.areaChange,
-    selectPhoto: photos.selectPhoto,
-    deletePhoto: photos.deletePhoto,
-    submit: submission.submit,
   }
 }
 

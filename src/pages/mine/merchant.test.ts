@@ -1,45 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TransportError, type HttpReply, type UploadRequest } from '../../platform/types'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
+import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
+import { scriptUploads, stored, type UploadStep } from '../../testing/uploads'
 import { NOT_CHOSEN } from '../../utils/upload'
-import merchantPage, { MERCHANT_CHECKS, newMerchantForm, SUBMITTED_TEXT } from './merchant'
-
-const regions: Record<string, { area_id: number; title: string }[]> = {
-  '0': [
-    { area_id: 110000, title: '北京市' },
-    { area_id: 510000, title: '四川省' },
-  ],
-  '510000': [
-    { area_id: 510100, title: '成都市' },
-    { area_id: 510700, title: '绵阳市' },
-  ],
-  '510100': [
-    { area_id: 510104, title: '锦江区' },
-    { area_id: 510116, title: '双流区' },
-  ],
-}
-
-type Step = HttpReply | 'offline' | ((req: UploadRequest) => Promise<HttpReply>)
-
-const stored = (file_url: string): HttpReply => ({ status: 200, body: ok({ file_url }) })
-
-/** The upload address answers the scripted steps in turn. */
-function scriptUploads(ctx: { upload: (req: UploadRequest) => Promise<HttpReply> }, steps: Step[]) {
-  const sent: UploadRequest[] = []
-  ctx.upload = async (req) => {
-    sent.push(req)
-    const step = steps.shift()
-    if (!step) throw new Error('no upload reply scripted')
-    if (step === 'offline') throw new TransportError('offline')
-    return typeof step === 'function' ? step(req) : step
-  }
-  return sent
-}
+import { SUBMITTED_TEXT } from '../../features/certification/form'
+import merchantPage, { MERCHANT_CHECKS, newMerchantForm } from './merchant'
 
 function merchant(shared: { backend?: FakeBackend; store?: MemoryStore } = {}) {
   const page = openPage(merchantPage, { route: '/pages/mine/merchant', ...shared })
-  page.backend.reply('get_region', (p) => ok(regions[String(p.pid)] ?? []))
+  replyRegions(page.backend)
   return page
 }
 
@@ -68,12 +38,7 @@ async function fillAll(page: Page) {
 const FILLED = {
   ...newMerchantForm(),
   merchant_name: '蓉城老火锅',
-  province_id: 510000,
-  province_name: '四川省',
-  city_id: 510100,
-  city_name: '成都市',
-  area_id: 510104,
-  area_name: '锦江区',
+  ...IN_JINJIANG,
   address: '春熙路1号',
   house_number: '3栋5-4',
   merchant_proprietor_person: '王建国',
@@ -84,7 +49,7 @@ const FILLED = {
   merchant_identification: '/uploads/licence.png',
 }
 
-const pids = (page: Page) => page.backend.callsTo('get_region').map((c) => c.params.pid)
+const pids = (page: Page) => regionPids(page.backend)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -133,7 +98,7 @@ describe('merchant certification: opening', () => {
     expect(pids(again).sort()).toEqual([0, 510000, 510100])
     expect(state.city.map((o) => o.text)).toEqual(['成都市', '绵阳市'])
     expect(state.area.map((o) => o.text)).toEqual(['锦江区', '双流区'])
-    expect(again.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(again.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 
   it('a saved copy with an empty slot shows no picture in it and still stops at that slot', async () => {
@@ -151,7 +116,7 @@ describe('merchant certification: opening', () => {
     page.backend.reply('get_region', refuse('服务繁忙'))
     await page.open()
     expect(page.vm.state.province).toEqual([])
-    expect(page.vm.regionTitle.value).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
+    expect(page.vm.view.regionTitle).toEqual({ province: '四川省', city: '成都市', area: '锦江区' })
   })
 })
 
@@ -213,8 +178,8 @@ describe('merchant certification: photo slots', () => {
   })
 
   it.each([
-    ['a refused upload', { status: 500, body: '' } as Step, ['修改失败，请重新选择']],
-    ['an upload with no reply', 'offline' as Step, []],
+    ['a refused upload', { status: 500, body: '' } as UploadStep, ['修改失败，请重新选择']],
+    ['an upload with no reply', 'offline' as UploadStep, []],
   ])('%s leaves the slot as it was', async (_, step, toasts) => {
     const page = merchant()
     await page.open()

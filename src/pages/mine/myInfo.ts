@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { imageSite } from '../../utils/upload'
 
@@ -19,11 +19,12 @@ export default function myInfoPage(ctx: PageContext) {
     isDisabled: false,
     is_wxLogin: !!ctx.storage.get('is_wxLogin'),
     showDialog: false,
+    /** A save is under way: a second tap is ignored. */
+    saving: false,
   })
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
-  // One save at a time, and none once saved and the page is about to close.
-  let saving = false
+  // None once saved and the page is about to close.
   let saved = false
 
   async function onLoad(query: Query) {
@@ -42,12 +43,12 @@ export default function myInfoPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (saving || saved || state.isDisabled) return
+    // A second tap while saving is ignored before the form's checks, as no toast is due then.
+    if (state.saving || saved || state.isDisabled) return
     if (state.nick_name === '') return toast('请填写昵称')
     if (state.image === '') return toast('请选择头像图片')
     if (state.mobile === '') return toast('请填写手机号')
-    saving = true
-    try {
+    await withGuard(state, 'saving', async () => {
       const res = await ctx.request('user/set_info', {
         avatar: state.image,
         account: state.account,
@@ -59,9 +60,7 @@ export default function myInfoPage(ctx: PageContext) {
       saved = true
       toast('修改成功')
       ctx.after(1000, () => (state.sourse === 'login' ? ctx.nav.switchTab(HOME) : ctx.nav.navigateBack(1)))
-    } finally {
-      saving = false
-    }
+    })
   }
 
   // The uploaded picture becomes the avatar shown, and is sent with "提交".

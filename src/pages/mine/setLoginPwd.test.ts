@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { NETWORK_FAILED } from '../../app/shell'
@@ -24,12 +25,7 @@ async function fill(
   for (const [k, v] of Object.entries(form)) await page.vm.setField(k as 'code', v)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 // The two pages share their form; what they send and how they end differ.
 describe.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok } from '../../testing/fakes'
 import setPayPwdPage from './setPayPwd'
@@ -21,12 +22,7 @@ async function setPassword() {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('a new payment password', () => {
   it('goes back to the page that opened this one a second later, the login untouched', async () => {

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../utils/context'
-import { PAY_PASSWORD, passwordPage, type PasswordPage } from './setLoginPwd'
+import { PAY_PASSWORD, passwordPage, type PasswordPage } from '../../features/passwords/passwordPage'
 
 /** The payment password asked for when paying from the wallet or on credit. */
 export default function setPayPwdPage(ctx: PageContext) {

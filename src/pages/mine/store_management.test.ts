@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import storeManagementPage, { type SubAccount } from './store_management'
+import type { SubAccount } from '../../features/subaccounts/rights'
+import storeManagementPage from './store_management'
 
 const sub = (id: number, more: Partial<SubAccount> = {}): SubAccount => ({
   id,
@@ -50,6 +51,22 @@ describe('store management when shown', () => {
     expect(vm.state.accountList.map((s) => s.id)).toEqual([7, 9])
     expect(errors).toEqual([])
   })
+
+  it.each([
+    ['its own avatar', main(1, 1), '/uploads/a.png'],
+    [
+      'the default picture when it has none',
+      ok({ pid: 0, avatar: '', nickname: '禾岚小馆', get_user_extend: { wallet_auth: 2, credit_auth: 2 } }),
+      '/static/mine/tx.png',
+    ],
+  ])(
+    'shows the main account with %s, and each sub-account by full name or nickname',
+    async (_, profile, avatar) => {
+      const { vm } = await openStore([sub(7), sub(9, { real_name: '' })], profile)
+      expect(vm.view.avatar).toBe(avatar)
+      expect(vm.view.names).toEqual(['员工7', '昵称9'])
+    },
+  )
 
   it('counts all sub-accounts but lists the first page only', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => sub(i + 1))

@@ -1,4 +1,4 @@
-import type { RegionFields } from '../../utils/region'
+import { noRegion, type RegionFields } from '../../utils/region'
 
 // The address record shared by the address book, its editor and the order confirmation.
 
@@ -28,12 +28,7 @@ export function newAddressRecord(): AddressRecord {
     contact_name: '',
     contact_mobile: '',
     sex: 1,
-    province_id: '',
-    province_name: '',
-    city_id: '',
-    city_name: '',
-    area_id: '',
-    area_name: '',
+    ...noRegion(''),
     address: '',
     house_number: '',
     is_default: 2,

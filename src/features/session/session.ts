@@ -1,0 +1,38 @@
+// What a login leaves on the phone, shared by the login page and account switching.
+import type { PageContext } from '../../utils/context'
+import type { UserProfile } from '../../types/api'
+
+export interface LoginReply extends UserProfile {
+  token: string
+  share_code?: string
+}
+
+/** The app's picture for a remembered account whose profile has no avatar. */
+export const DEFAULT_AVATAR = '../../static/logo.png'
+
+/** Sends `user/login` behind the loading indicator, which comes down whatever the outcome. */
+export async function requestLogin(
+  ctx: Pick<PageContext, 'request' | 'ui'>,
+  params: Record<string, unknown>,
+  loadingText: string,
+) {
+  ctx.ui.showLoading(loadingText)
+  try {
+    return await ctx.request<LoginReply>('user/login', params)
+  } finally {
+    ctx.ui.hideLoading()
+  }
+}
+
+/** Every way in keeps the session's token and share code. */
+export function storeToken(ctx: Pick<PageContext, 'storage'>, data: LoginReply): void {
+  ctx.storage.set('token', data.token)
+  ctx.storage.set('share_code', data.share_code ?? '')
+}
+
+/** A login with account and password also fills the user store and marks the session as not WeChat's. */
+export function startPasswordSession(ctx: Pick<PageContext, 'storage' | 'user'>, data: LoginReply): void {
+  storeToken(ctx, data)
+  ctx.user.setUserData(data)
+  ctx.storage.set('is_wxLogin', false)
+}
