@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf, posted } from '../testing/expected'
 import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { settle, testContext } from '../testing/openPage'
@@ -35,7 +36,7 @@ describe('the code button', () => {
   ])('with %s only toasts and fetches no captcha', async (_, mobile, toast) => {
     const t = setup({}, mobile)
     await t.sender.getCode()
-    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', duration: undefined }])
+    expect(t.ui.toasts).toEqual([toastOf(toast)])
     expect(t.backend.callsTo('get_captcha')).toHaveLength(0)
     expect(t.state.show).toBe(false)
   })
@@ -110,16 +111,14 @@ describe('sending the code', () => {
   it('sends the number, the typed captcha and its key behind a loading indicator', async () => {
     const t = await readyToSend()
     await t.sender.sendCode()
-    const call = t.backend.last('send_code')
-    expect(call.method).toBe('POST')
-    expect(Object.entries(call.params)).toEqual([
+    expect(posted(t.backend, 'send_code')).toEqual([
       ['mobile', '13812345678'],
       ['verification_code', '1234'],
       ['verification_key', 'key-1'],
     ])
     expect(t.ui.events.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '发送中' }])
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: '发送成功', icon: 'none', duration: 1000 }])
+    expect(t.ui.toasts).toEqual([toastOf('发送成功', 1000)])
     expect(t.state).toMatchObject({ show: false, dtSend: true, VerifiText: CODE_LABEL })
   })
 
@@ -154,7 +153,7 @@ describe('sending the code', () => {
     const t = await readyToSend(opts)
     t.backend.reply('send_code', refuse('图形验证码错误，请点击图片刷新'))
     await t.sender.sendCode()
-    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', duration: 1000 }])
+    expect(t.ui.toasts).toEqual([toastOf(toast, 1000)])
     expect(t.ui.loading).toBeNull()
     expect(t.state).toMatchObject({
       show: true,

@@ -90,17 +90,19 @@ describe('form row', () => {
     w.unmount()
   })
 
-  it('the eye of a password row shows and hides what was typed', async () => {
-    const w = row({ type: 'password', eye: true, modelValue: 'secret' })
-    const input = w.find('input')
-    expect(input.attributes('type')).toBe('password')
+  it.each([
+    ['native', (w: ReturnType<typeof row>) => w.find('input').attributes('type')],
+    ['vant', (w: ReturnType<typeof row>) => w.find('.van-field').attributes('data-type')],
+  ])('the eye of a password row (%s input) shows and hides what was typed', async (control, typeOf) => {
+    const w = row({ type: 'password', eye: true, modelValue: 'secret', control })
+    expect(typeOf(w)).toBe('password')
     expect(w.find('.eye i').attributes('data-icon')).toBe('closed-eye')
     await w.find('.eye').trigger('click')
-    expect(input.attributes('type')).toBe('text')
+    expect(typeOf(w)).toBe('text')
     expect(w.find('.eye').attributes('aria-pressed')).toBe('true')
     expect(w.find('.eye i').attributes('data-icon')).toBe('eye-o')
     await w.find('.eye').trigger('click')
-    expect(input.attributes('type')).toBe('password')
+    expect(typeOf(w)).toBe('password')
     w.unmount()
   })
 

@@ -1,6 +1,7 @@
-// The public face of the form row. Drawings import `FormRow.vue` itself (a script may not import
-// a drawing); what a view model or a row table needs to name lives here. The form pages' shared
-// styles are in `forms.css`, taken with `<style scoped src="../../components/formRow/forms.css">`.
+// The public face of the form rows. Drawings import the components themselves (a script may not
+// import a drawing): FormRow (one row), FormRows (rows from a table), FormPage (a whole form page),
+// TickRow (a round tick box with its text). What a row table needs to name lives here. The form
+// pages' shared styles are in `forms.css`.
 //
 // A page tunes a row with variables set on one of its own elements (they reach into the row):
 //   --hl-form-label-width, --hl-form-label-min-width  the label's width (default: its text)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -83,24 +84,20 @@ describe('立即修改', () => {
     const form = Object.fromEntries(fields.map((f, i) => [f, i < fields.indexOf(field) ? filled[f] : '']))
     const page = await openReset(form)
     await page.vm.resetPassword()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', duration: 500 }])
+    expect(page.ui.toasts).toEqual([toastOf(toast, 500)])
     expect(page.backend.callsTo('user/reset_password')).toHaveLength(0)
   })
 
   it('sends the fields without judging them and goes back a second after success', async () => {
     const page = await openReset({ ...filled, mobile: '123' })
     await page.vm.resetPassword()
-    const call = page.backend.last('user/reset_password')
-    expect(call.method).toBe('POST')
-    expect(Object.entries(call.params)).toEqual([
+    expect(posted(page.backend, 'user/reset_password')).toEqual([
       ['code', '135790'],
       ['password', 'newpass1'],
       ['password_confirmation', 'newpass2'],
       ['mobile', '123'],
     ])
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '密码修改成功', icon: 'none', duration: undefined },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('密码修改成功')])
     expect(page.vm.state.disabled).toBe(true)
     await page.vm.resetPassword()
     expect(page.backend.callsTo('user/reset_password')).toHaveLength(1)
@@ -117,9 +114,7 @@ describe('立即修改', () => {
     const page = await openReset()
     page.backend.replyOnce('user/reset_password', refuse('两次密码输入不一致', code))
     await page.vm.resetPassword()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '两次密码输入不一致', icon: 'none', duration: undefined },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('两次密码输入不一致')])
     expect(page.vm.state.disabled).toBe(false)
     await page.vm.resetPassword()
     expect(page.backend.callsTo('user/reset_password')).toHaveLength(2)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -114,9 +115,7 @@ describe('consent', () => {
     page.phone.installedApps.add('com.tencent.mm')
     await page.open()
     await page.vm[way]()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '请先勾选用户协议和隐私政策', icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('请先勾选用户协议和隐私政策', 1000)])
     expect(page.backend.callsTo('user/login')).toHaveLength(0)
     expect(page.store.dump()).toEqual({})
   })
@@ -132,7 +131,7 @@ describe('password login', () => {
     page.vm.state.form.account = account
     page.vm.state.form.password = password
     await page.vm.login()
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: message, icon: 'none', duration: 1000 })
+    expect(page.ui.lastToast).toEqual(toastOf(message, 1000))
     expect(page.backend.callsTo('user/login')).toHaveLength(0)
   })
 
@@ -150,7 +149,7 @@ describe('password login', () => {
     expect(page.store.dump()).toEqual({ token: 'tok-1', share_code: 'S1', is_wxLogin: false })
     expect(page.user.state.user).toEqual(reply)
     expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '登录成功!', icon: 'success', duration: 200 })
+    expect(page.ui.lastToast).toEqual(toastOf('登录成功!', 200, 'success'))
   })
 
   it('shows the toast only once the home tab is in place', async () => {
@@ -176,12 +175,7 @@ describe('password login', () => {
     page.vm.state.form = { account: 'zhang', password: 'bad' }
     await page.vm.login()
     expect(page.ui.loading).toBeNull()
-    expect(page.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '账号或密码错误',
-      icon: 'none',
-      duration: 1500,
-    })
+    expect(page.ui.lastToast).toEqual(toastOf('账号或密码错误', 1500))
     expect(page.vm.state.form).toEqual({ account: 'zhang', password: 'bad' })
     expect(page.store.dump()).toEqual({})
     expect(page.nav.calls).toEqual([])
@@ -334,7 +328,7 @@ describe('WeChat and Apple', () => {
     await page.vm.wxLogin()
     await page.vm.skipProfile()
     expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '登录成功!', icon: 'success', duration: 200 })
+    expect(page.ui.lastToast).toEqual(toastOf('登录成功!', 200, 'success'))
   })
 })
 

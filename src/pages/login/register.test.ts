@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -157,16 +158,14 @@ describe('立即注册', () => {
       await page.vm.agree()
     }
     await page.vm.register()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', duration }])
+    expect(page.ui.toasts).toEqual([toastOf(toast, duration)])
     expect(page.backend.callsTo('user/reg')).toHaveLength(0)
   })
 
   it('sends the whole form, empties it but the invitation code, and goes home a second later', async () => {
     const page = await readyPage()
     await page.vm.register()
-    const call = page.backend.last('user/reg')
-    expect(call.method).toBe('POST')
-    expect(Object.entries(call.params)).toEqual([
+    expect(posted(page.backend, 'user/reg')).toEqual([
       ['mobile', '13812345678'],
       ['code', '246810'],
       ['password', 'secret1'],
@@ -176,7 +175,7 @@ describe('立即注册', () => {
       { kind: 'loading', title: '注册中…' },
     ])
     expect(page.ui.loading).toBeNull()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: '注册成功', icon: 'success', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf('注册成功', 1000, 'success')])
     expect(page.vm.state.form).toEqual({ mobile: '', code: '', password: '', share_code: '' })
     vi.advanceTimersByTime(999)
     expect(page.nav.calls).toEqual([])
@@ -198,9 +197,7 @@ describe('立即注册', () => {
     const page = await readyPage()
     page.backend.reply('user/reg', refuse('该手机号已注册，请直接登录'))
     await page.vm.register()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '该手机号已注册，请直接登录', icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('该手机号已注册，请直接登录', 1000)])
     expect(page.ui.loading).toBeNull()
     expect(page.vm.state.form).toEqual(filled)
     vi.advanceTimersByTime(2000)

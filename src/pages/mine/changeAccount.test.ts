@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -149,9 +150,7 @@ describe('switching', () => {
     page.backend.reply('user/login', ok(loginReply('shuangliu')))
     await page.vm.changeAccount(1)
 
-    const call = page.backend.last('user/login')
-    expect(call.method).toBe('POST')
-    expect(Object.entries(call.params)).toEqual([
+    expect(posted(page.backend, 'user/login')).toEqual([
       ['account', 'shuangliu'],
       ['password', 'sl123456'],
       ['nick_name', '双流店'],
@@ -161,7 +160,7 @@ describe('switching', () => {
     expect(page.ui.events).toEqual([
       { kind: 'loading', title: '账号切换中…' },
       { kind: 'hideLoading' },
-      { kind: 'toast', title: '账号切换成功!', icon: 'success', duration: 1000 },
+      toastOf('账号切换成功!', 1000, 'success'),
     ])
     expect(page.vm.state.current).toBe(1)
     expect(page.storage.get('token')).toBe('tok-shuangliu')
@@ -215,7 +214,7 @@ describe('switching', () => {
     expect(page.ui.events).toEqual([
       { kind: 'loading', title: '账号切换中…' },
       { kind: 'hideLoading' },
-      { kind: 'toast', title: '账号或密码错误', icon: 'none', duration: 1500 },
+      toastOf('账号或密码错误', 1500),
     ])
     expect(page.store.dump()).toEqual(before)
     expect(page.user.state.user).toEqual({ account: 'demo' })
@@ -243,7 +242,7 @@ describe('switching', () => {
       avatar: 'b',
       login_way: 4,
     })
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '密码不能为空', icon: 'none', duration: 1500 })
+    expect(page.ui.lastToast).toEqual(toastOf('密码不能为空', 1500))
   })
 
   it('takes the loading indicator down and stays usable when no reply comes', async () => {

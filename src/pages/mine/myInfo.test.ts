@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import myInfoPage from './myInfo'
@@ -102,7 +103,7 @@ describe('"提交"', () => {
     const { vm, backend, ui } = await openInfo()
     Object.assign(vm.state, change)
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf(message, 1000)])
     expect(backend.callsTo('user/set_info')).toEqual([])
   })
 
@@ -129,7 +130,7 @@ describe('"提交"', () => {
     const { vm, backend, ui, nav } = await openInfo(sourse)
     backend.reply('user/set_info', ok(null, '修改成功'))
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '修改成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('修改成功', 1000)])
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual([call])
@@ -140,9 +141,7 @@ describe('"提交"', () => {
     backend.reply('user/set_info', refuse('该手机号已被其他账号使用'))
     vm.state.mobile = '13900001111'
     await vm.submit()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '该手机号已被其他账号使用', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('该手机号已被其他账号使用', 1000)])
     expect(vm.state.mobile).toBe('13900001111')
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls).toEqual([])
@@ -216,9 +215,7 @@ describe('changing the avatar', () => {
     backend.uploadReply = { status: 413, body: { code: 413, msg: '文件过大' } }
     await vm.allowPermission()
     expect(vm.state.image).toBe('/uploads/a.png')
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '修改失败，请重新选择', icon: 'none', duration: 2000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('修改失败，请重新选择', 2000)])
   })
 
   it('does nothing when the choice is cancelled', async () => {

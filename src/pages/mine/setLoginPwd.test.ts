@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -107,7 +108,7 @@ describe.each([
       await page.open()
       await fill(page, form)
       await page.vm.submit()
-      expect(page.ui.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', duration: 1000 }])
+      expect(page.ui.toasts).toEqual([toastOf(toast, 1000)])
       expect(page.backend.callsTo(call)).toEqual([])
     })
 
@@ -125,9 +126,7 @@ describe.each([
         [confirmation, ''],
         ['code', '8888'],
       ])
-      expect(page.ui.toasts).toEqual([
-        { kind: 'toast', title: '密码须为6到20位非空白字符', icon: 'none', duration },
-      ])
+      expect(page.ui.toasts).toEqual([toastOf('密码须为6到20位非空白字符', duration)])
     })
 
     it('shows a wrong code’s refusal and keeps everything typed and stored', async () => {
@@ -138,12 +137,7 @@ describe.each([
       await page.open()
       await fill(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '0000' })
       await page.vm.submit()
-      expect(page.ui.lastToast).toEqual({
-        kind: 'toast',
-        title: '验证码错误或已过期',
-        icon: 'none',
-        duration,
-      })
+      expect(page.ui.lastToast).toEqual(toastOf('验证码错误或已过期', duration))
       vi.advanceTimersByTime(5000)
       await settle()
       expect(page.nav.calls).toEqual([])
@@ -183,9 +177,7 @@ describe.each([
       page.backend.reply('user/is_login', refuse('请先登录', 401))
       await page.open()
       await page.vm.getCode()
-      expect(page.ui.toasts).toEqual([
-        { kind: 'toast', title: '请输入手机号!', icon: 'none', duration: undefined },
-      ])
+      expect(page.ui.toasts).toEqual([toastOf('请输入手机号!')])
       expect(page.backend.callsTo('get_captcha')).toEqual([])
 
       // No format test: a short number still gets a captcha.
@@ -203,12 +195,7 @@ describe.each([
       await page.open()
       await page.vm.getCode()
       await page.vm.sendCode()
-      expect(page.ui.lastToast).toEqual({
-        kind: 'toast',
-        title: '请输入图形验证码',
-        icon: 'none',
-        duration: 1000,
-      })
+      expect(page.ui.lastToast).toEqual(toastOf('请输入图形验证码', 1000))
       expect(page.backend.callsTo('send_code')).toEqual([])
     })
 
@@ -219,12 +206,7 @@ describe.each([
       await page.vm.getCode()
       await page.vm.setCaptchaText('abcd')
       await page.vm.sendCode()
-      expect(page.ui.lastToast).toEqual({
-        kind: 'toast',
-        title: '图形验证码错误，请重新输入',
-        icon: 'none',
-        duration: 1000,
-      })
+      expect(page.ui.lastToast).toEqual(toastOf('图形验证码错误，请重新输入', 1000))
       expect(page.vm.state).toMatchObject({ show: true, verification_code: 'abcd', dtSend: false })
     })
 

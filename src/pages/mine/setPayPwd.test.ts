@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok } from '../../testing/fakes'
@@ -33,7 +34,7 @@ describe('a new payment password', () => {
       pay_password_confirmation: '123456',
       code: '2468',
     })
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: '密码设置成功', icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf('密码设置成功', 1000)])
     vi.advanceTimersByTime(999)
     await settle()
     expect(page.nav.calls).toEqual([])

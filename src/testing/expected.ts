@@ -1,0 +1,15 @@
+// Small builders of what a test expects to see, so a case reads as its texts and numbers.
+import { expect } from 'vitest'
+import type { FakeBackend } from './fakes'
+
+/** A toast as the fake feedback records it; most of the app's toasts have no icon. */
+export function toastOf(title: string, duration?: number, icon = 'none') {
+  return { kind: 'toast', title, icon, duration }
+}
+
+/** The parameters of the last call to `path`, in the order they were sent; the call was a POST. */
+export function posted(backend: FakeBackend, path: string): [string, unknown][] {
+  const call = backend.last(path)
+  expect(call.method).toBe('POST')
+  return Object.entries(call.params)
+}
