@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
-import type { BillRecord } from '../../utils/bill'
+import type { BillRecord } from '../../features/bills/billTypes'
 import { decodeJsonParam } from '../../utils/format'
 import creditPage from './credit'
 
@@ -67,7 +67,7 @@ describe('credit centre', () => {
       const p = openCredit()
       p.backend.reply('bill/page_list', pageOf([bill({ bill_type, status })]))
       await p.open()
-      expect(p.vm.rows.value[0]).toMatchObject({ sign, amount, bill: { bill_name: name } })
+      expect(p.vm.view.rows[0]).toMatchObject({ sign, amount, bill: { bill_name: name } })
     },
   )
 

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext, Query } from '../../utils/context'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
-import type { BillRecord } from '../../utils/bill'
+import type { BillRecord } from '../../features/bills/billTypes'
 
 /** A specification line of an order's goods. */
 export interface BillOrderLine {

@@ -102,6 +102,17 @@ describe('statistics', () => {
     expect(p.vm.state.draft.endTime).toEqual(['00', '00', '00'])
   })
 
+  it('today is the day of the page clock when the picker opens', async () => {
+    const p = openStats()
+    await p.open()
+    p.clock.set(new Date(2027, 0, 1, 0, 0, 5).getTime())
+    await p.vm.openRange(2)
+    expect([p.vm.state.draft.startDate, p.vm.state.draft.endDate]).toEqual([
+      ['2027', '01', '01'],
+      ['2027', '01', '01'],
+    ])
+  })
+
   it('clearing a range asks again without one', async () => {
     const p = openStats()
     await p.open()
