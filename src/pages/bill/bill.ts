@@ -93,6 +93,7 @@ export default function billPage(ctx: PageContext) {
   const view = reactive({
     rows: computed(() => state.bill_list.map(statementRow)),
     summary: computed(() => state.list.map((row) => ({ row, who: accountName(row.get_user) }))),
+    selectedTab: computed(() => state.menu.findIndex((t) => t.selected)),
     /** The pickers reach back to January ten years ago and end today. */
     minDate: computed(() => yearStart(ctx.now(), 10)),
     maxDate: computed(() => new Date(ctx.now())),

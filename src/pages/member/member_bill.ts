@@ -34,6 +34,7 @@ export default function memberBillPage(ctx: PageContext) {
   })
 
   const view = reactive({
+    selectedTab: computed(() => state.menu.findIndex((t) => t.checked)),
     // The bills go back to the first year of the service; a range cannot end after today.
     minDate: computed(() => new Date(2020, 0, 1)),
     maxDate: computed(() => new Date(ctx.now())),
