@@ -193,6 +193,18 @@ describe('bill list', () => {
   })
 
   it.each([
+    [0, ''],
+    [1, ''],
+    [2, '欠款账单合计：'],
+    [3, '会员账单合计：'],
+  ])('tab %i has the footer label "%s"', async (tab, label) => {
+    const p = openBills({ stored: tab })
+    await p.open()
+    expect(p.vm.state.current).toBe(tab)
+    expect(p.vm.view.footer).toBe(label)
+  })
+
+  it.each([
     ['a fresh load', false],
     ['a further page', true],
   ])('a refused %s toasts, empties the list and zeroes the total', async (_, append) => {

@@ -52,6 +52,9 @@ export function billTabs(profile: UserProfile): Omit<BillTab, 'selected'>[] {
   ]
 }
 
+/** The footer's label by tab id. */
+const FOOTERS: Partial<Record<number, string>> = { 2: '欠款账单合计：', 3: '会员账单合计：' }
+
 /** The id of the tab with the summary of the sub-accounts. */
 const SUMMARY_TAB = 1
 
@@ -94,6 +97,8 @@ export default function billPage(ctx: PageContext) {
     rows: computed(() => state.bill_list.map(statementRow)),
     summary: computed(() => state.list.map((row) => ({ row, who: accountName(row.get_user) }))),
     selectedTab: computed(() => state.menu.findIndex((t) => t.selected)),
+    /** The debt and member tabs total their rows in a footer. */
+    footer: computed(() => FOOTERS[state.current] ?? ''),
     /** The pickers reach back to January ten years ago and end today. */
     minDate: computed(() => yearStart(ctx.now(), 10)),
     maxDate: computed(() => new Date(ctx.now())),
@@ -110,6 +115,13 @@ export default function billPage(ctx: PageContext) {
     const list = nameBills<SummaryRow>(res.data, STATEMENT_NAMED_UP_TO)
     state.total_money = sumText(list.map((r) => r.total_money))
     state.list = list
+  }
+
+  /** Keeps a confirmed day as the range end's text and as the day its picker shows next. */
+  function keepDay(end: 'start' | 'end', parts: (string | number)[]) {
+    state[`${end}_time`] = dayText(parts)
+    state[`${end}_date`] = parts.map(String)
+    state[`${end}Show`] = false
   }
 
   function radioClick(id: number) {
@@ -162,9 +174,7 @@ export default function billPage(ctx: PageContext) {
 
     /** The first picker confirmed: the start day, then the end picker. */
     enterDate(parts: (string | number)[]) {
-      state.start_time = dayText(parts)
-      state.start_date = parts.map(String)
-      state.startShow = false
+      keepDay('start', parts)
       state.endShow = true
     },
 
@@ -174,9 +184,7 @@ export default function billPage(ctx: PageContext) {
 
     /** The second picker confirmed: the end day, and the list again over the range. */
     comfirm_Date(parts: (string | number)[]) {
-      state.end_time = dayText(parts)
-      state.end_date = parts.map(String)
-      state.endShow = false
+      keepDay('end', parts)
       return bills.reload()
     },
 
