@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { dateTimeParts, dateTimeText, dayParts } from '../../utils/date'
 
@@ -16,6 +16,13 @@ export const PAY_ROWS = [
 ] as const
 
 export type PayKey = (typeof PAY_ROWS)[number]['key']
+
+/** The sections in their order, with their titles. */
+const SECTIONS: readonly { section: Section; title: string }[] = [
+  { section: 0, title: '我的支付' },
+  { section: 1, title: '我的商品' },
+  { section: 2, title: '我的商品规格' },
+]
 
 /** The state fields that hold each section's two ends. */
 const RANGE_FIELDS = [
@@ -59,6 +66,17 @@ export default function statisticsPage(ctx: PageContext) {
     /** The wheel the open picker shows. */
     pickerTab: 0,
     draft: { startDate: [], startTime: [], endDate: [], endTime: [] } as RangeDraft,
+  })
+
+  const view = reactive({
+    /** Each section with the two ends of its range ("" while it has none). */
+    sections: computed(() =>
+      SECTIONS.map(({ section, title }) => {
+        const { start_time, end_time } = range(section)
+        return { section, title, ends: [start_time, end_time] as const }
+      }),
+    ),
+    pickerOpen: computed(() => state.picker !== null),
   })
 
   // A section's range can change again before its reply is in: only the newest reply counts.
@@ -116,6 +134,7 @@ export default function statisticsPage(ctx: PageContext) {
 
   return {
     state,
+    view,
 
     onShow() {
       return Promise.all([getTotal(), getPayChannel(), getGoods(), getSku()])
