@@ -43,7 +43,12 @@ export default function creditPage(ctx: PageContext) {
     page_size: toRef(bills.state, 'page_size'),
     billList: toRef(bills.state, 'items'),
   })
-  const view = reactive({ rows: computed(() => state.billList.map(creditRow)) })
+  const view = reactive({
+    rows: computed(() => state.billList.map(creditRow)),
+    /** The credit line left and the debt, "0.00" until the profile says otherwise. */
+    available: computed(() => state.user.online_credit_val ?? '0.00'),
+    debt: computed(() => state.user.online_debt_val ?? '0.00'),
+  })
 
   function chooseTab(position: number) {
     const tab = CREDIT_TABS[position]

@@ -43,7 +43,11 @@ export default function feedbackPage(ctx: PageContext) {
   }
 
   // After a success the form stays locked until the page has gone back.
-  const view = reactive({ locked: computed(() => state.submitting || state.sent) })
+  const view = reactive({
+    locked: computed(() => state.submitting || state.sent),
+    // The not-chosen marker is a path relative to a page's directory; the browser needs it from the root.
+    photo: computed(() => (state.images === NOT_CHOSEN ? '/static/other/xiangji.png' : state.images)),
+  })
 
   async function submit(): Promise<void> {
     if (state.submitting || state.sent) return
