@@ -7,6 +7,8 @@ import {
   dayParts,
   dayStart,
   dayText,
+  januaryFirst,
+  toDate,
   yearStart,
 } from './date'
 
@@ -40,6 +42,8 @@ describe('date helpers', () => {
     ['no day, no start', () => dayStart(''), ''],
     ['clock text pads hours and minutes', () => clockText(at(2024, 5, 3, 8, 5)), '08:05'],
     ['clock text just before midnight', () => clockText(at(2024, 5, 3, 23, 59)), '23:59'],
+    ['a moment as a date', () => toDate(at(2024, 5, 3, 8, 5)).getTime(), at(2024, 5, 3, 8, 5)],
+    ['January 1st of a year', () => januaryFirst(2020).getTime(), at(2020, 1, 1)],
     ['the start of the year', () => yearStart(at(2026, 3, 9)).getTime(), at(2026, 1, 1)],
     ['ten years back', () => yearStart(at(2026, 3, 9), 10).getTime(), at(2016, 1, 1)],
   ])('%s', (_name, run, expected) => {

@@ -50,7 +50,17 @@ export function clockText(ms: number): string {
   return pad(d.getHours()) + ':' + pad(d.getMinutes())
 }
 
+/** A moment as the pickers take it. */
+export function toDate(ms: number): Date {
+  return new Date(ms)
+}
+
+/** January 1st of a year, at midnight. */
+export function januaryFirst(year: number): Date {
+  return new Date(year, 0, 1)
+}
+
 /** January 1st, `years` years before the year of a moment (0: that same year). */
 export function yearStart(ms: number, years = 0): Date {
-  return new Date(new Date(ms).getFullYear() - years, 0, 1)
+  return januaryFirst(new Date(ms).getFullYear() - years)
 }

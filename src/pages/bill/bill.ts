@@ -11,7 +11,7 @@ import {
 import { loginCheck } from '../../state/user'
 import type { UserProfile } from '../../types/api'
 import type { PageContext } from '../../utils/context'
-import { dayParts, dayStart, dayText, yearStart } from '../../utils/date'
+import { dayParts, dayStart, dayText, toDate, yearStart } from '../../utils/date'
 import { readDecimal } from '../../utils/price'
 
 /** One row of `bill/count`: what one sub-account spent on one bill type. */
@@ -101,7 +101,7 @@ export default function billPage(ctx: PageContext) {
     footer: computed(() => FOOTERS[state.current] ?? ''),
     /** The pickers reach back to January ten years ago and end today. */
     minDate: computed(() => yearStart(ctx.now(), 10)),
-    maxDate: computed(() => new Date(ctx.now())),
+    maxDate: computed(() => toDate(ctx.now())),
   })
 
   // Only the reply of the latest summary request is shown.

@@ -2,7 +2,7 @@ import { computed, reactive, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { billList, openBill, toastNoData } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
-import { chosenDayText } from '../../utils/date'
+import { chosenDayText, januaryFirst, toDate } from '../../utils/date'
 
 export interface BillTab {
   name: string
@@ -36,8 +36,8 @@ export default function memberBillPage(ctx: PageContext) {
   const view = reactive({
     selectedTab: computed(() => state.menu.findIndex((t) => t.checked)),
     // The bills go back to the first year of the service; a range cannot end after today.
-    minDate: computed(() => new Date(2020, 0, 1)),
-    maxDate: computed(() => new Date(ctx.now())),
+    minDate: computed(() => januaryFirst(2020)),
+    maxDate: computed(() => toDate(ctx.now())),
   })
 
   return {
