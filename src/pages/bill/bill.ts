@@ -31,7 +31,7 @@ export interface BillTab {
 }
 
 /** A sum of amounts to two decimals, added up in cents so that many rows do not drift. */
-export function sumText(values: unknown[]): string {
+function sumText(values: unknown[]): string {
   let cents = 0
   for (const v of values) {
     const n = readDecimal(v)
@@ -41,7 +41,7 @@ export function sumText(values: unknown[]): string {
 }
 
 /** The tabs an account gets, in id order. */
-export function billTabs(profile: UserProfile): Omit<BillTab, 'selected'>[] {
+function billTabs(profile: UserProfile): Omit<BillTab, 'selected'>[] {
   const main = Number(profile.pid) === 0
   const credit = Number(profile.get_user_extend?.credit_auth) === 1
   return [

@@ -13,7 +13,7 @@ export const CREDIT_TABS = [
 ] as const
 
 /** What a credit bill row shows: its sign (none for a statement) and the amount that matters. */
-export function creditRow(bill: BillRecord) {
+function creditRow(bill: BillRecord) {
   const statement = Number(bill.bill_type) === 10
   return {
     bill,

@@ -21,7 +21,7 @@ export interface MessageRow extends MessageRecord {
 const ALL_OFF = '全选'
 const ALL_ON = '取消'
 
-export function readLabel(isRead: MessageRecord['is_read']): MessageRow['isRead'] {
+function readLabel(isRead: MessageRecord['is_read']): MessageRow['isRead'] {
   return Number(isRead) === 1 ? '(已读)' : '(未读)'
 }
 
