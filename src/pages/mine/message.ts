@@ -1,16 +1,8 @@
 import { reactive, toRef } from '@vue/reactivity'
 import { withGuard, type PageContext } from '../../utils/context'
 import { pagedList } from '../../utils/pagedList'
+import type { MessageRecord } from '../../features/messages/message'
 import type { Paged } from '../../types/api'
-
-/** A message as `message/page_list` and `message/detail` return it. */
-export interface MessageRecord {
-  id: number
-  title?: string
-  created_at?: string
-  is_read?: number | string | null
-  content?: string
-}
 
 /** A list row: the record with its tick and its read label. */
 export interface MessageRow extends MessageRecord {

@@ -1,26 +1,9 @@
 import { reactive, toRef } from '@vue/reactivity'
 import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
+import type { VideoRecord, VideoType } from '../../features/videos/video'
 import type { Envelope, Paged } from '../../types/api'
 import { encodeJsonParam } from '../../utils/format'
-
-/** A video category (`news_type/list`). */
-export interface VideoType {
-  id: number
-  type_name: string
-  sort?: number
-}
-
-/** A video tutorial (`news/page_list`). */
-export interface VideoRecord {
-  id: number
-  title?: string
-  description?: string
-  created_at?: string
-  news_cover?: string
-  video?: string
-  type_id?: number
-}
 
 export default function videoPage(ctx: PageContext) {
   // The first page of a category only; a slow reply for an earlier tab is dropped, so it
