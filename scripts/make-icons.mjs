@@ -1,5 +1,5 @@
 // Draws the app's pictures under public/static/ from the SVG below, rasterised by Chromium.
-// Run: node scripts/make-icons.mjs   (CHROME_PATH picks another Chromium build)
+// Run: node scripts/make-icons.mjs [name prefix]   (CHROME_PATH picks another Chromium build)
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -199,6 +199,17 @@ const shareBack = (id) =>
    <circle cx="450" cy="40" r="120" fill="#fff" opacity=".08"/>
    <circle cx="40" cy="380" r="90" fill="#fff" opacity=".07"/>`
 
+/** The logo's white mark (grain ear and name) on its 240-unit tile. */
+const logoMark = `<g fill="#fff">
+       <path d="M120 34c9 9 9 24 0 33-9-9-9-24 0-33Z"/>
+       <path d="M104 50c12 1 20 10 20 22-12-1-20-10-20-22Z" opacity=".9"/>
+       <path d="M136 50c-12 1-20 10-20 22 12-1 20-10 20-22Z" opacity=".9"/>
+     </g>
+     <text x="120" y="172" text-anchor="middle" font-size="82" font-weight="700" fill="#fff"
+       font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">禾岚</text>`
+
+const logoTile = `<rect width="240" height="240" rx="52" fill="${BRAND}"/>${logoMark}`
+
 const pictures = {
   'home/home.png': svg(54, house(GREY, false)),
   'home/homeGreen.png': svg(54, house(GREEN, true)),
@@ -210,16 +221,20 @@ const pictures = {
   'home/myGreen.png': svg(54, person(GREEN, true)),
 
   // The app logo: the brand green tile with the name in white and a small grain ear above it.
-  'logo.png': svg(
-    240,
-    `<rect width="240" height="240" rx="52" fill="${BRAND}"/>
-     <g fill="#fff">
-       <path d="M120 34c9 9 9 24 0 33-9-9-9-24 0-33Z"/>
-       <path d="M104 50c12 1 20 10 20 22-12-1-20-10-20-22Z" opacity=".9"/>
-       <path d="M136 50c-12 1-20 10-20 22 12-1 20-10 20-22Z" opacity=".9"/>
-     </g>
-     <text x="120" y="172" text-anchor="middle" font-size="82" font-weight="700" fill="#fff"
-       font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">禾岚</text>`,
+  'logo.png': svg(240, logoTile, '0 0 240 240'),
+
+  // The installed app's icons: the logo tile, and a full-bleed one whose mark keeps inside the
+  // central circle that launchers may cut any shape from.
+  'icons/app-192.png': svg(192, logoTile, '0 0 240 240'),
+  'icons/app-512.png': svg(512, logoTile, '0 0 240 240'),
+  'icons/app-maskable-512.png': svg(
+    512,
+    `<rect width="240" height="240" fill="${BRAND}"/><g transform="translate(36 36) scale(.7)">${logoMark}</g>`,
+    '0 0 240 240',
+  ),
+  'icons/apple-touch-180.png': svg(
+    180,
+    `<rect width="240" height="240" fill="${BRAND}"/><g transform="translate(18 18) scale(.85)">${logoMark}</g>`,
     '0 0 240 240',
   ),
 
@@ -391,7 +406,10 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
+  // `node scripts/make-icons.mjs icons/` redraws only the pictures whose names start so.
+  const only = process.argv[2] ?? ''
   for (const [name, markup] of Object.entries(pictures)) {
+    if (!name.startsWith(only)) continue
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`,
     )
