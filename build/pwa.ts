@@ -34,7 +34,12 @@ export function installableWebApp() {
       icons: [
         { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        {
+          src: '/static/icons/app-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     workbox: {

@@ -17,11 +17,7 @@ export interface UpdatableWorker {
  * app reload into it; "稍后" leaves the page as it is (a form being filled in stays filled in),
  * and the new version starts by itself the next time the app is opened.
  */
-export function offerUpdates(
-  worker: UpdatableWorker,
-  ui: Pick<Feedback, 'modal'>,
-  reload: () => void,
-): void {
+export function offerUpdates(worker: UpdatableWorker, ui: Pick<Feedback, 'modal'>, reload: () => void): void {
   let asking = false
   let accepted = false
   worker.addEventListener('waiting', () => {

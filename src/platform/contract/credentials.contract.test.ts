@@ -69,7 +69,6 @@ describe.each(adapters)('credential store contract: %s', (_name, make) => {
     await store.save('d', '4')
     expect(await store.load('d')).toBe('4')
   })
-
 })
 
 describe('native credential store', () => {

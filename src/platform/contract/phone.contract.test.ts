@@ -107,7 +107,11 @@ describe.each(rigs)('phone services contract: %s', (_name, rig) => {
   })
 
   it.each([
-    ['an outside web address', (p: Phone) => p.openURL('https://shop.example/a?b=1'), ['https://shop.example/a?b=1']],
+    [
+      'an outside web address',
+      (p: Phone) => p.openURL('https://shop.example/a?b=1'),
+      ['https://shop.example/a?b=1'],
+    ],
     ['a script address', (p: Phone) => p.openURL('javascript:alert(1)'), []],
     ['a phone number', (p: Phone) => p.dial('028-8555 0000'), ['tel:028-85550000']],
     ['a number without digits', (p: Phone) => p.dial('客服'), []],

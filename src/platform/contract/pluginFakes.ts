@@ -130,7 +130,9 @@ export class FakeFilesystem {
       if (!seen.has(name)) seen.set(name, { name, type: rest.length ? 'directory' : 'file', size: 0 })
       if (!rest.length) seen.get(name)!.size = size
     }
-    return { files: [...seen.values()].map((f) => ({ ...f, mtime: 0, uri: 'file:///cache/' + prefix + f.name })) }
+    return {
+      files: [...seen.values()].map((f) => ({ ...f, mtime: 0, uri: 'file:///cache/' + prefix + f.name })),
+    }
   }
   async deleteFile({ path }: { path: string }) {
     this.files.delete(path)
@@ -157,7 +159,8 @@ export class FakeFileTransfer {
   private async play(type: 'download' | 'upload', opts: { url: string; progress?: boolean }) {
     this.calls.push({ type, ...opts })
     const s = this.script
-    if (s.kind === 'offline') throw Object.assign(new Error('Failed to connect'), { code: 'OS-PLUG-FLTR-0008' })
+    if (s.kind === 'offline')
+      throw Object.assign(new Error('Failed to connect'), { code: 'OS-PLUG-FLTR-0008' })
     if (s.kind === 'http') {
       throw Object.assign(new Error('HTTP error'), {
         code: 'OS-PLUG-FLTR-0010',
@@ -167,7 +170,13 @@ export class FakeFileTransfer {
     for (const bytes of s.chunks) {
       await Promise.resolve()
       if (opts.progress) {
-        this.listeners.fire('progress', { type, url: opts.url, bytes, contentLength: s.total, lengthComputable: true })
+        this.listeners.fire('progress', {
+          type,
+          url: opts.url,
+          bytes,
+          contentLength: s.total,
+          lengthComputable: true,
+        })
       }
     }
     return s
@@ -207,7 +216,12 @@ export class FakeCamera {
     this.opened.push(kind)
     if (this.next === null) return Promise.reject(new Error('User cancelled'))
     return Promise.resolve(
-      this.next.map((n) => ({ type: 0, saved: false, webPath: n.webPath, metadata: { size: n.size, format: n.format } })),
+      this.next.map((n) => ({
+        type: 0,
+        saved: false,
+        webPath: n.webPath,
+        metadata: { size: n.size, format: n.format },
+      })),
     )
   }
   async takePhoto() {
@@ -229,7 +243,9 @@ export class FakeWechat {
   calls: [string, unknown][] = []
   private call<T>(name: string, arg: unknown, value: T): Promise<T> {
     this.calls.push([name, arg])
-    return this.missing ? Promise.reject(new Error('"CapacitorWechat" plugin is not implemented')) : Promise.resolve(value)
+    return this.missing
+      ? Promise.reject(new Error('"CapacitorWechat" plugin is not implemented'))
+      : Promise.resolve(value)
   }
   initialize(o: unknown) {
     return this.call('initialize', o, undefined)
@@ -238,7 +254,8 @@ export class FakeWechat {
     return this.call('isInstalled', undefined, { installed: this.installed })
   }
   auth(o: unknown) {
-    if (this.authCode === null) return this.call('auth', o, null).then(() => Promise.reject(new Error('用户取消')))
+    if (this.authCode === null)
+      return this.call('auth', o, null).then(() => Promise.reject(new Error('用户取消')))
     return this.call('auth', o, { code: this.authCode })
   }
   openMiniProgram(o: unknown) {

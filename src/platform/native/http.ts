@@ -28,7 +28,9 @@ function replyOf(e: unknown): { status: number; body: string } | null {
 }
 
 function describe(e: unknown): TransportError {
-  return new TransportError(e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e))
+  return new TransportError(
+    e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e),
+  )
 }
 
 /** Reports the plugin's progress events for one address while `run` is under way. */

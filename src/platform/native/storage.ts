@@ -44,9 +44,7 @@ function parse(text: string | null): unknown {
  * storage; the next start replays whatever the journal still holds, so a write is not lost when
  * the app is killed before the preferences have taken it.
  */
-export async function createNativeStorage(
-  journal: Journal = globalThis.localStorage,
-): Promise<NativeStore> {
+export async function createNativeStorage(journal: Journal = globalThis.localStorage): Promise<NativeStore> {
   const pending = readJournal(journal)
   for (const op of pending) await apply(op)
   journal.removeItem(JOURNAL_KEY)

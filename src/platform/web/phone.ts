@@ -39,7 +39,8 @@ async function cacheStorageBytes(): Promise<number> {
     // elsewhere, or with the app installed, the entries are measured.
     const est = (await nav?.storage?.estimate?.()) as
       (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-    if (!installed && typeof est?.usageDetails?.caches === 'number') return Math.round(est.usageDetails.caches)
+    if (!installed && typeof est?.usageDetails?.caches === 'number')
+      return Math.round(est.usageDetails.caches)
   } catch {
     // fall through to measuring
   }
