@@ -4,6 +4,7 @@ import type { Phone } from '../types'
 import { createWebPhone } from '../web/phone'
 import { APK_TYPE, createNativePhone, readAppVersion } from '../native/phone'
 import { freshPhone, type PluginFakes } from './pluginFakes'
+import { stubCaches } from './cacheStorage'
 
 vi.mock('@capacitor/app', async () => (await import('./mockPlugins')).plugins.app())
 vi.mock('@capacitor/app-launcher', async () => (await import('./mockPlugins')).plugins.launcher())
@@ -21,20 +22,6 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
-
-/** Cache Storage as the browser keeps it: named caches of stored responses. */
-function stubCaches(entries: Record<string, string[]>) {
-  const data = new Map(Object.entries(entries))
-  vi.stubGlobal('caches', {
-    keys: async () => [...data.keys()],
-    open: async (name: string) => ({
-      keys: async () => (data.get(name) ?? []).map((_, i) => `/r${i}`),
-      match: async (r: string) => new Response(data.get(name)![Number(r.slice(2))]),
-    }),
-    delete: async (name: string) => data.delete(name),
-  })
-  return data
-}
 
 interface Rig {
   /** A phone on which WeChat is installed or not, as the platform can tell. */
