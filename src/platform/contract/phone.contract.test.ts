@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Phone } from '../types'
 import { createWebPhone } from '../web/phone'
-import { APK_TYPE, createNativePhone, readAppVersion } from '../native/phone'
+import { APK_TYPE, createNativePhone, NOT_INSTALLED, readAppVersion } from '../native/phone'
 import { freshPhone, type PluginFakes } from './pluginFakes'
 import { stubCaches } from './cacheStorage'
 
@@ -164,17 +164,32 @@ describe('native phone services', () => {
     expect(await readAppVersion()).toEqual(expected)
   })
 
-  it('hands a package to the Android installer and reports its refusal as an install error', async () => {
+  it.each([
+    ['the installer fails to open', { code: 10, message: 'no space' }, null],
+    ['the user leaves the installer', null, NOT_INSTALLED],
+  ])('hands a package to the Android installer; %s: an install error', async (_w, failWith, expected) => {
     const p = createNativePhone({ name: '1.3.2', code: 132 })
-    await p.installPackage('file:///cache/update.apk', { force: true })
-    expect(phone.opener.opened).toEqual([
-      expect.objectContaining({ filePath: 'file:///cache/update.apk', contentType: APK_TYPE }),
-    ])
-    phone.opener.failWith = { code: 10, message: 'no space' }
-    await expect(p.installPackage('file:///cache/update.apk', { force: true })).rejects.toEqual({
-      code: 10,
-      message: 'no space',
-    })
+    phone.opener.failWith = failWith
+    const done = p.installPackage('file:///cache/update.apk', { force: true }).catch((e) => e)
+    await flush()
+    phone.app.listeners.fire('resume')
+    expect(await done).toEqual(failWith ?? expected)
+    expect(phone.opener.opened).toEqual(
+      failWith
+        ? []
+        : [expect.objectContaining({ filePath: 'file:///cache/update.apk', contentType: APK_TYPE })],
+    )
+    expect(phone.app.listeners.count('resume')).toBe(0)
+  })
+
+  it('waits on the installer while it is open: a finished install replaces the app', async () => {
+    let settled = false
+    void createNativePhone({ name: '1.3.2', code: 132 })
+      .installPackage('file:///cache/update.apk', { force: true })
+      .finally(() => (settled = true))
+      .catch(() => undefined)
+    await flush()
+    expect(settled).toBe(false)
   })
 
   it('installs nothing on iOS', async () => {

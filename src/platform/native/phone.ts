@@ -9,6 +9,7 @@ import { APP_VERSION, safeOutsideURL, telHref } from '../web/phone'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
 export const NO_INSTALL = { code: -1, message: '当前环境不支持安装' }
+export const NOT_INSTALLED = { code: -2, message: '安装未完成' }
 
 /** The installed app's version, read once before the app starts (the seam reads it synchronously). */
 export async function readAppVersion(): Promise<{ name: string; code: number }> {
@@ -80,10 +81,21 @@ export function createNativePhone(
     async installPackage(path) {
       // The system installer checks the package itself; iOS installs only from the App Store.
       if ((await systemInfo().catch(() => null))?.platform !== 'android') throw { ...NO_INSTALL }
+      // A finished install replaces this app, so it never comes back here: the app coming back
+      // to the front means the installer was left without installing.
+      let stop = () => {}
+      const cameBack = new Promise<never>((_, reject) => {
+        const handle = App.addListener('resume', () => reject({ ...NOT_INSTALLED }))
+        stop = () => void handle.then((h) => h.remove()).catch(() => undefined)
+      })
+      cameBack.catch(() => undefined)
       try {
         await FileOpener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true })
+        await cameBack
       } catch (e) {
         throw installError(e)
+      } finally {
+        stop()
       }
     },
     restart() {
