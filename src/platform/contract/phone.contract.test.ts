@@ -192,6 +192,21 @@ describe('native phone services', () => {
     expect(settled).toBe(false)
   })
 
+  it('clears what it can of the cache and never fails the settings page', async () => {
+    const p = createNativePhone({ name: '1.3.2', code: 132 })
+    phone.fs.files.set('busy.db', 10)
+    phone.fs.files.set('old.jpg', 20)
+    phone.fs.deleteFile = async ({ path }) => {
+      if (path === 'busy.db') throw new Error('in use')
+      phone.fs.files.delete(path)
+    }
+    await expect(p.clearCache()).resolves.toBeUndefined()
+    expect(await p.cacheSize()).toBe(10)
+    phone.fs.readdir = () => Promise.reject(new Error('no folder'))
+    await expect(p.clearCache()).resolves.toBeUndefined()
+    expect(await p.cacheSize()).toBe(0)
+  })
+
   it('installs nothing on iOS', async () => {
     phone.device.info = { platform: 'ios', operatingSystem: 'ios', osVersion: '17.4' }
     const p = createNativePhone({ name: '1.3.2', code: 132 })

@@ -109,9 +109,12 @@ export function createNativePhone(
       }
     },
     async clearCache() {
-      // Only the app's own cache folder: its entries go, the folder itself stays.
-      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache })
-      await Promise.all(
+      // Only the app's own cache folder: its entries go, the folder itself stays. Whatever
+      // cannot go (a file in use) stays for the next clearing.
+      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache }).catch(() => ({
+        files: [] as FileInfo[],
+      }))
+      await Promise.allSettled(
         files.map((f) =>
           f.type === 'directory'
             ? Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true })
