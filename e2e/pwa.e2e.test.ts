@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type AppUnderTest } from './harness'
+import { startApp, top, type AppUnderTest } from './harness'
 
 // The installed web app: manifest, service worker, offline start and the update offer. The
 // server serves a folder of its own, so the test can put a newer build in it.
@@ -141,7 +141,10 @@ describe('installable web app', () => {
     await dialog.getByRole('button', { name: '立即更新' }).click()
     const next = entryOf(newer)
     await expect.poll(() => page.locator(`script[src="${next}"]`).count(), { timeout: 20000 }).toBe(1)
-    await page.waitForSelector('.tab-bar')
+    // The new version runs, back on the page the address names.
+    await expect
+      .poll(() => top(page).getAttribute('data-route'), { timeout: 20000 })
+      .toBe('/pages/login/login')
     await page.context().close()
   })
 })
