@@ -7,14 +7,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { areas as allAreas } from '../areas/index.js'
 import type { ApiHandler, Area, AreaContext } from './area.js'
 import { readConfig, type AppConfig } from './config.js'
 import type { Db } from './db.js'
+import { readPictureOrigins, registerDelivery } from './delivery.js'
 import { Refusal, type Envelope } from './envelope.js'
 
 export interface BuildOptions {
@@ -91,6 +91,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
   app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
   app.setErrorHandler(handleError)
+  registerDelivery(app, { distDir: options.distDir, pictureOrigins: readPictureOrigins() })
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const msg = /^\/+(api|dev)\//.test(path) ? '接口不存在' : '页面不存在'
@@ -114,10 +115,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       if (dev) route('POST', `/dev/${path.replace(/^\/+/, '')}`, handler)
     },
   }
-  for (const area of options.areas ?? allAreas) area.register(app, ctx)
-
-  if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', index: ['index.html'] })
-  }
+  // Routes are added once the delivery plugins are loaded, so their per-route hooks reach them.
+  app.after(() => {
+    for (const area of options.areas ?? allAreas) area.register(app, ctx)
+  })
   return app
 }
