@@ -10,22 +10,9 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import autocannonModule from 'autocannon'
+import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../server/src/index'
 import { chromePath } from '../e2e/harness'
-
-interface CannonResult {
-  requests: { average: number }
-  latency: { p99: number; average: number }
-  non2xx: number
-  errors: number
-}
-const autocannon = autocannonModule as unknown as (opts: {
-  url: string
-  connections: number
-  duration: number
-  headers: Record<string, string>
-}) => Promise<CannonResult>
 
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(name)
