@@ -50,7 +50,12 @@ export function preloadTags(chunks: readonly OutputChunk[], base = '/'): HtmlTag
     }
   })
   for (const f of css) {
-    tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' })
+    // crossorigin as the loader's own stylesheet link has it, so the preloaded copy is used.
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+      injectTo: 'head',
+    })
   }
   return tags
 }
@@ -72,8 +77,25 @@ function firstScreenPreload(modules: readonly string[]): Plugin {
   }
 }
 
+/** Vue's build flags: no Options API (every component uses setup) and no devtools hooks. */
+function vueFlags(): Plugin {
+  return {
+    name: 'helan-vue-flags',
+    // Before the Vue plugin, which reads these from the config.
+    enforce: 'pre',
+    config: () => ({
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+    }),
+  }
+}
+
 export function delivery(): Plugin[] {
   return [
+    vueFlags(),
     iconSubset(),
     firstScreenPreload(FIRST_SCREEN),
     compression({

@@ -5,7 +5,7 @@
 //   first product picture, JS and CSS bytes on the wire, request count;
 // - the Backend's reads the first screens lean on: requests/s and p99 latency.
 //
-// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>]
+// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-backend]
 
 import { execSync } from 'node:child_process'
 import path from 'node:path'
@@ -24,6 +24,10 @@ const option = (name: string, fallback: string) => {
 /** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }
 const CPU_SLOWDOWN = 4
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number) => Math.round(n) + ' ms'
+/** --list prints every request of each load: start, end, bytes, type, address. */
+const LIST = flag('--list')
 const PRODUCT_PICTURES = '.special-img, .products img.cover'
 
 interface LoadFigures {
@@ -79,23 +83,38 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     ...(slow ? SLOW_PHONE : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
   })
   const types = new Map<string, string>()
+  const urls = new Map<string, string>()
+  const started = new Map<string, number>()
+  const listed: string[] = []
   const bytes = { js: 0, css: 0, font: 0 }
   let requests = 0
-  cdp.on('Network.requestWillBeSent', () => void requests++)
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests++
+    urls.set(e.requestId, e.request.url)
+    started.set(e.requestId, e.timestamp)
+  })
   cdp.on('Network.responseReceived', (e) => void types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
     const type = types.get(e.requestId)
+    if (LIST) {
+      const url = (urls.get(e.requestId) ?? '').replace(base, '').slice(0, 70)
+      const t0 = started.get(e.requestId) ?? e.timestamp
+      listed.push(
+        `${((t0 - first) * 1000).toFixed(0).padStart(6)} ms → ${((e.timestamp - first) * 1000).toFixed(0).padStart(6)} ms ${kb(e.encodedDataLength).padStart(9)}  ${type ?? ''} ${url}`,
+      )
+    }
     if (type === 'Script') bytes.js += e.encodedDataLength
     else if (type === 'Stylesheet') bytes.css += e.encodedDataLength
     else if (type === 'Font') bytes.font += e.encodedDataLength
   })
+  let first = 0
+  cdp.once('Network.requestWillBeSent', (e) => void (first = e.timestamp))
   await page.goto(base + '/')
   await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0, null, {
     timeout: 60_000,
@@ -108,6 +127,7 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
     return { firstPaint: paint?.startTime ?? 0, largestPaint: w.__lcp, firstPicture: w.__picture }
   })
   await context.close()
+  if (LIST) console.log(`\n${slow ? 'slow phone network' : 'loopback'}:\n` + listed.sort().join('\n'))
   return { ...timings, jsBytes: bytes.js, cssBytes: bytes.css, fontBytes: bytes.font, requests }
 }
 
@@ -142,9 +162,6 @@ async function backend(server: RunningServer, token: string) {
   return out
 }
 
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-const ms = (n: number) => Math.round(n) + ' ms'
-
 async function main() {
   const distDir = path.resolve(option('--dist', 'dist'))
   const runs = Number(option('--runs', '3'))
@@ -174,6 +191,7 @@ async function main() {
         ).map(([label, f, k]) => [label, { 'slow phone network': f(slow[k]), loopback: f(fast[k]) }]),
       ),
     )
+    if (flag('--no-backend')) return
     const reads = await backend(server, token)
     console.log('\nBackend reads on loopback (autocannon, 10 connections, 5 s, demo account)')
     console.table(

@@ -86,7 +86,13 @@ describe('API replies', () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/assets/index-Ab12Cd34.js', '/api/probe/small', '/api/nowhere'])(
+  it('hashed scripts carry only nosniff', async () => {
+    const res = await get('/assets/index-Ab12Cd34.js')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each(['/', '/index.html', '/sw.js', '/api/probe/small', '/api/nowhere'])(
     '%s carries the content policy and the hardening headers',
     async (url) => {
       const res = await get(url)

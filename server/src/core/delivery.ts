@@ -23,6 +23,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 export const NO_STORE = 'no-store'
 
+const HASHED_ASSET = /^\/assets\/[^/?]+\.(js|css|woff2)(\?|$)/
+
 /** API replies smaller than this are sent as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024
 
@@ -74,14 +76,27 @@ export function staticCacheControl(file: string, distDir: string): string {
  */
 export function registerDelivery(app: FastifyInstance, options: DeliveryOptions): void {
   app.register(fastifyHelmet, {
-    global: true,
+    // Set per reply by the hook below: hashed assets need none of these headers.
+    global: false,
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(options.pictureOrigins) },
-    // The app loads nothing cross-origin that would need these relaxed.
-    crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
+    // The app loads nothing cross-origin that would need this relaxed.
+    crossOriginEmbedderPolicy: false,
     // Served over plain HTTP on loopback in development; a TLS front sets its own.
     strictTransportSecurity: false,
+    // Headers for browsers and plugins long gone; each would cost bytes on every reply.
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    xDnsPrefetchControl: false,
+    originAgentCluster: false,
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    // Scripts, styles and fonts under /assets/ are never documents: the policy headers would
+    // only add some 700 bytes to each of them. They still may not be sniffed as something else.
+    if (HASHED_ASSET.test(req.url)) reply.header('x-content-type-options', 'nosniff')
+    else await reply.helmet()
   })
   app.register(fastifyCompress, {
     global: true,
