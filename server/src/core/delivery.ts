@@ -92,11 +92,26 @@ export function registerDelivery(app: FastifyInstance, options: DeliveryOptions)
     xDnsPrefetchControl: false,
     originAgentCluster: false,
   })
+  // Helmet builds its middleware anew on each call; the headers never change, so they are
+  // taken from the first reply and set from then on.
+  let policyHeaders: Record<string, string> | null = null
   app.addHook('onRequest', async (req, reply) => {
     // Scripts, styles and fonts under /assets/ are never documents: the policy headers would
     // only add some 700 bytes to each of them. They still may not be sniffed as something else.
-    if (HASHED_ASSET.test(req.url)) reply.header('x-content-type-options', 'nosniff')
-    else await reply.helmet()
+    if (HASHED_ASSET.test(req.url)) {
+      reply.header('x-content-type-options', 'nosniff')
+    } else if (policyHeaders) {
+      reply.headers(policyHeaders)
+    } else {
+      const before = new Set(reply.raw.getHeaderNames())
+      await reply.helmet()
+      policyHeaders = Object.fromEntries(
+        reply.raw
+          .getHeaderNames()
+          .filter((name) => !before.has(name))
+          .map((name) => [name, String(reply.raw.getHeader(name))]),
+      )
+    }
   })
   app.register(fastifyCompress, {
     global: true,
