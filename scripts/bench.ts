@@ -5,13 +5,13 @@
 //   first product picture, JS and CSS bytes on the wire, request count;
 // - the Backend's reads the first screens lean on: requests/s and p99 latency.
 //
-// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-backend]
+// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-backend]
 
-import { execSync } from 'node:child_process'
+import { execSync, fork, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import autocannon from 'autocannon'
-import { startServer, type RunningServer } from '../server/src/index'
+import { startServer } from '../server/src/index'
 import { chromePath } from '../e2e/harness'
 
 const args = process.argv.slice(2)
@@ -145,7 +145,7 @@ async function page(browser: Browser, base: string, token: string, slow: boolean
   ) as unknown as LoadFigures
 }
 
-async function backend(server: RunningServer, token: string) {
+async function backend(server: { url: string }, token: string) {
   const reads: [string, string][] = [
     ['goods/page_list', 'stores_id=1&page=1&page_size=10'],
     ['goods/info', 'stores_id=1&id=1'],
@@ -166,31 +166,33 @@ async function main() {
   const distDir = path.resolve(option('--dist', 'dist'))
   const runs = Number(option('--runs', '3'))
   if (!flag('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
-  const server = await startServer({ port: 0, db: ':memory:', distDir, dev: true })
+  const server = await serveApart(distDir)
   const browser = await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
   })
   try {
     const token = await login(server.url, 'demo', 'demo123')
-    const slow = await page(browser, server.url, token, true, runs)
-    const fast = await page(browser, server.url, token, false, runs)
-    console.log(`\nCold load of the home page, logged in, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`)
-    console.table(
-      Object.fromEntries(
-        (
-          [
-            ['first paint', ms, 'firstPaint'],
-            ['largest paint', ms, 'largestPaint'],
-            ['first product picture', ms, 'firstPicture'],
-            ['JS on the wire', kb, 'jsBytes'],
-            ['CSS on the wire', kb, 'cssBytes'],
-            ['fonts on the wire', kb, 'fontBytes'],
-            ['requests', String, 'requests'],
-          ] as const
-        ).map(([label, f, k]) => [label, { 'slow phone network': f(slow[k]), loopback: f(fast[k]) }]),
-      ),
-    )
+    if (!flag('--no-pages')) {
+      const slow = await page(browser, server.url, token, true, runs)
+      const fast = await page(browser, server.url, token, false, runs)
+      console.log(`\nCold load of the home page, logged in, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`)
+      console.table(
+        Object.fromEntries(
+          (
+            [
+              ['first paint', ms, 'firstPaint'],
+              ['largest paint', ms, 'largestPaint'],
+              ['first product picture', ms, 'firstPicture'],
+              ['JS on the wire', kb, 'jsBytes'],
+              ['CSS on the wire', kb, 'cssBytes'],
+              ['fonts on the wire', kb, 'fontBytes'],
+              ['requests', String, 'requests'],
+            ] as const
+          ).map(([label, f, k]) => [label, { 'slow phone network': f(slow[k]), loopback: f(fast[k]) }]),
+        ),
+      )
+    }
     if (flag('--no-backend')) return
     const reads = await backend(server, token)
     console.log('\nBackend reads on loopback (autocannon, 10 connections, 5 s, demo account)')
@@ -204,11 +206,36 @@ async function main() {
     )
   } finally {
     await browser.close()
-    await server.close()
+    server.close()
   }
 }
 
-main().catch((e) => {
+/**
+ * The Backend runs in a process of its own, as it would on a server: the browser's and the load
+ * generator's work must not share its thread.
+ */
+function serveApart(distDir: string): Promise<{ url: string; close(): void }> {
+  const child: ChildProcess = fork(process.argv[1], ['--serve', distDir], {
+    execArgv: process.execArgv,
+    stdio: 'inherit',
+  })
+  return new Promise((resolve, reject) => {
+    child.once('error', reject)
+    child.once('exit', (code) => reject(new Error(`the Backend stopped (${code})`)))
+    child.once('message', (m) =>
+      resolve({ url: String((m as { url: string }).url), close: () => child.kill() }),
+    )
+  })
+}
+
+async function serveForBench(distDir: string) {
+  const server = await startServer({ port: 0, db: ':memory:', distDir, dev: true })
+  process.send!({ url: server.url })
+  process.once('SIGTERM', () => void server.close().then(() => process.exit(0)))
+}
+
+const run = flag('--serve') ? serveForBench(option('--serve', 'dist')) : main()
+run.catch((e) => {
   console.error(e)
   process.exit(1)
 })
