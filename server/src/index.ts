@@ -1,15 +1,31 @@
-// Starting the development Backend from code, as the end-to-end tests do.
+// The composition root: the Backend made of every area in areas/index.ts. Core opens stores and
+// builds apps for whatever areas it is handed; here they are all handed in. main.ts, reset.ts,
+// the test harness and the end-to-end tests start the Backend through these.
 
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from './core/app.js'
+import { areas } from './areas/index.js'
+import type { Area } from './core/area.js'
+import { buildApp as buildAppOf, type BuildOptions } from './core/app.js'
 import type { AppConfig } from './core/config.js'
-import { openDb, seedIfEmpty } from './core/db.js'
+import { openDb as openDbOf, seed as seedOf, seedIfEmpty as seedIfEmptyOf, type Db } from './core/db.js'
 
-export { buildApp } from './core/app.js'
-export { openDb, seed, seedIfEmpty } from './core/db.js'
+export { areas }
+
+/** Opens (and migrates) a store with the tables of every area. */
+export const openDb = (file: string | ':memory:'): Db => openDbOf(file, areas)
+/** Fills a store with the demonstration data of every area. */
+export const seed = (db: Db): void => seedOf(db, areas)
+export const seedIfEmpty = (db: Db): boolean => seedIfEmptyOf(db, areas)
+
+/** The app with every area's routes, unless a test narrows the list. */
+export function buildApp(
+  options: Omit<BuildOptions, 'areas'> & { areas?: readonly Area[] },
+): FastifyInstance {
+  return buildAppOf({ ...options, areas: options.areas ?? areas })
+}
 
 export interface StartOptions {
   /** 0 picks a free port. */

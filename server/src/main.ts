@@ -3,9 +3,8 @@
 // HELAN_DIST (dist/), NODE_ENV=production (no /dev/ routes), and those of core/config.ts.
 
 import { existsSync } from 'node:fs'
-import { buildApp } from './core/app.js'
 import { readServerSettings } from './core/config.js'
-import { openDb, seedIfEmpty } from './core/db.js'
+import { buildApp, openDb, seedIfEmpty } from './index.js'
 import { demoAccountsText } from './demo.js'
 
 async function main(): Promise<void> {

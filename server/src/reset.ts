@@ -3,7 +3,7 @@
 
 import { rmSync } from 'node:fs'
 import { readServerSettings } from './core/config.js'
-import { openDb, seed } from './core/db.js'
+import { openDb, seed } from './index.js'
 import { demoAccountsText } from './demo.js'
 
 const settings = readServerSettings()

@@ -180,7 +180,7 @@ describe('application core', () => {
 
 describe('migrations', () => {
   it('applies each area migration once, in order, and records it', () => {
-    const db = openDb(':memory:')
+    const db = openDb(':memory:', [])
     const later: Area = {
       ...probe,
       migrations: [...probe.migrations, "INSERT INTO probe_notes (note) VALUES ('x')"],
@@ -197,7 +197,7 @@ describe('migrations', () => {
   })
 
   it('leaves no trace of a migration that fails', () => {
-    const db = openDb(':memory:')
+    const db = openDb(':memory:', [])
     const broken: Area = {
       ...probe,
       name: 'broken',

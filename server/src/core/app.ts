@@ -1,5 +1,9 @@
 // The Fastify application: the API under /api/, development routes under /dev/, the built
 // app served at /, and one error handler that turns every failure into the envelope.
+//
+// Order of assembly: body parsers, then the plugins (registerPlugins), then the areas in a
+// scope registered after the plugins, so that every plugin's hooks see the areas' routes,
+// then the built app.
 
 import Fastify, {
   type FastifyError,
@@ -8,10 +12,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { areas as allAreas } from '../areas/index.js'
-import type { ApiHandler, Area, AreaContext } from './area.js'
+import type { ApiHandler, Area, AreaContext, RouteOptions } from './area.js'
 import { readConfig, type AppConfig } from './config.js'
 import type { Db } from './db.js'
 import { readPictureOrigins, registerDelivery } from './delivery.js'
@@ -27,8 +31,8 @@ export interface BuildOptions {
   uploadDir: string
   logger?: boolean
   config?: Partial<AppConfig>
-  /** The areas to register; all of them unless a test narrows the list. */
-  areas?: readonly Area[]
+  /** The areas whose routes the app answers. */
+  areas: readonly Area[]
 }
 
 /** Largest accepted JSON body and largest uploaded file. */
@@ -36,6 +40,16 @@ export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 50 * 1024 * 1024
 
 const BUSY = '服务器繁忙，请稍后重试'
+
+/**
+ * Code of a call refused for coming too often from one address: the code the sign-in,
+ * registration, code and password reset pages show as a toast.
+ */
+const TOO_OFTEN_CODE = 202
+
+function tooOften(seconds: number): Refusal {
+  return new Refusal(TOO_OFTEN_CODE, `操作过于频繁，请${seconds}秒后再试`, { httpStatus: 429 })
+}
 
 function envelope(code: number, msg: string): Envelope {
   return { code, msg, data: null }
@@ -75,8 +89,51 @@ function handleError(
   return reply.status(500).send(envelope(500, BUSY))
 }
 
-export function buildApp(options: BuildOptions): FastifyInstance {
+/** Plugins every route may rely on; registered before any area. */
+function registerPlugins(app: FastifyInstance): void {
+  app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
+  // Limits apply only to the routes that ask for one (RouteOptions.limit), per client address.
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => tooOften(Math.max(1, Math.ceil(context.ttl / 1000))),
+  })
+}
+
+function areaContext(app: FastifyInstance, options: BuildOptions, config: AppConfig, uploadDir: string) {
   const { db, dev } = options
+  const route = (
+    method: 'GET' | 'POST',
+    prefix: string,
+    path: string,
+    handler: ApiHandler,
+    opts?: RouteOptions,
+  ) => {
+    const limit = opts?.limit
+    app.route({
+      method,
+      url: `/${prefix}/${path.replace(/^\/+/, '')}`,
+      config: limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : {},
+      handler: async (req, reply) => handler(req, reply),
+    })
+  }
+  const ctx: AreaContext = {
+    db,
+    dev,
+    uploadDir,
+    config,
+    get: (path, handler, opts) => route('GET', 'api', path, handler, opts),
+    post: (path, handler, opts) => route('POST', 'api', path, handler, opts),
+    devGet: (path, handler) => {
+      if (dev) route('GET', 'dev', path, handler)
+    },
+    devPost: (path, handler) => {
+      if (dev) route('POST', 'dev', path, handler)
+    },
+  }
+  return ctx
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
   const config: AppConfig = { ...readConfig(), ...options.config }
   const uploadDir = resolve(options.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
@@ -86,10 +143,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
   })
-  app.decorate('db', db)
+  app.decorate('db', options.db)
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
-  app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
   app.setErrorHandler(handleError)
   registerDelivery(app, { distDir: options.distDir, pictureOrigins: readPictureOrigins() })
   app.setNotFoundHandler((req, reply) => {
@@ -98,26 +154,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     return reply.status(404).send(envelope(404, msg))
   })
 
-  const route = (method: 'GET' | 'POST', url: string, handler: ApiHandler) => {
-    app.route({ method, url, handler: async (req, reply) => handler(req, reply) })
-  }
-  const ctx: AreaContext = {
-    db,
-    dev,
-    uploadDir,
-    config,
-    get: (path, handler) => route('GET', `/api/${path.replace(/^\/+/, '')}`, handler),
-    post: (path, handler) => route('POST', `/api/${path.replace(/^\/+/, '')}`, handler),
-    devGet: (path, handler) => {
-      if (dev) route('GET', `/dev/${path.replace(/^\/+/, '')}`, handler)
-    },
-    devPost: (path, handler) => {
-      if (dev) route('POST', `/dev/${path.replace(/^\/+/, '')}`, handler)
-    },
-  }
-  // Routes are added once the delivery plugins are loaded, so their per-route hooks reach them.
-  app.after(() => {
-    for (const area of options.areas ?? allAreas) area.register(app, ctx)
+  registerPlugins(app)
+  app.register(async (scope) => {
+    const ctx = areaContext(scope, options, config, uploadDir)
+    for (const area of options.areas) area.register(scope, ctx)
   })
   return app
 }

@@ -1,4 +1,4 @@
-// The shape of an area: a group of routes with its own migrations and seed.
+// The shape of an area: a group of routes with its own tables (migrations) and seed.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.js'
@@ -8,6 +8,17 @@ import type { AppConfig } from './config.js'
 /** A route handler; it returns an envelope (`ok(...)`) or throws a `Refusal`. */
 export type ApiHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
 
+/** At most `max` calls from one address within `windowMs`; more are refused until it has passed. */
+export interface CallLimit {
+  max: number
+  windowMs: number
+}
+
+export interface RouteOptions {
+  /** A limit per client address on this route. */
+  limit?: CallLimit
+}
+
 export interface AreaContext {
   db: Db
   /** Development mode: the /dev/ routes exist and text-message codes are logged. */
@@ -16,19 +27,35 @@ export interface AreaContext {
   uploadDir: string
   config: AppConfig
   /** API routes under /api/, for example `get('goods/info', ...)` answers GET /api/goods/info. */
-  get(path: string, handler: ApiHandler): void
-  post(path: string, handler: ApiHandler): void
+  get(path: string, handler: ApiHandler, options?: RouteOptions): void
+  post(path: string, handler: ApiHandler, options?: RouteOptions): void
   /** Development-only routes under /dev/; not registered at all in production mode. */
   devGet(path: string, handler: ApiHandler): void
   devPost(path: string, handler: ApiHandler): void
 }
 
-export interface Area {
+/** Where a migration was recorded before it moved, as `schema_migrations` (area, idx). */
+export interface MigrationId {
+  area: string
+  idx: number
+}
+
+/**
+ * One change of the schema: SQL applied once, in its own transaction. Written as a plain text
+ * or, for a migration that moved here from another list, with the record it had there.
+ */
+export type Migration = string | { sql: string; formerly?: MigrationId }
+
+/** What opening a store needs of an area. */
+export interface AreaSchema {
   name: string
-  /** SQL texts, each applied once, in order, tracked by area name and index. */
-  migrations: readonly string[]
-  /** Adds the area's routes; `app` is the root instance, for routes outside /api/ and /dev/. */
-  register(app: FastifyInstance, ctx: AreaContext): void
+  /** Applied once each, in order, recorded by area name and position; append, never reorder. */
+  migrations: readonly Migration[]
   /** Fills an empty store with demonstration data; runs in the order of the area list. */
   seed?(db: Db): void
+}
+
+export interface Area extends AreaSchema {
+  /** Adds the area's routes; `app` is the root instance, for routes outside /api/ and /dev/. */
+  register(app: FastifyInstance, ctx: AreaContext): void
 }

@@ -1,6 +1,17 @@
 // Settings of the development Backend, read from the environment.
 
 import { join } from 'node:path'
+import type { CallLimit } from './area.js'
+
+/** Calls one client address may make within a window, per route, before it is refused. */
+export interface CallLimits {
+  login: CallLimit
+  /** `send_code`: each one sends a text message. */
+  sendCode: CallLimit
+  captcha: CallLimit
+  register: CallLimit
+  resetPassword: CallLimit
+}
 
 export interface AppConfig {
   /** Build number that `get_version` offers; an installed app with a lower one updates. */
@@ -13,6 +24,7 @@ export interface AppConfig {
   demoPassword: string
   /** Payment password of the demo accounts that have one. */
   demoPayPassword: string
+  callLimits: CallLimits
 }
 
 export interface ServerSettings {
@@ -33,6 +45,25 @@ function text(env: Env, name: string, fallback: string): string {
   return v === undefined || v.trim() === '' ? fallback : v.trim()
 }
 
+/** A whole number of at least 1 from the environment, or the fallback. */
+function count(env: Env, name: string, fallback: number): number {
+  const n = Number(text(env, name, String(fallback)))
+  return Number.isSafeInteger(n) && n >= 1 ? n : fallback
+}
+
+/** Each limit's calls per window: HELAN_<NAME>_LIMIT; the window: HELAN_LIMIT_WINDOW_S seconds. */
+function readCallLimits(env: Env): CallLimits {
+  const windowMs = count(env, 'HELAN_LIMIT_WINDOW_S', 60) * 1000
+  const limit = (name: string, max: number): CallLimit => ({ max: count(env, name, max), windowMs })
+  return {
+    login: limit('HELAN_LOGIN_LIMIT', 20),
+    sendCode: limit('HELAN_CODE_LIMIT', 10),
+    captcha: limit('HELAN_CAPTCHA_LIMIT', 30),
+    register: limit('HELAN_REG_LIMIT', 10),
+    resetPassword: limit('HELAN_RESET_LIMIT', 10),
+  }
+}
+
 export function readConfig(env: Env = process.env): AppConfig {
   const buildNum = Number(text(env, 'HELAN_BUILD_NUM', '132'))
   return {
@@ -41,6 +72,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     apkUrl: text(env, 'HELAN_APK_URL', ''),
     demoPassword: text(env, 'HELAN_DEMO_PASSWORD', 'demo123'),
     demoPayPassword: text(env, 'HELAN_DEMO_PAY_PASSWORD', '123456'),
+    callLimits: readCallLimits(env),
   }
 }
 

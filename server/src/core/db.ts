@@ -1,15 +1,15 @@
 // Opening the SQLite store: WAL journal for files, foreign keys on, and every migration of
-// the core schema and of the areas applied once, in order.
+// the areas handed in applied once, in order.
 
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { areas } from '../areas/index.js'
+import type { AreaSchema } from './area.js'
 import { migrate } from './migrate.js'
 
 export type Db = Database.Database
 
-export function openDb(file: string | ':memory:'): Db {
+export function openDb(file: string | ':memory:', areas: readonly AreaSchema[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
@@ -24,16 +24,16 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
 
-/** Runs the seed of every area, in the order of the area list, in one transaction. */
-export function seed(db: Db): void {
+/** Runs the seed of every area, in the order of the list, in one transaction. */
+export function seed(db: Db, areas: readonly AreaSchema[]): void {
   db.transaction(() => {
     for (const area of areas) area.seed?.(db)
   })()
 }
 
 /** Seeds an empty store; returns whether it did. */
-export function seedIfEmpty(db: Db): boolean {
+export function seedIfEmpty(db: Db, areas: readonly AreaSchema[]): boolean {
   if (!isEmpty(db)) return false
-  seed(db)
+  seed(db, areas)
   return true
 }

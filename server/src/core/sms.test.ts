@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from './db.js'
+import type { Db } from './db.js'
+import { openDb } from '../index.js'
 import { Refusal } from './envelope.js'
 import { consumeSmsCode, isMobile, issueSmsCode, SMS_INTERVAL_MS, SMS_LIFETIME_MS } from './sms.js'
 

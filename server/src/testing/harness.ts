@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Area } from '../core/area.js'
-import { buildApp } from '../core/app.js'
 import type { AppConfig } from '../core/config.js'
-import { openDb, seed, type Db } from '../core/db.js'
+import type { Db } from '../core/db.js'
+import { buildApp, openDb, seed } from '../index.js'
 import type { Envelope } from '../core/envelope.js'
 
 export interface Reply<T = any> extends Envelope<T> {

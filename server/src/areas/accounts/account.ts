@@ -26,6 +26,7 @@ import {
   checkSame,
   isUniqueViolation,
 } from './rules.js'
+import { replaceLoginPassword } from './store.js'
 
 /** The mobile number and code that prove a password change; the number must be the account's. */
 function proveByCode(ctx: AreaContext, user: UserRow, p: Params): void {
@@ -35,6 +36,18 @@ function proveByCode(ctx: AreaContext, user: UserRow, p: Params): void {
   if (!user.mobile) throw new Refusal(400, '当前账号未绑定手机号，请先在个人信息中填写手机号')
   if (mobile !== user.mobile) throw new Refusal(400, '手机号与当前账号绑定的手机号不一致')
   consumeSmsCode(ctx.db, mobile, code)
+}
+
+/**
+ * The new password of a change form: `field` and `<field>_confirmation` the same and passing
+ * `check`, the change proved by a text-message code.
+ */
+function newPassword(ctx: AreaContext, user: UserRow, p: Params, field: string, check: (v: string) => void) {
+  const password = p.optStr(field)
+  checkSame(password, p.optStr(`${field}_confirmation`))
+  check(password)
+  proveByCode(ctx, user, p)
+  return password
 }
 
 function readDetails(user: UserRow, p: Params) {
@@ -96,30 +109,14 @@ export function registerAccount(ctx: AreaContext): void {
 
   ctx.post('user/set_password', async (req) => {
     const user = requireUser(req)
-    const p = params(req)
-    const password = p.optStr('password')
-    checkSame(password, p.optStr('password_confirmation'))
-    checkPassword(password)
-    proveByCode(ctx, user, p)
-    const hash = await hashPassword(password)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        timeText(),
-        user.id,
-      )
-      revokeAllTokens(db, user.id)
-    })()
+    const password = newPassword(ctx, user, params(req), 'password', checkPassword)
+    await replaceLoginPassword(db, user.id, password)
     return ok(null, '密码设置成功,需重新登录')
   })
 
   ctx.post('user/set_pay_password', async (req) => {
     const user = requireUser(req)
-    const p = params(req)
-    const password = p.optStr('pay_password')
-    checkSame(password, p.optStr('pay_password_confirmation'))
-    checkPayPassword(password)
-    proveByCode(ctx, user, p)
+    const password = newPassword(ctx, user, params(req), 'pay_password', checkPayPassword)
     const hash = await hashPassword(password)
     db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(
       hash,

@@ -6,10 +6,11 @@ import { registerAccount } from './account.js'
 import { registerLogin } from './login.js'
 import { registerSignUp } from './register.js'
 import { seedAccounts } from './seed.js'
+import { accountsSchema } from './schema.js'
 
 export const accounts: Area = {
   name: 'accounts',
-  migrations: [],
+  migrations: accountsSchema,
   register(app, ctx) {
     registerLogin(ctx)
     registerSignUp(app, ctx)

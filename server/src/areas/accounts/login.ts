@@ -12,7 +12,7 @@ import { randomHex } from '../../core/random.js'
 import { USER_ACTIVE, type UserRow } from '../../core/users.js'
 import { buildProfile } from './profile.js'
 import { createAccount, findBySignInName } from './store.js'
-import { LoginThrottle } from './throttle.js'
+import { PasswordThrottle } from './throttle.js'
 
 const WRONG = '账号或密码错误'
 
@@ -28,17 +28,26 @@ function checkUsable(user: UserRow): void {
   if (user.status !== USER_ACTIVE) throw new Refusal(403, '该账号已被停用，请联系工作人员')
 }
 
-async function passwordLogin(ctx: AreaContext, p: Params, throttle: LoginThrottle) {
+/**
+ * What wrong passwords are counted against: the account, whichever of its sign-in names was
+ * typed; a name without an account counts on its own, so it is refused like any other.
+ */
+function failureKey(name: string, user: UserRow | undefined): string {
+  return user ? `login:${user.id}` : `login-name:${name.toLowerCase()}`
+}
+
+async function passwordLogin(ctx: AreaContext, p: Params, throttle: PasswordThrottle) {
   const account = p.str('account', '账号')
   const password = p.str('password', '密码')
-  if (throttle.isBlocked(account)) throw new Refusal(429, '密码错误次数过多，请15分钟后再试')
   const user = findBySignInName(ctx.db, account)
+  const key = failureKey(account, user)
+  if (throttle.isBlocked(key)) throw new Refusal(429, '密码错误次数过多，请15分钟后再试')
   const good = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
   if (!user || !user.password_hash || !good) {
-    throttle.fail(account)
+    throttle.fail(key)
     throw new Refusal(400, WRONG)
   }
-  throttle.succeed(account)
+  throttle.succeed(key)
   checkUsable(user)
   return loginReply(ctx.db, user)
 }
@@ -78,13 +87,17 @@ function appleLogin(ctx: AreaContext, p: Params) {
 }
 
 export function registerLogin(ctx: AreaContext): void {
-  const throttle = new LoginThrottle()
-  ctx.post('user/login', async (req) => {
-    const p = params(req)
-    const way = p.int('login_way', '登录方式')
-    if (way === 4) return passwordLogin(ctx, p, throttle)
-    if (way === 2) return wechatLogin(ctx, p)
-    if (way === 5) return appleLogin(ctx, p)
-    throw new Refusal(400, '不支持的登录方式')
-  })
+  const throttle = new PasswordThrottle(ctx.db)
+  ctx.post(
+    'user/login',
+    async (req) => {
+      const p = params(req)
+      const way = p.int('login_way', '登录方式')
+      if (way === 4) return passwordLogin(ctx, p, throttle)
+      if (way === 2) return wechatLogin(ctx, p)
+      if (way === 5) return appleLogin(ctx, p)
+      throw new Refusal(400, '不支持的登录方式')
+    },
+    { limit: ctx.config.callLimits.login },
+  )
 }

@@ -1,6 +1,8 @@
-// Creating accounts and finding them by their sign-in names.
+// Creating accounts, finding them by their sign-in names, changing their passwords.
 
+import { revokeAllTokens } from '../../core/auth.js'
 import type { Db } from '../../core/db.js'
+import { hashPassword } from '../../core/passwords.js'
 import { randomCode } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
 import { USER_CANCELLED, type UserRow } from '../../core/users.js'
@@ -71,4 +73,17 @@ export function findBySignInName(db: Db, name: string): UserRow | undefined {
 export function findByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ? AND status != ?').get(mobile, USER_CANCELLED) as
     UserRow | undefined
+}
+
+/** Sets a new login password and signs the account out everywhere. */
+export async function replaceLoginPassword(db: Db, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      timeText(),
+      userId,
+    )
+    revokeAllTokens(db, userId)
+  })()
 }

@@ -1,29 +1,31 @@
-// Failed password logins per sign-in name: after five failures within 15 minutes the name
-// is refused until the window has passed. Kept in memory; a restart forgets it.
+// Wrong passwords per key (an account's logins, an account's payments): after five failures
+// within 15 minutes the key is refused until the window has passed. Kept in the store, so a
+// restart does not clear it.
+
+import type { Db } from '../../core/db.js'
 
 export const MAX_FAILURES = 5
 export const WINDOW_MS = 15 * 60 * 1000
 
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
+export class PasswordThrottle {
+  constructor(private readonly db: Db) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < WINDOW_MS)
-    if (list.length === 0) this.failures.delete(key)
-    else this.failures.set(key, list)
-    return list
+  isBlocked(key: string, now = Date.now()): boolean {
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM password_failures WHERE key = ? AND failed_at > ?')
+      .get(key, now - WINDOW_MS) as { n: number }
+    return n >= MAX_FAILURES
   }
 
-  isBlocked(name: string, now = Date.now()): boolean {
-    return this.recent(name.toLowerCase(), now).length >= MAX_FAILURES
+  fail(key: string, now = Date.now()): void {
+    this.db.transaction(() => {
+      // Failures older than the window no longer count for any key.
+      this.db.prepare('DELETE FROM password_failures WHERE failed_at <= ?').run(now - WINDOW_MS)
+      this.db.prepare('INSERT INTO password_failures (key, failed_at) VALUES (?, ?)').run(key, now)
+    })()
   }
 
-  fail(name: string, now = Date.now()): void {
-    const key = name.toLowerCase()
-    this.failures.set(key, [...this.recent(key, now), now])
-  }
-
-  succeed(name: string): void {
-    this.failures.delete(name.toLowerCase())
+  succeed(key: string): void {
+    this.db.prepare('DELETE FROM password_failures WHERE key = ?').run(key)
   }
 }

@@ -13,20 +13,21 @@ import { findRegion, regionsUnder } from './regions.js'
 
 export const MAX_ADDRESSES = 50
 
-interface AddressInput {
-  contact_name: string
-  contact_mobile: string
-  sex: number
-  province_id: number
-  province_name: string
-  city_id: number
-  city_name: string
-  area_id: number
-  area_name: string
-  address: string
-  house_number: string
-  is_default: number
-}
+type AddressInput = Pick<
+  AddressRow,
+  | 'contact_name'
+  | 'contact_mobile'
+  | 'sex'
+  | 'province_id'
+  | 'province_name'
+  | 'city_id'
+  | 'city_name'
+  | 'area_id'
+  | 'area_name'
+  | 'address'
+  | 'house_number'
+  | 'is_default'
+>
 
 function text(p: Params, name: string, max: number, missing: string, tooLong: string): string {
   const v = p.optStr(name, '', name).trim()

@@ -3,10 +3,11 @@
 import type { Area } from '../../core/area.js'
 import { registerCart } from './routes.js'
 import { seedCart } from './seed.js'
+import { cartSchema } from './schema.js'
 
 export const cart: Area = {
   name: 'cart',
-  migrations: [],
+  migrations: cartSchema,
   register(_app, ctx) {
     registerCart(ctx)
   },

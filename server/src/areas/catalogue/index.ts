@@ -5,10 +5,11 @@ import type { Area } from '../../core/area.js'
 import { registerMedia } from './media.js'
 import { registerCatalogue } from './routes.js'
 import { seedCatalogue } from './seed.js'
+import { catalogueSchema } from './schema.js'
 
 export const catalogue: Area = {
   name: 'catalogue',
-  migrations: [],
+  migrations: catalogueSchema,
   register(app, ctx) {
     registerCatalogue(ctx)
     registerMedia(app, ctx.db)

@@ -11,6 +11,7 @@ import { timeText } from '../../core/time.js'
 import { findUser, type UserRow } from '../../core/users.js'
 import { NOT_CHOSEN } from '../inbox/index.js'
 import { readAmount } from '../finance/lib.js'
+import { certificationSchema } from './schema.js'
 
 export const AUTH_APPROVED = 1
 export const AUTH_REJECTED = 4
@@ -204,6 +205,6 @@ function register(ctx: AreaContext): void {
 
 export const certification: Area = {
   name: 'certification',
-  migrations: [],
+  migrations: certificationSchema,
   register: (_app, ctx) => register(ctx),
 }

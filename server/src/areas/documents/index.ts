@@ -6,6 +6,7 @@ import type { Db } from '../../core/db.js'
 import { ok, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import { DOCUMENTS } from './texts.js'
+import { documentsSchema } from './schema.js'
 
 export const DOCUMENT_KEYS = ['agreement', 'privacy', 'contract', 'work_wechat'] as const
 
@@ -19,7 +20,7 @@ export function readDocument(db: Db, key: string) {
 
 export const documents: Area = {
   name: 'documents',
-  migrations: [],
+  migrations: documentsSchema,
   register(_app, ctx) {
     for (const key of DOCUMENT_KEYS) ctx.get(key, () => ok(readDocument(ctx.db, key)))
 

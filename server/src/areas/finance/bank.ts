@@ -92,23 +92,15 @@ export function registerBank(ctx: AreaContext): void {
       if (others.some((o) => o.id !== editing && o.bank_number.replace(/ /g, '') === card.digits)) {
         throw new Refusal(400, '该银行卡已添加')
       }
+      const values = { ...card, now, id: editing, userId: user.id }
       if (editing) {
         const res = db
           .prepare(
-            `UPDATE bank_cards SET real_name = ?, bank_number = ?, bank_name = ?, bank_address = ?, mobile = ?,
-               remark = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+            `UPDATE bank_cards SET real_name = @realName, bank_number = @bankNumber, bank_name = @bankName,
+               bank_address = @bankAddress, mobile = @mobile, remark = @remark, updated_at = @now
+             WHERE id = @id AND user_id = @userId AND deleted_at IS NULL`,
           )
-          .run(
-            card.realName,
-            card.bankNumber,
-            card.bankName,
-            card.bankAddress,
-            card.mobile,
-            card.remark,
-            now,
-            editing,
-            user.id,
-          )
+          .run(values)
         if (res.changes !== 1) throw new Refusal(404, '银行卡不存在')
         return editing
       }
@@ -117,19 +109,10 @@ export function registerBank(ctx: AreaContext): void {
         db
           .prepare(
             `INSERT INTO bank_cards (user_id, real_name, bank_number, bank_name, bank_address, mobile, remark,
-               created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               created_at, updated_at)
+             VALUES (@userId, @realName, @bankNumber, @bankName, @bankAddress, @mobile, @remark, @now, @now)`,
           )
-          .run(
-            user.id,
-            card.realName,
-            card.bankNumber,
-            card.bankName,
-            card.bankAddress,
-            card.mobile,
-            card.remark,
-            now,
-            now,
-          ).lastInsertRowid,
+          .run(values).lastInsertRowid,
       )
     })()
     const row = db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(id) as CardRow

@@ -5,10 +5,11 @@ import { registerBank } from './bank.js'
 import { registerBills } from './bills.js'
 import { seedFinance } from './seed.js'
 import { registerWallet } from './wallet.js'
+import { financeSchema } from './schema.js'
 
 export const finance: Area = {
   name: 'finance',
-  migrations: ['ALTER TABLE withdrawals ADD COLUMN bill_id INTEGER REFERENCES bills(id);'],
+  migrations: financeSchema,
   register(_app, ctx) {
     registerBills(ctx)
     registerWallet(ctx)

@@ -5,6 +5,7 @@ import { requireUser } from '../../core/auth.js'
 import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params, type Params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
+import { inboxSchema } from './schema.js'
 
 /** The local picture the feedback page keeps while no photo is chosen. */
 export const NOT_CHOSEN = '../../static/other/xiangji.png'
@@ -109,4 +110,4 @@ function register(ctx: AreaContext): void {
   })
 }
 
-export const inbox: Area = { name: 'inbox', migrations: [], register: (_app, ctx) => register(ctx) }
+export const inbox: Area = { name: 'inbox', migrations: inboxSchema, register: (_app, ctx) => register(ctx) }

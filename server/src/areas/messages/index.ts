@@ -6,6 +6,7 @@ import { requireUser } from '../../core/auth.js'
 import type { Db } from '../../core/db.js'
 import { ok } from '../../core/envelope.js'
 import { timeText } from '../../core/time.js'
+import { messagesSchema } from './schema.js'
 
 export function unreadCount(db: Db, userId: number): number {
   return (
@@ -28,7 +29,7 @@ const DEMO_MESSAGES = [
 
 export const messages: Area = {
   name: 'messages',
-  migrations: [],
+  migrations: messagesSchema,
   register(_app, ctx) {
     ctx.get('message/count', (req) => ok({ count: unreadCount(ctx.db, requireUser(req).id) }))
   },

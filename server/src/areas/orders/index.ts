@@ -5,13 +5,11 @@ import { registerOrderDev } from './dev.js'
 import { registerPlaceOrder } from './place.js'
 import { registerOrderRoutes } from './routes.js'
 import { seedOrders } from './seed.js'
+import { ordersSchema } from './schema.js'
 
 export const orders: Area = {
   name: 'orders',
-  migrations: [
-    // The state an order had before a return or refund request, to go back to when it is declined.
-    'ALTER TABLE orders ADD COLUMN refund_from_status INTEGER NOT NULL DEFAULT 0;',
-  ],
+  migrations: ordersSchema,
   register(_app, ctx) {
     registerPlaceOrder(ctx)
     registerOrderRoutes(ctx)

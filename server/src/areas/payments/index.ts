@@ -4,10 +4,11 @@
 import type { Area } from '../../core/area.js'
 import { registerPaymentPages } from './pages.js'
 import { registerRepayment } from './repayment.js'
+import { paymentsSchema } from './schema.js'
 
 export const payments: Area = {
   name: 'payments',
-  migrations: [],
+  migrations: paymentsSchema,
   register(app, ctx) {
     registerRepayment(ctx)
     if (ctx.dev) registerPaymentPages(app, ctx.db)

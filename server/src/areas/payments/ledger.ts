@@ -53,94 +53,74 @@ export function addBill(db: Db, b: BillInput): number {
   )
 }
 
-function walletLog(db: Db, userId: number, change: number, billId: number | null, reason: string): void {
-  const { wallet_cents } = db.prepare('SELECT wallet_cents FROM users WHERE id = ?').get(userId) as {
-    wallet_cents: number
-  }
-  db.prepare(
-    'INSERT INTO wallet_logs (user_id, change_cents, balance_cents, bill_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, change, wallet_cents, billId, reason, timeText())
+/**
+ * A change of one account's balance: the guarded UPDATE (parameters @cents and @userId; a guard
+ * that fails changes nothing), the refusal when it fails, and the log it writes.
+ */
+interface Movement {
+  update: string
+  shortfall?: string
+  /** The log table, the column of the balance after the change, and the sign of the change. */
+  log: 'wallet' | 'credit'
+  sign: 1 | -1
 }
 
-function creditLog(db: Db, userId: number, change: number, billId: number | null, reason: string): void {
-  const { credit_debt_cents } = db
-    .prepare('SELECT credit_debt_cents FROM users WHERE id = ?')
-    .get(userId) as {
-    credit_debt_cents: number
+// Table and column names below are fixed texts of this file, never input.
+const LOGS = {
+  wallet: { table: 'wallet_logs', after: 'balance_cents', balance: 'wallet_cents' },
+  credit: { table: 'credit_logs', after: 'debt_cents', balance: 'credit_debt_cents' },
+} as const
+
+function move(db: Db, m: Movement, userId: number, cents: number, billId: number | null, reason: string) {
+  const changed = db.prepare(m.update).run({ cents, userId }).changes
+  if (changed !== 1) throw new Refusal(400, m.shortfall ?? '账户不存在')
+  const now = timeText()
+  db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId)
+  const log = LOGS[m.log]
+  const { balance } = db.prepare(`SELECT ${log.balance} AS balance FROM users WHERE id = ?`).get(userId) as {
+    balance: number
   }
   db.prepare(
-    'INSERT INTO credit_logs (user_id, change_cents, debt_cents, bill_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, change, credit_debt_cents, billId, reason, timeText())
+    `INSERT INTO ${log.table} (user_id, change_cents, ${log.after}, bill_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, m.sign * cents, balance, billId, reason, now)
 }
 
-function stamp(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(timeText(), userId)
+const TAKE_FROM_WALLET: Movement = {
+  update:
+    'UPDATE users SET wallet_cents = wallet_cents - @cents WHERE id = @userId AND wallet_cents >= @cents',
+  shortfall: '钱包余额不足',
+  log: 'wallet',
+  sign: -1,
 }
+const ADD_TO_WALLET: Movement = {
+  update: 'UPDATE users SET wallet_cents = wallet_cents + @cents WHERE id = @userId',
+  log: 'wallet',
+  sign: 1,
+}
+const RAISE_DEBT: Movement = {
+  update: `UPDATE users SET credit_debt_cents = credit_debt_cents + @cents
+    WHERE id = @userId AND credit_limit_cents - credit_debt_cents >= @cents`,
+  shortfall: '可用信用额度不足',
+  log: 'credit',
+  sign: 1,
+}
+const LOWER_DEBT: Movement = {
+  update: `UPDATE users SET credit_debt_cents = credit_debt_cents - @cents
+    WHERE id = @userId AND credit_debt_cents >= @cents`,
+  shortfall: '信用账户欠款不足，无法还款',
+  log: 'credit',
+  sign: -1,
+}
+
+type Move = (db: Db, userId: number, cents: number, billId: number | null, reason: string) => void
 
 /** Takes money from a wallet; refuses when the balance does not cover it. */
-export function takeFromWallet(
-  db: Db,
-  userId: number,
-  cents: number,
-  billId: number | null,
-  reason: string,
-): void {
-  const changed = db
-    .prepare('UPDATE users SET wallet_cents = wallet_cents - ? WHERE id = ? AND wallet_cents >= ?')
-    .run(cents, userId, cents).changes
-  if (changed !== 1) throw new Refusal(400, '钱包余额不足')
-  stamp(db, userId)
-  walletLog(db, userId, -cents, billId, reason)
-}
-
-export function addToWallet(
-  db: Db,
-  userId: number,
-  cents: number,
-  billId: number | null,
-  reason: string,
-): void {
-  db.prepare('UPDATE users SET wallet_cents = wallet_cents + ? WHERE id = ?').run(cents, userId)
-  stamp(db, userId)
-  walletLog(db, userId, cents, billId, reason)
-}
-
+export const takeFromWallet: Move = (db, ...args) => move(db, TAKE_FROM_WALLET, ...args)
+export const addToWallet: Move = (db, ...args) => move(db, ADD_TO_WALLET, ...args)
 /** Spends on credit; refuses when the available credit does not cover it. */
-export function raiseDebt(
-  db: Db,
-  userId: number,
-  cents: number,
-  billId: number | null,
-  reason: string,
-): void {
-  const changed = db
-    .prepare(
-      `UPDATE users SET credit_debt_cents = credit_debt_cents + ?
-       WHERE id = ? AND credit_limit_cents - credit_debt_cents >= ?`,
-    )
-    .run(cents, userId, cents).changes
-  if (changed !== 1) throw new Refusal(400, '可用信用额度不足')
-  stamp(db, userId)
-  creditLog(db, userId, cents, billId, reason)
-}
-
+export const raiseDebt: Move = (db, ...args) => move(db, RAISE_DEBT, ...args)
 /** Lowers the debt; refuses when the account owes less than that. */
-export function lowerDebt(
-  db: Db,
-  userId: number,
-  cents: number,
-  billId: number | null,
-  reason: string,
-): void {
-  const changed = db
-    .prepare(
-      'UPDATE users SET credit_debt_cents = credit_debt_cents - ? WHERE id = ? AND credit_debt_cents >= ?',
-    )
-    .run(cents, userId, cents).changes
-  if (changed !== 1) throw new Refusal(400, '信用账户欠款不足，无法还款')
-  stamp(db, userId)
-  creditLog(db, userId, -cents, billId, reason)
-}
+export const lowerDebt: Move = (db, ...args) => move(db, LOWER_DEBT, ...args)
 
 /** Lowers what is still due on a bill; refuses when less is due. Settles the bill at zero. */
 export function repayBill(db: Db, billId: number, cents: number): void {

@@ -12,6 +12,7 @@ import { ok, Refusal } from '../../core/envelope.js'
 import { randomHex } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
 import { IMAGES, MEDIA, sendStored, storeUpload, uploadRefusal, VIDEO_MAX } from './storage.js'
+import { uploadsSchema } from './schema.js'
 
 /** An upload token lives ten minutes and serves one upload. */
 export const OSS_TOKEN_LIFETIME_MS = 10 * 60 * 1000
@@ -179,9 +180,6 @@ function register(app: FastifyInstance, ctx: AreaContext): void {
 
 export const uploads: Area = {
   name: 'uploads',
-  migrations: [
-    `ALTER TABLE uploads ADD COLUMN public_key TEXT;
-     CREATE UNIQUE INDEX uploads_public_key ON uploads(public_key);`,
-  ],
+  migrations: uploadsSchema,
   register,
 }

@@ -10,6 +10,7 @@ import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
 import { sendFileAt } from '../uploads/storage.js'
+import { videosSchema } from './schema.js'
 
 export const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../media/videos')
 const VIDEO_NAME_RE = /^[a-z0-9-]{1,40}\.mp4$/
@@ -83,4 +84,4 @@ function seed(db: Db): void {
   })
 }
 
-export const videos: Area = { name: 'videos', migrations: [], register, seed }
+export const videos: Area = { name: 'videos', migrations: videosSchema, register, seed }
