@@ -22,7 +22,7 @@ import {
   type SkuRow,
   type StoreRow,
 } from '../catalogue/records.js'
-import { prepared } from '../catalogue/statements.js'
+import { prepared } from '../../core/statements.js'
 import type { Db } from '../../core/db.js'
 import { checkQuantity, findOwnLine, removeEmptyGroups, roundQuantity } from './lines.js'
 

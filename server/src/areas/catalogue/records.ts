@@ -6,7 +6,7 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { centsToText } from '../../core/money.js'
 import { priceSku, type VipEntry } from '../../core/pricing.js'
-import { prepared } from './statements.js'
+import { prepared } from '../../core/statements.js'
 
 export interface StoreRow {
   id: number

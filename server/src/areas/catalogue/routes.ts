@@ -16,7 +16,7 @@ import {
   type GoodsRow,
   type StoreRow,
 } from './records.js'
-import { prepared } from './statements.js'
+import { prepared } from '../../core/statements.js'
 
 type ListedGoods = GoodsRow & { type_name: string | null }
 

@@ -1,8 +1,9 @@
-// Statements compiled once per store and kept: the catalogue and cart reads run the same few
-// queries on every request, and compiling them each time cost more than running them.
+// Statements compiled once per store and kept: the hot reads (the login token, the catalogue,
+// the cart) run the same few queries on every request, and compiling them each time cost more
+// than running them.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../core/db.js'
+import type { Db } from './db.js'
 
 const compiled = new WeakMap<Db, Map<string, Statement>>()
 
