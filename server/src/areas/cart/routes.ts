@@ -33,9 +33,24 @@ type GroupRow = Omit<GoodsRow, 'goods_content'> & {
   group_goods_id: number
   group_stores_id: number
   group_created_at: string
+  group_total: number
 }
 
-type LineRow = SkuRow & { line_id: number; cart_id: number; cart_number: number; line_created_at: string }
+/** A cart line with the columns of its specification that pricing and the line record read. */
+type LineRow = Pick<
+  SkuRow,
+  | 'id'
+  | 'goods_id'
+  | 'sku'
+  | 'sku_name'
+  | 'sale_price_cents'
+  | 'unit_name'
+  | 'pattern'
+  | 'weight'
+  | 'freight_template_id'
+  | 'only_freight_template_id'
+  | 'deliver_freight_template_id'
+> & { line_id: number; cart_id: number; cart_number: number; line_created_at: string }
 
 /** What one reply reads once and every group and line shares. */
 interface ReplyScope {
@@ -50,10 +65,11 @@ const GROUPS_WHERE = `WHERE c.user_id = ? AND c.stores_id = ? AND g.status = 1
 const GROUP_COUNT = `SELECT COUNT(*) AS n ${GROUPS_JOIN} ${GROUPS_WHERE}`
 // The page of groups, each with its product and the product's type name.
 const GROUP_PAGE = `SELECT c.id AS group_id, c.goods_id AS group_goods_id, c.stores_id AS group_stores_id,
-    c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name
+    c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name, COUNT(*) OVER () AS group_total
   ${GROUPS_JOIN} LEFT JOIN goods_types t ON t.id = g.goods_type_id
   ${GROUPS_WHERE} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`
-const GROUP_LINES = `SELECT s.*, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
+const GROUP_LINES = `SELECT s.id, s.goods_id, s.sku, s.sku_name, s.sale_price_cents, s.unit_name, s.pattern, s.weight,
+    s.freight_template_id, s.only_freight_template_id, s.deliver_freight_template_id, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
   FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id
   WHERE ci.cart_id IN (SELECT value FROM json_each(?)) AND s.status = 1 ORDER BY s.sort, s.id`
 
@@ -109,8 +125,11 @@ export function registerCart(ctx: AreaContext): void {
     const p = params(req)
     const store = requireStore(db, p.int('stores_id', '门店'))
     const { page, pageSize, offset } = p.paging(10)
-    const total = (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
     const rows = prepared(db, GROUP_PAGE).all(user.id, store.id, pageSize, offset) as GroupRow[]
+    // The page carries the count of all groups; a page past the end needs it read apart.
+    const total = rows.length
+      ? rows[0].group_total
+      : (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
     return ok(paged(cartPage(db, store, applicableVip(db, user), rows), total, page, pageSize))
   })
 

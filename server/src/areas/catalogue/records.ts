@@ -268,7 +268,10 @@ export function batchReader(
 }
 
 /** The three freight templates of a specification (by delivery, self-pickup, dispatch). */
-export function skuTemplates(s: SkuRow, templates: FreightTemplates) {
+export function skuTemplates(
+  s: Pick<SkuRow, 'freight_template_id' | 'only_freight_template_id' | 'deliver_freight_template_id'>,
+  templates: FreightTemplates,
+) {
   return {
     get_freight_template: templates(s.freight_template_id),
     get_freight_template_by_only: templates(s.only_freight_template_id),
@@ -375,7 +378,7 @@ export function cartGoodsRecord(
  */
 export function memberPrice(
   db: Db,
-  sku: SkuRow,
+  sku: Pick<SkuRow, 'id' | 'goods_id' | 'sale_price_cents' | 'pattern' | 'weight'>,
   userVip: VipEntry | null,
   read: CatalogueReader = directReader(db),
 ): number {
