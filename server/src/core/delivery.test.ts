@@ -31,6 +31,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js.br'), 'brotli copy')
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js.gz'), 'gzip copy')
   for (const f of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(join(dist, f), '{}')
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'static', 'logo.png'), 'png')
+  writeFileSync(join(dist, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   t = await testApp({ areas: [probe], distDir: dist })
 })
 afterAll(async () => {
@@ -86,13 +89,15 @@ describe('API replies', () => {
 })
 
 describe('security headers', () => {
-  it('hashed scripts carry only nosniff', async () => {
-    const res = await get('/assets/index-Ab12Cd34.js')
+  it.each(['/assets/index-Ab12Cd34.js', '/static/logo.png'])('%s carries only nosniff', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
   })
 
-  it.each(['/', '/index.html', '/sw.js', '/api/probe/small', '/api/nowhere'])(
+  it.each(['/', '/index.html', '/sw.js', '/static/mark.svg', '/api/probe/small', '/api/nowhere'])(
     '%s carries the content policy and the hardening headers',
     async (url) => {
       const res = await get(url)

@@ -23,7 +23,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 export const NO_STORE = 'no-store'
 
-const HASHED_ASSET = /^\/assets\/[^/?]+\.(js|css|woff2)(\?|$)/
+/** Built files that are never documents: scripts, styles, fonts, and the pictures beside them. */
+const NOT_A_DOCUMENT = /^\/(assets\/[^/?]+\.(js|css|woff2)|static\/[^?]+\.(png|jpe?g|gif|webp|ico))(\?|$)/
 
 /** API replies smaller than this are sent as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024
@@ -96,9 +97,9 @@ export function registerDelivery(app: FastifyInstance, options: DeliveryOptions)
   // taken from the first reply and set from then on.
   let policyHeaders: Record<string, string> | null = null
   app.addHook('onRequest', async (req, reply) => {
-    // Scripts, styles and fonts under /assets/ are never documents: the policy headers would
-    // only add some 700 bytes to each of them. They still may not be sniffed as something else.
-    if (HASHED_ASSET.test(req.url)) {
+    // The policy headers mean nothing on a script, style, font or picture and would add some
+    // 700 bytes to each. They still may not be sniffed as something else.
+    if (NOT_A_DOCUMENT.test(req.url)) {
       reply.header('x-content-type-options', 'nosniff')
     } else if (policyHeaders) {
       reply.headers(policyHeaders)
