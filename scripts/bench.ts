@@ -61,25 +61,28 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
     locale: 'zh-CN',
     serviceWorkers: 'block',
   })
-  await context.addInitScript((t) => {
-    localStorage.setItem('helan:token', JSON.stringify(t))
-    const w = window as unknown as { __lcp: number; __picture: number }
-    w.__lcp = 0
-    w.__picture = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    // The first product picture that has arrived and decoded.
-    document.addEventListener(
-      'load',
-      (ev) => {
-        const el = ev.target as Element
-        if (!w.__picture && el instanceof HTMLImageElement && el.matches('.special-img, .products img.cover'))
-          w.__picture = performance.now()
-      },
-      true,
-    )
-  }, token)
+  await context.addInitScript(
+    ({ t, pictures }) => {
+      localStorage.setItem('helan:token', JSON.stringify(t))
+      const w = window as unknown as { __lcp: number; __picture: number }
+      w.__lcp = 0
+      w.__picture = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      // The first product picture that has arrived and decoded.
+      document.addEventListener(
+        'load',
+        (ev) => {
+          const el = ev.target as Element
+          if (!w.__picture && el instanceof HTMLImageElement && el.matches(pictures))
+            w.__picture = performance.now()
+        },
+        true,
+      )
+    },
+    { t: token, pictures: PRODUCT_PICTURES },
+  )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
