@@ -18,7 +18,7 @@ import {
   requireStore,
   skuTemplates,
   type CatalogueReader,
-  type GoodsRow,
+  type ListedGoodsRow,
   type SkuRow,
   type StoreRow,
 } from '../catalogue/records.js'
@@ -27,13 +27,12 @@ import type { Db } from '../../core/db.js'
 import { checkQuantity, findOwnLine, removeEmptyGroups, roundQuantity } from './lines.js'
 
 /** A cart group with its product. */
-type GroupRow = Omit<GoodsRow, 'goods_content'> & {
+type GroupRow = ListedGoodsRow & {
   type_name: string | null
   group_id: number
   group_goods_id: number
   group_stores_id: number
   group_created_at: string
-  group_total: number
 }
 
 /** A cart line with the columns of its specification that pricing and the line record read. */
@@ -65,7 +64,7 @@ const GROUPS_WHERE = `WHERE c.user_id = ? AND c.stores_id = ? AND g.status = 1
 const GROUP_COUNT = `SELECT COUNT(*) AS n ${GROUPS_JOIN} ${GROUPS_WHERE}`
 // The page of groups, each with its product and the product's type name.
 const GROUP_PAGE = `SELECT c.id AS group_id, c.goods_id AS group_goods_id, c.stores_id AS group_stores_id,
-    c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name, COUNT(*) OVER () AS group_total
+    c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name
   ${GROUPS_JOIN} LEFT JOIN goods_types t ON t.id = g.goods_type_id
   ${GROUPS_WHERE} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`
 const GROUP_LINES = `SELECT s.id, s.goods_id, s.sku, s.sku_name, s.sale_price_cents, s.unit_name, s.pattern, s.weight,
@@ -125,11 +124,8 @@ export function registerCart(ctx: AreaContext): void {
     const p = params(req)
     const store = requireStore(db, p.int('stores_id', '门店'))
     const { page, pageSize, offset } = p.paging(10)
+    const total = (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
     const rows = prepared(db, GROUP_PAGE).all(user.id, store.id, pageSize, offset) as GroupRow[]
-    // The page carries the count of all groups; a page past the end needs it read apart.
-    const total = rows.length
-      ? rows[0].group_total
-      : (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
     return ok(paged(cartPage(db, store, applicableVip(db, user), rows), total, page, pageSize))
   })
 

@@ -85,7 +85,7 @@ export function requireStore(db: Db, id: number): StoreRow {
 }
 
 /** The goods of a list: what a product card shows. */
-export function goodsListRecord(g: Omit<GoodsRow, 'goods_content'> & { type_name: string | null }) {
+export function goodsListRecord(g: ListedGoodsRow & { type_name: string | null }) {
   return {
     id: g.id,
     stores_id: g.stores_id,
@@ -101,7 +101,20 @@ export function goodsListRecord(g: Omit<GoodsRow, 'goods_content'> & { type_name
 
 /** The goods columns of a list record and of a cart group's goods (no detail text). */
 export const GOODS_LIST_COLUMNS =
-  'g.id, g.stores_id, g.goods_type_id, g.goods_name, g.goods_cover, g.goods_description, g.total_sale_number, g.is_recommend, g.status, g.sort, g.created_at'
+  'g.id, g.stores_id, g.goods_type_id, g.goods_name, g.goods_cover, g.goods_description, g.total_sale_number, g.is_recommend'
+
+/** A goods row as GOODS_LIST_COLUMNS reads it. */
+export type ListedGoodsRow = Pick<
+  GoodsRow,
+  | 'id'
+  | 'stores_id'
+  | 'goods_type_id'
+  | 'goods_name'
+  | 'goods_cover'
+  | 'goods_description'
+  | 'total_sale_number'
+  | 'is_recommend'
+>
 
 /** SELECT of goods with their type's name, for goodsListRecord. */
 export const GOODS_WITH_TYPE = `SELECT g.*, t.type_name FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id`
@@ -178,7 +191,7 @@ interface TypeRow {
 /** The catalogue reads that goods records are built from, for the goods of one reply. */
 export interface CatalogueReader {
   db: Db
-  skus(goodsId: number): SkuRow[]
+  skus(goodsId: number): SpecRow[]
   /** The VIP entries of a product as a whole. */
   goodsVip(goodsId: number): VipCustom[]
   /** The VIP entries of a specification (kept under its product). */
@@ -188,14 +201,19 @@ export interface CatalogueReader {
 }
 
 const VIP_COLUMNS = 'SELECT id, goods_id, sku_id, vip_id, vip_type, vip_value FROM goods_vip_prices'
-const SKUS = 'SELECT * FROM goods_skus WHERE status = 1'
+/** A specification as the reader gives it: every column a record reads (not its status or order). */
+export type SpecRow = Omit<SkuRow, 'status' | 'sort'>
+
+const SKUS = `SELECT id, goods_id, sku, sku_name, sale_price_cents, stock, max_buy, min_buy, unit_name, pattern, weight,
+  stock_warning, freight_template_id, only_freight_template_id, deliver_freight_template_id
+  FROM goods_skus WHERE status = 1`
 const TYPE = 'SELECT id, type_name, type_icon FROM goods_types'
 
 /** Reads each thing when asked: for one product. */
 export function directReader(db: Db): CatalogueReader {
   return {
     db,
-    skus: (goodsId) => prepared(db, `${SKUS} AND goods_id = ? ORDER BY sort, id`).all(goodsId) as SkuRow[],
+    skus: (goodsId) => prepared(db, `${SKUS} AND goods_id = ? ORDER BY sort, id`).all(goodsId) as SpecRow[],
     goodsVip: (goodsId) =>
       (
         prepared(db, `${VIP_COLUMNS} WHERE goods_id = ? AND sku_id IS NULL ORDER BY sort, id`).all(
@@ -233,7 +251,7 @@ export function batchReader(
   const goodsIds = JSON.stringify(goods.map((g) => g.id))
   const typeIds = JSON.stringify(goods.map((g) => g.goods_type_id))
   const inList = 'IN (SELECT value FROM json_each(?))'
-  const skus = prepared(db, `${SKUS} AND goods_id ${inList} ORDER BY sort, id`).all(goodsIds) as SkuRow[]
+  const skus = prepared(db, `${SKUS} AND goods_id ${inList} ORDER BY sort, id`).all(goodsIds) as SpecRow[]
   // One read for the entries of the goods and of their specifications alike.
   const vip = prepared(db, `${VIP_COLUMNS} WHERE goods_id ${inList} ORDER BY sort, id`).all(
     goodsIds,
@@ -280,7 +298,7 @@ export function skuTemplates(
 }
 
 /** A specification as a cart group lists it: what the cart prices and limits a line by. */
-function skuCore(read: CatalogueReader, s: SkuRow) {
+function skuCore(read: CatalogueReader, s: SpecRow) {
   return {
     id: s.id,
     goods_id: s.goods_id,
@@ -301,7 +319,7 @@ function skuCore(read: CatalogueReader, s: SkuRow) {
   }
 }
 
-export function skuRecord(read: CatalogueReader, s: SkuRow) {
+export function skuRecord(read: CatalogueReader, s: SpecRow) {
   return { ...skuCore(read, s), ...skuTemplates(s, read.templates) }
 }
 
@@ -329,7 +347,7 @@ export function requireGoods(db: Db, storesId: number, goodsId: number) {
 /** What every goods record beyond a list's carries: its type, its store and its VIP entries. */
 function goodsBase(
   read: CatalogueReader,
-  g: Omit<GoodsRow, 'goods_content'> & { type_name: string | null },
+  g: ListedGoodsRow & { type_name: string | null },
   store?: StoreRow,
 ) {
   const own =
@@ -366,7 +384,7 @@ export type GoodsRecord = ReturnType<typeof goodsRecord>
  */
 export function cartGoodsRecord(
   read: CatalogueReader,
-  g: Omit<GoodsRow, 'goods_content'> & { type_name: string | null },
+  g: ListedGoodsRow & { type_name: string | null },
   store?: StoreRow,
 ) {
   return { ...goodsBase(read, g, store), get_goods_sku: read.skus(g.id).map((s) => skuCore(read, s)) }
