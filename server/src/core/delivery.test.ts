@@ -17,7 +17,11 @@ let t: TestApp
 const probe: Area = {
   name: 'probe',
   migrations: [],
-  register(_app, ctx) {
+  register(app, ctx) {
+    // A generated picture with its own policy, as the catalogue's are.
+    app.get('/media/tiles/1.svg', (_req, reply) =>
+      reply.type('image/svg+xml').header('content-security-policy', "default-src 'none'").send('<svg/>'),
+    )
     ctx.get('probe/small', () => ok({ n: 1 }))
     ctx.get('probe/large', () => ok({ text: 'x'.repeat(COMPRESS_THRESHOLD * 4) }))
   },
@@ -94,6 +98,13 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+
+  it('a generated picture keeps its own policy, and nosniff', async () => {
+    const res = await get('/media/tiles/1.svg')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBeUndefined()
   })
 

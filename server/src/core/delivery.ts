@@ -23,8 +23,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 export const NO_STORE = 'no-store'
 
-/** Built files that are never documents: scripts, styles, fonts, and the pictures beside them. */
-const NOT_A_DOCUMENT = /^\/(assets\/[^/?]+\.(js|css|woff2)|static\/[^?]+\.(png|jpe?g|gif|webp|ico))(\?|$)/
+/**
+ * Replies that are never documents: the built scripts, styles and fonts, the pictures beside
+ * them, and the catalogue's generated pictures (which carry a policy of their own).
+ */
+const NOT_A_DOCUMENT =
+  /^\/(assets\/[^/?]+\.(js|css|woff2)|static\/[^?]+\.(png|jpe?g|gif|webp|ico)|media\/[^?]+\.svg)(\?|$)/
 
 /** API replies smaller than this are sent as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024
