@@ -2,11 +2,17 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { installableWebApp } from './build/pwa'
+import { installableWebApp } from './build/pwa.ts'
+import { delivery } from './build/delivery.ts'
 
 // Only the Vant components a drawing actually uses are bundled, each with its own styles.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), installableWebApp()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    installableWebApp(),
+    ...delivery(),
+  ],
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   // `npm run dev` talks to the development Backend started with `npm run serve`.
   server: {

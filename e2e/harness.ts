@@ -31,7 +31,19 @@ export interface AppUnderTest {
   /** Opens a fresh phone-sized page (own storage) on the app. */
   newPhone(width?: number, height?: number, opts?: PhoneOptions): Promise<Page>
   shot(page: Page, name: string): Promise<void>
+  /** Every content-policy violation any phone reported so far. */
+  cspViolations: string[]
+  /** Stops everything; fails when a phone reported a content-policy violation. */
   close(): Promise<void>
+}
+
+/** Reports each content-policy violation to the console, where the harness collects it. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (e) =>
+    console.error(
+      `CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+    ),
+  )
 }
 
 /** Starts the development Backend (in-memory data) serving the built app, and a browser. */
@@ -51,6 +63,7 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
   })
   mkdirSync(SHOTS, { recursive: true })
   const contexts: { close(): Promise<void> }[] = []
+  const cspViolations: string[] = []
   async function newPhone(width = 390, height = 844, opts: PhoneOptions = {}) {
     const context = await browser.newContext({
       viewport: { width, height },
@@ -60,6 +73,7 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
       locale: 'zh-CN',
     })
     contexts.push(context)
+    await context.addInitScript(reportPolicyViolations)
     if (opts.token) {
       await context.addInitScript(
         (token) => localStorage.setItem('helan:token', JSON.stringify(token)),
@@ -67,6 +81,11 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
       )
     }
     const page = await context.newPage()
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|CSP violation/i.test(m.text())) {
+        cspViolations.push(m.text())
+      }
+    })
     page.on('pageerror', (e) =>
       opts.onError ? opts.onError(e.message) : console.error('[page error]', e.message),
     )
@@ -80,10 +99,14 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
     page,
     newPhone,
     shot: async (p, name) => void (await p.screenshot({ path: path.join(SHOTS, name + '.png') })),
+    cspViolations,
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)
       await browser.close()
       await server.close()
+      if (cspViolations.length) {
+        throw new Error(`content policy violations:\n${[...new Set(cspViolations)].join('\n')}`)
+      }
     },
   }
 }

@@ -14,9 +14,15 @@ export function pageFiles(path: string): {
   return { model: models[base + '.ts'], view: views[base + '.vue'] }
 }
 
+/**
+ * Fetches a page's view model and drawing at once, and answers as soon as the view model is
+ * there: the page's loading (its Backend calls) starts while the drawing's chunks still arrive.
+ */
 export async function loadPage(path: string): Promise<LoadedPage | null> {
   const { model, view } = pageFiles(path)
   if (!model || !view) return null
-  const [m, v] = await Promise.all([model(), view()])
-  return { factory: m.default, view: v.default }
+  const drawing = view().then((v) => v.default)
+  // Told of a failure through the stack; not left unhandled while the view model arrives.
+  drawing.catch(() => undefined)
+  return { factory: (await model()).default, view: drawing }
 }

@@ -192,3 +192,75 @@ describe('route strings', () => {
     expect(resolveRoute(url, from)).toMatchObject({ path, query })
   })
 })
+
+describe('a page whose drawing arrives after its view model', () => {
+  // A drawing held back until the test lets it arrive (or fail).
+  function deferred() {
+    let arrive!: (v: unknown) => void
+    let fail!: (e: unknown) => void
+    const promise = new Promise<unknown>((res, rej) => ((arrive = res), (fail = rej)))
+    return { promise, arrive, fail }
+  }
+  function stackWithDrawings(drawings: Map<string, Promise<unknown>>, errors: string[] = []) {
+    return new NavStack({
+      load: async (path) =>
+        built.has(path) ? { factory: factoryFor(path), view: drawings.get(path) } : null,
+      createContext: (entry: PageEntry, nav) => ({ nav }) as never,
+      refuse: (url) => void refused.push(url),
+      errorSink: (_e, where) => void errors.push(where),
+    })
+  }
+  const DRAWING = { name: 'Drawing' }
+
+  it('opens the page (load, show) before its drawing is there, and draws it when it arrives', async () => {
+    const drawing = deferred()
+    const s = stackWithDrawings(new Map([['/pages/index/index', drawing.promise]]))
+    await s.nav.switchTab('/pages/index/index')
+    const home = s.current!
+    expect(log).toEqual(['index:load', 'index:show'])
+    expect(home.vm).not.toBeNull()
+    expect(home.status).toBe('loading')
+    expect(home.view).toBeNull()
+
+    drawing.arrive(DRAWING)
+    await expect.poll(() => home.status).toBe('ready')
+    expect(home.view).toStrictEqual(DRAWING)
+    await s.rendered(home)
+    expect(log).toEqual(['index:load', 'index:show', 'index:ready'])
+  })
+
+  it('the next navigation does not wait for a drawing still on its way', async () => {
+    const drawing = deferred()
+    const s = stackWithDrawings(new Map([['/pages/detail/detail', drawing.promise]]))
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    await s.nav.navigateBack()
+    expect(log).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'detail:load{"id":"1"}',
+      'detail:show',
+      'detail:unload',
+      'index:show',
+    ])
+    expect(paths(s)).toEqual(['index'])
+    drawing.arrive(DRAWING)
+  })
+
+  it('a drawing that fails to arrive is reported and leaves the placeholder, the page opened', async () => {
+    const drawing = deferred()
+    const errors: string[] = []
+    const s = stackWithDrawings(new Map([['/pages/search/search', drawing.promise]]), errors)
+    await s.nav.switchTab('/pages/index/index')
+    await s.nav.navigateTo('/pages/search/search')
+    const search = s.current!
+    drawing.fail(new TypeError('Failed to fetch dynamically imported module'))
+    await expect.poll(() => search.status).toBe('missing')
+    expect(errors).toEqual(['/pages/search/search load'])
+    expect(search.view).toBeNull()
+    expect(log).toContain('search:show')
+    await s.nav.navigateBack()
+    expect(paths(s)).toEqual(['index'])
+  })
+})

@@ -26,6 +26,7 @@ export interface PageEntry {
 
 export interface LoadedPage {
   factory: PageFactory
+  /** The drawing, or a promise of it while its code still arrives. */
   view?: unknown
 }
 
@@ -159,7 +160,10 @@ export class NavStack {
     return entry
   }
 
-  /** Loads the page's code and opens it: onLoad with the query, then onShow. */
+  /**
+   * Loads the page's code and opens it: onLoad with the query, then onShow. The view model is
+   * created and opened as soon as it is there; the page is drawn once its drawing has arrived.
+   */
   private async open(entry: PageEntry): Promise<void> {
     const loaded = await this.deps.load(entry.path).catch((e) => {
       this.sink(e, `${entry.path} load`)
@@ -173,8 +177,16 @@ export class NavStack {
       ? this.deps.createModel(entry, loaded.factory)
       : loaded.factory(entry.ctx)
     entry.vm = markRaw(guardModel(model, this.sink))
-    entry.view = loaded.view ? markRaw(loaded.view as object) : null
-    entry.status = 'ready'
+    void Promise.resolve(loaded.view).then(
+      (view) => {
+        entry.view = view ? markRaw(view as object) : null
+        entry.status = 'ready'
+      },
+      (e) => {
+        this.sink(e, `${entry.path} load`)
+        entry.status = 'missing'
+      },
+    )
     await this.call(entry, 'onLoad', entry.query)
     await this.call(entry, 'onShow')
   }

@@ -11,14 +11,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { ApiHandler, Area, AreaContext, RouteOptions } from './area.js'
 import { readConfig, type AppConfig } from './config.js'
 import type { Db } from './db.js'
+import { readPictureOrigins, registerDelivery } from './delivery.js'
 import { Refusal, type Envelope } from './envelope.js'
 
 export interface BuildOptions {
@@ -147,6 +147,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
   app.setErrorHandler(handleError)
+  registerDelivery(app, { distDir: options.distDir, pictureOrigins: readPictureOrigins() })
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const msg = /^\/+(api|dev)\//.test(path) ? '接口不存在' : '页面不存在'
@@ -158,9 +159,5 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     const ctx = areaContext(scope, options, config, uploadDir)
     for (const area of options.areas) area.register(scope, ctx)
   })
-
-  if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', index: ['index.html'] })
-  }
   return app
 }

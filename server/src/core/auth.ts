@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db.js'
 import { Refusal } from './envelope.js'
+import { prepared } from './statements.js'
 import { randomHex } from './random.js'
 import { timeText } from './time.js'
 import { USER_ACTIVE, type UserRow } from './users.js'
@@ -50,14 +51,13 @@ export function requestToken(req: FastifyRequest): string {
 export function userForToken(db: Db, token: string, now = Date.now()): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const digest = tokenDigest(token)
-  const row = db
-    .prepare(
-      `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(digest, now) as (UserRow & { token_id: number }) | undefined
+  const row = prepared(
+    db,
+    `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(digest, now) as (UserRow & { token_id: number }) | undefined
   if (!row || row.status !== USER_ACTIVE) return null
-  db.prepare('UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
     now,
     now + TOKEN_LIFETIME_MS,
     row.token_id,

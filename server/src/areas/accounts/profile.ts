@@ -2,6 +2,7 @@
 
 import type { Db } from '../../core/db.js'
 import { centsToText } from '../../core/money.js'
+import { prepared } from '../../core/statements.js'
 import { findUser, type UserRow } from '../../core/users.js'
 
 export interface VipRecord {
@@ -13,9 +14,9 @@ export interface VipRecord {
 
 export function vipRecord(db: Db, vipId: number | null): VipRecord | null {
   if (vipId === null) return null
-  const row = db
-    .prepare('SELECT id, vip_name, vip_type, vip_value FROM vip_levels WHERE id = ?')
-    .get(vipId) as { id: number; vip_name: string; vip_type: number; vip_value: string } | undefined
+  const row = prepared(db, 'SELECT id, vip_name, vip_type, vip_value FROM vip_levels WHERE id = ?').get(
+    vipId,
+  ) as { id: number; vip_name: string; vip_type: number; vip_value: string } | undefined
   return row
     ? { vip_id: row.id, vip_type: row.vip_type, vip_value: row.vip_value, vip_name: row.vip_name }
     : null

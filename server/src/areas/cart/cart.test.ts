@@ -103,6 +103,19 @@ describe('adding and listing', () => {
     expect(data.items[0].get_user_cart_info).toEqual([expect.objectContaining({ cart_number: 7.4 })])
   })
 
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 0],
+  ])('page %i of one group each: the count of all groups and %i group on it', async (page, onPage) => {
+    const u = addUser(t.db)
+    expect((await add(u.token, tripe.goodsId, [line(tripe.skuIds[0], 2)])).code).toBe(200)
+    expect((await add(u.token, frog.goodsId, [line(frog.skuIds[0], 1)])).code).toBe(200)
+    const data = (await t.get('cart/page_list', { page, page_size: 1, stores_id: store }, u.token)).data
+    expect(data).toMatchObject({ total: 2, page, last_page: 2 })
+    expect(data.items).toHaveLength(onPage)
+  })
+
   it('keeps each store’s cart apart', async () => {
     const u = addUser(t.db)
     await add(u.token, tripe.goodsId, [line(tripe.skuIds[0], 2)])

@@ -10,28 +10,69 @@ import { centsToText } from '../../core/money.js'
 import { timeText } from '../../core/time.js'
 import { applicableVip, type VipRecord } from '../accounts/profile.js'
 import {
-  findGoods,
-  freightTemplate,
-  goodsRecord,
+  batchReader,
+  cartGoodsRecord,
+  GOODS_LIST_COLUMNS,
   memberPrice,
   requireGoods,
   requireStore,
+  skuTemplates,
+  type CatalogueReader,
+  type ListedGoodsRow,
   type SkuRow,
+  type StoreRow,
 } from '../catalogue/records.js'
+import { prepared } from '../../core/statements.js'
 import type { Db } from '../../core/db.js'
 import { checkQuantity, findOwnLine, removeEmptyGroups, roundQuantity } from './lines.js'
 
-interface GroupRow {
-  id: number
-  goods_id: number
-  stores_id: number
-  created_at: string
-  updated_at: string
+/** A cart group with its product. */
+type GroupRow = ListedGoodsRow & {
+  type_name: string | null
+  group_id: number
+  group_goods_id: number
+  group_stores_id: number
+  group_created_at: string
 }
 
-type LineRow = SkuRow & { line_id: number; cart_id: number; cart_number: number; line_created_at: string }
+/** A cart line with the columns of its specification that pricing and the line record read. */
+type LineRow = Pick<
+  SkuRow,
+  | 'id'
+  | 'goods_id'
+  | 'sku'
+  | 'sku_name'
+  | 'sale_price_cents'
+  | 'unit_name'
+  | 'pattern'
+  | 'weight'
+  | 'freight_template_id'
+  | 'only_freight_template_id'
+  | 'deliver_freight_template_id'
+> & { line_id: number; cart_id: number; cart_number: number; line_created_at: string }
 
-function lineRecord(db: Db, line: LineRow, vip: VipRecord | null) {
+/** What one reply reads once and every group and line shares. */
+interface ReplyScope {
+  read: CatalogueReader
+  store: StoreRow
+  vip: VipRecord | null
+}
+
+const GROUPS_JOIN = 'FROM carts c JOIN goods g ON g.id = c.goods_id'
+const GROUPS_WHERE = `WHERE c.user_id = ? AND c.stores_id = ? AND g.status = 1
+  AND EXISTS (SELECT 1 FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id WHERE ci.cart_id = c.id AND s.status = 1)`
+const GROUP_COUNT = `SELECT COUNT(*) AS n ${GROUPS_JOIN} ${GROUPS_WHERE}`
+// The page of groups, each with its product and the product's type name.
+const GROUP_PAGE = `SELECT c.id AS group_id, c.goods_id AS group_goods_id, c.stores_id AS group_stores_id,
+    c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name
+  ${GROUPS_JOIN} LEFT JOIN goods_types t ON t.id = g.goods_type_id
+  ${GROUPS_WHERE} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`
+const GROUP_LINES = `SELECT s.id, s.goods_id, s.sku, s.sku_name, s.sale_price_cents, s.unit_name, s.pattern, s.weight,
+    s.freight_template_id, s.only_freight_template_id, s.deliver_freight_template_id, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
+  FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id
+  WHERE ci.cart_id IN (SELECT value FROM json_each(?)) AND s.status = 1 ORDER BY s.sort, s.id`
+
+function lineRecord(scope: ReplyScope, line: LineRow) {
   return {
     id: line.line_id,
     cart_id: line.cart_id,
@@ -40,36 +81,39 @@ function lineRecord(db: Db, line: LineRow, vip: VipRecord | null) {
     sku: line.sku,
     sku_name: line.sku_name,
     cart_number: line.cart_number,
-    cart_price: priceText(memberPrice(db, line, vip), centsToText(line.sale_price_cents)),
+    cart_price: priceText(
+      memberPrice(scope.read.db, line, scope.vip, scope.read),
+      centsToText(line.sale_price_cents),
+    ),
     created_at: line.line_created_at,
     freight: line.freight_template_id ?? 0,
     only_freight: line.only_freight_template_id ?? 0,
     deliver_freight: line.deliver_freight_template_id ?? 0,
-    get_freight_template: freightTemplate(db, line.freight_template_id),
-    get_freight_template_by_only: freightTemplate(db, line.only_freight_template_id),
-    get_freight_template_by_deliver: freightTemplate(db, line.deliver_freight_template_id),
+    ...skuTemplates(line, scope.read.templates),
     get_goods_sku: { id: line.id, sku: line.sku, sku_name: line.sku_name, unit_name: line.unit_name },
   }
 }
 
-function groupRecord(db: Db, group: GroupRow, vip: VipRecord | null) {
-  const goods = findGoods(db, group.stores_id, group.goods_id)
-  if (!goods) return null
-  const lines = db
-    .prepare(
-      `SELECT s.*, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
-       FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id
-       WHERE ci.cart_id = ? AND s.status = 1 ORDER BY s.sort, s.id`,
-    )
-    .all(group.id) as LineRow[]
-  return {
-    id: group.id,
-    goods_id: group.goods_id,
-    stores_id: group.stores_id,
-    created_at: group.created_at,
-    goods: goodsRecord(db, goods),
-    get_user_cart_info: lines.map((l) => lineRecord(db, l, vip)),
+/** A page of cart groups: every product, specification and line read in one query per kind. */
+function cartPage(db: Db, store: StoreRow, vip: VipRecord | null, rows: GroupRow[]) {
+  // A group whose product has moved to another store is left out, as the product lookup would.
+  const listed = rows.filter((r) => r.stores_id === r.group_stores_id)
+  const scope: ReplyScope = { read: batchReader(db, listed), store, vip }
+  const lines = prepared(db, GROUP_LINES).all(JSON.stringify(listed.map((r) => r.group_id))) as LineRow[]
+  const linesOf = new Map<number, LineRow[]>()
+  for (const l of lines) {
+    const list = linesOf.get(l.cart_id)
+    if (list) list.push(l)
+    else linesOf.set(l.cart_id, [l])
   }
+  return listed.map((r) => ({
+    id: r.group_id,
+    goods_id: r.group_goods_id,
+    stores_id: r.group_stores_id,
+    created_at: r.group_created_at,
+    goods: cartGoodsRecord(scope.read, r, store),
+    get_user_cart_info: (linesOf.get(r.group_id) ?? []).map((l) => lineRecord(scope, l)),
+  }))
 }
 
 export function registerCart(ctx: AreaContext): void {
@@ -80,16 +124,9 @@ export function registerCart(ctx: AreaContext): void {
     const p = params(req)
     const store = requireStore(db, p.int('stores_id', '门店'))
     const { page, pageSize, offset } = p.paging(10)
-    const from = `FROM carts c JOIN goods g ON g.id = c.goods_id
-      WHERE c.user_id = ? AND c.stores_id = ? AND g.status = 1
-      AND EXISTS (SELECT 1 FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id WHERE ci.cart_id = c.id AND s.status = 1)`
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(user.id, store.id) as { n: number }).n
-    const groups = db
-      .prepare(`SELECT c.* ${from} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, store.id, pageSize, offset) as GroupRow[]
-    const vip = applicableVip(db, user)
-    const items = groups.map((g) => groupRecord(db, g, vip)).filter((g) => g !== null)
-    return ok(paged(items, total, page, pageSize))
+    const total = (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
+    const rows = prepared(db, GROUP_PAGE).all(user.id, store.id, pageSize, offset) as GroupRow[]
+    return ok(paged(cartPage(db, store, applicableVip(db, user), rows), total, page, pageSize))
   })
 
   ctx.post('cart/add', (req) => {

@@ -16,6 +16,7 @@ import {
   type GoodsRow,
   type StoreRow,
 } from './records.js'
+import { prepared } from '../../core/statements.js'
 
 type ListedGoods = GoodsRow & { type_name: string | null }
 
@@ -84,10 +85,12 @@ export function registerCatalogue(ctx: AreaContext): void {
     const where = `WHERE g.stores_id = ? AND g.status = 1 AND (? = 0 OR g.goods_type_id = ?)
       AND (? = '' OR instr(lower(g.goods_name), lower(?)) > 0)`
     const args = [storesId, typeId, typeId, keywords, keywords]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`${GOODS_WITH_TYPE} ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, offset) as ListedGoods[]
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM goods g ${where}`).get(...args) as { n: number }).n
+    const rows = prepared(db, `${GOODS_WITH_TYPE} ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(
+      ...args,
+      pageSize,
+      offset,
+    ) as ListedGoods[]
     return { total, items: rows.map(goodsListRecord) }
   }
 
@@ -118,9 +121,9 @@ export function registerCatalogue(ctx: AreaContext): void {
     const goods = requireGoods(db, store.id, p.int('id', '商品'))
     const user = currentUser(req)
     const favourite = user
-      ? db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?').get(user.id, goods.id)
+      ? prepared(db, 'SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?').get(user.id, goods.id)
       : undefined
-    return ok({ ...goodsRecord(db, goods), is_collect: favourite ? 1 : 0 })
+    return ok({ ...goodsRecord(db, goods, store), is_collect: favourite ? 1 : 0 })
   })
 
   ctx.get('favorite/add', (req) => {

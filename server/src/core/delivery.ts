@@ -1,0 +1,147 @@
+// How the Backend hands the app to a phone: the built files precompressed and cached by kind,
+// API replies compressed when that pays and never cached, and the security headers every
+// reply carries (a content policy the whole app runs under).
+
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+
+type Env = Record<string, string | undefined>
+
+export interface DeliveryOptions {
+  /** Folder of the built app; nothing is served at / when absent. */
+  distDir?: string
+  /** Origins pictures may also come from (object storage, media servers), besides this one. */
+  pictureOrigins?: readonly string[]
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+export const NO_STORE = 'no-store'
+
+/**
+ * Replies that are never documents: the built scripts, styles and fonts, the pictures beside
+ * them, and the catalogue's generated pictures (which carry a policy of their own).
+ */
+const NOT_A_DOCUMENT =
+  /^\/(assets\/[^/?]+\.(js|css|woff2)|static\/[^?]+\.(png|jpe?g|gif|webp|ico)|media\/[^?]+\.svg)(\?|$)/
+
+/** API replies smaller than this are sent as they are: compressing them costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * The origins of the object storage and media addresses when they live elsewhere:
+ * HELAN_OSS_ORIGIN and HELAN_MEDIA_ORIGIN (comma-separated; absent means this origin only).
+ */
+export function readPictureOrigins(env: Env = process.env): string[] {
+  return [env.HELAN_OSS_ORIGIN, env.HELAN_MEDIA_ORIGIN]
+    .flatMap((v) => (v ?? '').split(','))
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => new URL(v).origin)
+}
+
+/** The content policy of the app: its own code only, pictures also from the configured origins. */
+export function contentPolicy(pictureOrigins: readonly string[] = []): Record<string, string[]> {
+  const self = "'self'"
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    styleSrc: [self],
+    // Vue writes `style` attributes for bound styles (positions, colours from data).
+    styleSrcAttr: ["'unsafe-inline'"],
+    // Captcha pictures and picked photos are shown from blob: addresses; Vant's placeholders are data:.
+    imgSrc: [self, 'data:', 'blob:', ...pictureOrigins],
+    mediaSrc: [self, 'blob:', ...pictureOrigins],
+    fontSrc: [self],
+    connectSrc: [self],
+    // The in-app payment pages are this Backend's own.
+    frameSrc: [self],
+    workerSrc: [self],
+    manifestSrc: [self],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    formAction: [self],
+    frameAncestors: ["'none'"],
+  }
+}
+
+/** The cache rule of a built file: hashed assets live for a year, the rest is revalidated. */
+export function staticCacheControl(file: string, distDir: string): string {
+  return file.startsWith(resolve(distDir, 'assets') + sep) ? IMMUTABLE : REVALIDATE
+}
+
+/**
+ * Registers the delivery plugins on the root instance. Called before any route is added, so the
+ * compression and header hooks reach every route.
+ */
+export function registerDelivery(app: FastifyInstance, options: DeliveryOptions): void {
+  app.register(fastifyHelmet, {
+    // Set per reply by the hook below: hashed assets need none of these headers.
+    global: false,
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(options.pictureOrigins) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // The app loads nothing cross-origin that would need this relaxed.
+    crossOriginEmbedderPolicy: false,
+    // Served over plain HTTP on loopback in development; a TLS front sets its own.
+    strictTransportSecurity: false,
+    // Headers for browsers and plugins long gone; each would cost bytes on every reply.
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    xDnsPrefetchControl: false,
+    originAgentCluster: false,
+  })
+  // Helmet builds its middleware anew on each call; the headers never change, so they are
+  // taken from the first reply and set from then on.
+  let policyHeaders: Record<string, string> | null = null
+  app.addHook('onRequest', async (req, reply) => {
+    // The policy headers mean nothing on a script, style, font or picture and would add some
+    // 700 bytes to each. They still may not be sniffed as something else.
+    if (NOT_A_DOCUMENT.test(req.url)) {
+      reply.header('x-content-type-options', 'nosniff')
+    } else if (policyHeaders) {
+      reply.headers(policyHeaders)
+    } else {
+      const before = new Set(reply.raw.getHeaderNames())
+      await reply.helmet()
+      policyHeaders = Object.fromEntries(
+        reply.raw
+          .getHeaderNames()
+          .filter((name) => !before.has(name))
+          .map((name) => [name, String(reply.raw.getHeader(name))]),
+      )
+    }
+  })
+  app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // A quick brotli level: replies are compressed on every request.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && /^\/+(api|dev)\//.test(req.url)) {
+      reply.header('cache-control', NO_STORE)
+    }
+    return payload
+  })
+  const distDir = options.distDir
+  if (distDir && existsSync(distDir)) {
+    const root = resolve(distDir)
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(file, root)),
+    })
+  }
+}
