@@ -12,6 +12,8 @@ import { USER_ACTIVE, type UserRow } from './users.js'
 
 /** A token lives 30 days from its last use. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+/** Its last use is written at most this often, so a burst of reads costs no write each. */
+export const TOKEN_TOUCH_MS = 60 * 1000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,16 +55,18 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
   const digest = tokenDigest(token)
   const row = prepared(
     db,
-    `SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(digest, now) as (UserRow & { token_id: number }) | undefined
+    `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used_at FROM tokens t
+     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(digest, now) as (UserRow & { token_id: number; token_used_at: number }) | undefined
   if (!row || row.status !== USER_ACTIVE) return null
-  prepared(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
-    now,
-    now + TOKEN_LIFETIME_MS,
-    row.token_id,
-  )
-  const { token_id: _tokenId, ...user } = row
+  if (!(now - row.token_used_at < TOKEN_TOUCH_MS)) {
+    prepared(db, 'UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
+      now,
+      now + TOKEN_LIFETIME_MS,
+      row.token_id,
+    )
+  }
+  const { token_id: _tokenId, token_used_at: _usedAt, ...user } = row
   return user
 }
 
