@@ -22,7 +22,7 @@ import {
   type SkuRow,
   type StoreRow,
 } from '../catalogue/records.js'
-import { prepared } from '../../core/statements.js'
+import { prepared, untilWrite } from '../../core/statements.js'
 import type { Db } from '../../core/db.js'
 import { checkQuantity, findOwnLine, removeEmptyGroups, roundQuantity } from './lines.js'
 
@@ -119,14 +119,19 @@ function cartPage(db: Db, store: StoreRow, vip: VipRecord | null, rows: GroupRow
 export function registerCart(ctx: AreaContext): void {
   const { db } = ctx
 
+  const cartPages = untilWrite<ReturnType<typeof paged>>(db)
   ctx.get('cart/page_list', (req) => {
     const user = requireUser(req)
     const p = params(req)
     const store = requireStore(db, p.int('stores_id', '门店'))
     const { page, pageSize, offset } = p.paging(10)
-    const total = (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
-    const rows = prepared(db, GROUP_PAGE).all(user.id, store.id, pageSize, offset) as GroupRow[]
-    return ok(paged(cartPage(db, store, applicableVip(db, user), rows), total, page, pageSize))
+    return ok(
+      cartPages(`${user.id}/${store.id}/${page}/${pageSize}`, () => {
+        const total = (prepared(db, GROUP_COUNT).get(user.id, store.id) as { n: number }).n
+        const rows = prepared(db, GROUP_PAGE).all(user.id, store.id, pageSize, offset) as GroupRow[]
+        return paged(cartPage(db, store, applicableVip(db, user), rows), total, page, pageSize)
+      }),
+    )
   })
 
   ctx.post('cart/add', (req) => {
