@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { testContext } from '../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from './format'
 import {
@@ -10,8 +11,7 @@ import {
   type HandOff,
 } from './payment'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
   return testContext({

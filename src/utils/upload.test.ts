@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../platform/types'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
@@ -17,8 +18,7 @@ import {
 
 const objectKey = (key: string): HttpReply => ({ status: 200, body: { key, hash: 'h' } })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('picture upload to file_upload', () => {
   it('sends one file under "file" with the login token and nothing else, and answers the address', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
 import {
@@ -22,8 +23,7 @@ function setup() {
   return testContext({ settings })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service lookup', () => {
   const ops = [

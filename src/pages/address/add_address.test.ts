@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
@@ -37,8 +38,7 @@ const openEdit = async (record: AddressRecord = SAVED) => {
 
 const pids = (page: ReturnType<typeof editor>) => regionPids(page.backend)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('address editor: a new address', () => {
   it('starts from an empty record with 先生 chosen and loads the provinces', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { IN_JINJIANG } from '../../testing/regions'
@@ -26,8 +27,7 @@ async function openList(query: Record<string, string> = {}, items = [HOME, SHOP]
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('address list', () => {
   it('asks for the first 10 addresses each time it is shown, and never for a second page', async () => {

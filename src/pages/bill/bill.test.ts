@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -32,11 +33,7 @@ function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}
   return p
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 9, 15, 30))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 describe('tabs', () => {
   it.each([

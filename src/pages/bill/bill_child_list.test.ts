@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import billChildListPage from './bill_child_list'
@@ -18,8 +19,7 @@ const bill = (over: Partial<StatementBill> = {}): StatementBill => ({
 const pageOf = (items: StatementBill[], page: number, last_page: number) =>
   ok({ items, total: 30, page, last_page })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('account bill list', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -72,12 +73,7 @@ async function openCart(items: CartGroup[] = twoProducts(), opts: { login?: bool
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('loading the cart', () => {
   it('asks only the first page of ten for the current store and counts the returned items on the badge', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import classPage from './class'
@@ -25,11 +26,7 @@ function open(opts: OpenOptions & { login?: boolean } = {}) {
 
 const shownGoods = () => page.vm.state.product.map((p) => p.goods_id)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('asks login, types and cart at once, then selects the first type and lists its goods', async () => {

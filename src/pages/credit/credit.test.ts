@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import type { BillRecord } from '../../features/bills/billTypes'
@@ -27,8 +28,7 @@ function openCredit(store = new MemoryStore()) {
   return p
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('credit centre', () => {
   it('shows the credit figures and the first tab when nothing is stored', async () => {

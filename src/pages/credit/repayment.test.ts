@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { encodeJsonParam } from '../../utils/format'
@@ -16,8 +17,7 @@ async function choose(p: Awaited<ReturnType<typeof openRepay>>, type: string) {
 }
 const idle = (p: Awaited<ReturnType<typeof openRepay>>) => [p.vm.view.subDisable, p.vm.view.subText]
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('repayment', () => {
   it('opens with the amount due and WeChat chosen', async () => {

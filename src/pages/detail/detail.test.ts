@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
@@ -61,11 +62,7 @@ function type(index: number, ...texts: string[]) {
   page.vm.numBlur(index)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('loads the product for the user store with the loading indicator, and the link and cart count', async () => {

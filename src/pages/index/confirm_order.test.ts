@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
@@ -6,8 +7,7 @@ import { ADDRESS_PICKED } from '../../features/address/record'
 import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
 import confirmOrderPage from './confirm_order'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const rule = (unique_key: string, A: number, P: string, S: number, R: string): FreightRule => ({
   unique_key,

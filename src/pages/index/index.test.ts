@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import indexPage from './index'
@@ -56,11 +57,7 @@ async function show() {
   await vi.advanceTimersByTimeAsync(100)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('a logged-in account gets its stored store, its catalogue and its counts', async () => {

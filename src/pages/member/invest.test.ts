@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import investPage from './invest'
@@ -25,11 +26,7 @@ function miniProgramData(path: string) {
   return { route, data: JSON.parse(decodeURIComponent(data)) }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('checking the amount', () => {
   it.each([[''], ['0'], ['0.00'], ['-5'], ['  ']])(

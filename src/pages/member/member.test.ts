@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
@@ -31,11 +32,7 @@ function open() {
 
 const ids = () => page.vm.state.list.map((b) => b.id)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the member centre', () => {
   it('shows the balance as sent and the first page of wallet movements', async () => {

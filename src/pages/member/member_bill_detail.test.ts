@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
@@ -36,11 +37,7 @@ function open(orderSn = 'HL7') {
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing a bill', () => {
   it('takes the record from the query and asks for its orders number each time it is shown', async () => {

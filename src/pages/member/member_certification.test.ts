@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
@@ -19,8 +20,7 @@ function fill(page: Page, form: { real_name?: string; mobile?: string; code?: st
   for (const [member, value] of Object.entries(form)) page.vm.setField(member as 'real_name', value)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('personal certification: opening', () => {
   it('starts empty with "先生" selected', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -70,8 +71,7 @@ const FILLED = {
   ...Object.fromEntries(ALL_PHOTOS.map((s) => [s, `/uploads/${s}.jpg`])),
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('delayed-payment certification: the tests before sending', () => {
   it('asks for consent before anything else, and two taps on the radio leave it unconsented', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
@@ -51,8 +52,7 @@ const FILLED = {
 
 const pids = (page: Page) => regionPids(page.backend)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('merchant certification: opening', () => {
   it('starts empty, with both photo slots on the camera picture and only the provinces loaded', async () => {

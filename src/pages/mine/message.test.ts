@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import type { MessageRecord } from '../../features/messages/message'
@@ -37,12 +38,7 @@ async function openList(all: MessageRecord[] = fifteen) {
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 const ticked = (rows: { id: number; checked: boolean }[]) => rows.filter((r) => r.checked).map((r) => r.id)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('message list loading', () => {
   it('loads the first page each time it is shown, unticked, with read labels', async () => {

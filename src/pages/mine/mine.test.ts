@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import type { UserProfile } from '../../types/api'
@@ -56,11 +57,7 @@ const titles = (list: { title: string }[]) => list.map((e) => e.title)
 const numbers = () => page.vm.state.myInfoFour.map((c) => c.number)
 const opened = () => page.nav.calls.map((c) => c.url)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('sends the five calls at once, in order, with the paging each one needs', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import statisticsPage from './statistics'
@@ -22,11 +23,7 @@ function openStats() {
 }
 const SECTION_CALLS = ['count/pay_channel', 'count/goods_price', 'count/goods_sku_buy'] as const
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 9, 15, 30))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 describe('statistics', () => {
   it('shows every figure as sent: "￥" before payments and products, nothing before specifications', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import type { SubAccount } from '../../features/subaccounts/rights'
@@ -35,8 +36,7 @@ async function openStore(items: SubAccount[] = [sub(7), sub(9)], profile = main(
 const boxes = (vm: { state: { list: { name: string; checked: boolean }[] } }) =>
   vm.state.list.map((r) => [r.name, r.checked])
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('store management when shown', () => {
   it('asks for the first ten sub-accounts and the profile', async () => {

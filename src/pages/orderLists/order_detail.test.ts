@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -71,12 +72,7 @@ async function openDetail(query: Record<string, string>, reply = ok(record())) {
 const fromList = (over: Partial<Order> = {}) =>
   openDetail({ source: 'orderLists', id: '31' }, ok(record(over)))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('showing the order', () => {
   it('reads the order with the id of the query', async () => {

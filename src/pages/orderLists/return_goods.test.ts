@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -58,8 +59,7 @@ async function filled(page: ReturnType<typeof open>, count: 1 | 2, keys: string[
   await page.vm.afterRead(keys.map((_, i) => video(i + 1)))
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 it('opens with the order from the query, both goods lines and their specifications', async () => {
   const { vm } = open()

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -45,12 +46,7 @@ function openVideos(
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('video list', () => {
   it('chooses the first category and shows its videos', async () => {
