@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../testing/expected'
 import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { testContext } from '../testing/openPage'
@@ -10,9 +11,7 @@ describe('login prompt', () => {
   it('toasts at once and pushes the login page one second later', async () => {
     const t = testContext()
     loginPrompt(t.ctx)
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '尚未登录，请先登录', icon: 'none', duration: 1000 },
-    ])
+    expect(t.ui.toasts).toEqual([toastOf('尚未登录，请先登录', 1000)])
     await vi.advanceTimersByTimeAsync(999)
     expect(t.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../testing/expected'
 import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../platform/types'
 import { ok, refuse } from '../testing/fakes'
@@ -58,9 +59,7 @@ describe('picture upload to file_upload', () => {
     const t = testContext()
     scriptUploads(t.ctx, [reply])
     expect(await uploadPicture(t.ctx, 'blob:p')).toBeNull()
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '修改失败，请重新选择', icon: 'none', duration: 2000 },
-    ])
+    expect(t.ui.toasts).toEqual([toastOf('修改失败，请重新选择', 2000)])
   })
 
   it('is silent when the upload gets no reply', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -86,7 +87,7 @@ describe('address editor: a new address', () => {
       house_number: '3栋5-4',
       is_default: 1,
     })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '添加成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('添加成功', 1000)])
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -99,9 +100,7 @@ describe('address editor: a new address', () => {
     page.backend.reply('address/add', refuse('请填写联系人姓名'))
     await page.vm.addAddress()
     expect(page.backend.callsTo('address/add')).toHaveLength(1)
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '请填写联系人姓名', icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('请填写联系人姓名', 1000)])
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.nav.calls).toEqual([])
     expect(page.vm.state.submitting).toBe(false)
@@ -279,9 +278,7 @@ describe('address editor: an existing address', () => {
       page.backend.reply('address/deleted', refuse('地址不存在或已删除', 404))
       await page.vm.changeTshow()
       await page.vm.confirmDelete()
-      expect(page.ui.toasts).toEqual([
-        { kind: 'toast', title: '地址不存在或已删除', icon: 'none', duration: 1000 },
-      ])
+      expect(page.ui.toasts).toEqual([toastOf('地址不存在或已删除', 1000)])
       expect(page.nav.calls).toEqual([])
     })
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -75,7 +76,7 @@ describe('address list', () => {
     const { vm, backend, ui, pulls, errors } = await openList()
     backend.reply('address/page_list', ok({ items: [SHOP], total: 1, page: 1, last_page: 1 }))
     await vm.onPullDownRefresh()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('刷新成功', 1000)])
     expect(backend.callsTo('address/page_list')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(backend.callsTo('address/page_list')).toHaveLength(2)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -149,7 +150,7 @@ describe('summary view', () => {
     await p.vm.radioClick(1)
     p.backend.reply('bill/count', refuse('出错了'))
     await p.vm.radioClick(1)
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
     expect(p.vm.state.list).toHaveLength(3)
     expect(p.vm.state.total_money).toBe('30.40')
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -157,9 +158,7 @@ describe('search bar', () => {
     const { vm, nav, ui } = open({ login: false })
     await vm.onShow()
     await vm.toSearch()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '暂未登录，请先登录后操作', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('暂未登录，请先登录后操作', 1000)])
     await vi.advanceTimersByTimeAsync(999)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -180,7 +179,7 @@ describe('pull-down refresh', () => {
     expect(vm.state.cart_number).toBe(1)
     expect([ui.toasts.length, pulls.stopped]).toEqual([0, 0])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '刷新成功', icon: 'success', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('刷新成功', 1000, 'success')])
     expect(pulls.stopped).toBe(1)
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
@@ -94,7 +95,7 @@ describe('credit centre', () => {
     if (append) await p.vm.onReachBottom()
     else await p.vm.chooseTab(1)
     expect(p.vm.state.billList).toEqual([])
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
   })
 
   it('a late reply of the tab left before does not replace the chosen tab', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -138,7 +139,7 @@ describe('showing the page', () => {
     page.backend.reply('user/is_login', ok({ pid: 0 })).reply('goods/info', refuse('商品已下架'))
     await page.open({ id: '9' })
     expect(page.ui.loading).toBeNull()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: '商品已下架', icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf('商品已下架', 1000)])
     expect(page.vm.state).toMatchObject({ goodsInfo: {}, countMoney: 0 })
     await vi.advanceTimersByTimeAsync(499)
     expect(page.nav.calls).toEqual([])
@@ -186,9 +187,7 @@ describe('quantities and amounts', () => {
     const { vm, ui } = await open({ goods: goodsRecord([sku(1, { stock: 5, max_buy: 10 })]) })
     vm.numFocus(0)
     vm.numInput(0, '8')
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '该商品最大购买数量为5', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('该商品最大购买数量为5', 1000)])
     expect(skus()[0].cart_number).toBe(5)
     expect(vm.state.countMoney).toBe(52.5)
     vm.numBlur(0)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -149,9 +150,7 @@ describe('opening and amounts', () => {
       await t.vm.buy()
       expect(t.vm.state.tshow).toBe(false)
     }
-    expect(t.ui.toasts).toEqual(
-      Array(3).fill({ kind: 'toast', title: '尚未选择地址，请先选择', icon: 'none', duration: 1500 }),
-    )
+    expect(t.ui.toasts).toEqual(Array(3).fill(toastOf('尚未选择地址，请先选择', 1500)))
     await t.vm.radioChange(1)
     await t.vm.buy()
     expect(t.vm.state.tshow).toBe(true)
@@ -426,7 +425,7 @@ describe('paying with the payment password', () => {
     })
     expect(sent.params.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
     expect(t.vm.state.inputShow).toBe(false)
-    expect(t.ui.lastToast).toEqual({ kind: 'toast', title: '下单成功', icon: 'none', duration: 1000 })
+    expect(t.ui.lastToast).toEqual(toastOf('下单成功', 1000))
 
     // the page is on its way out: a second tap places nothing
     await t.vm.confirmPay()
@@ -460,12 +459,7 @@ describe('paying with the payment password', () => {
     await t.vm.choosePay('credit')
     await typed(t, '111111')
     await t.vm.confirmPay()
-    expect(t.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '支付密码错误，还可尝试4次',
-      icon: 'none',
-      duration: 1500,
-    })
+    expect(t.ui.lastToast).toEqual(toastOf('支付密码错误，还可尝试4次', 1500))
     expect(t.vm.state).toMatchObject({
       inputShow: true,
       title: '请重新输入',

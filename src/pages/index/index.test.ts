@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -308,7 +309,7 @@ describe('pull-down refresh', () => {
     await show()
     backend.reset()
     await vm.onPullDownRefresh()
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('刷新成功', 1000))
     await vi.advanceTimersByTimeAsync(999)
     expect(backend.calls).toEqual([])
     expect(pulls.stopped).toBe(0)

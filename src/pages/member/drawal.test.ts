@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -68,9 +69,7 @@ describe('submitting', () => {
       expect(backend.last('bill/withdraw').method).toBe('POST')
     } else {
       expect(backend.callsTo('bill/withdraw')).toEqual([])
-      expect(ui.toasts).toEqual([
-        { kind: 'toast', title: '提现金额不能大于总金额', icon: 'none', duration: 1500 },
-      ])
+      expect(ui.toasts).toEqual([toastOf('提现金额不能大于总金额', 1500)])
     }
   })
 
@@ -92,7 +91,7 @@ describe('submitting', () => {
     backend.reply('bill/withdraw', refuse('请先添加银行卡'))
     await vm.inputMoney('100')
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '请先添加银行卡', icon: 'none', duration: 1500 }])
+    expect(ui.toasts).toEqual([toastOf('请先添加银行卡', 1500)])
     expect(vm.state.show).toBe(false)
     expect(nav.calls).toEqual([])
     expect(vm.state.money).toBe('100')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -35,7 +36,7 @@ describe('checking the amount', () => {
       const { vm, backend, ui } = open()
       await vm.inputMoney(money)
       await vm.submit()
-      expect(ui.toasts).toEqual([{ kind: 'toast', title: '请输入充值金额', icon: 'none', duration: 1000 }])
+      expect(ui.toasts).toEqual([toastOf('请输入充值金额', 1000)])
       expect(backend.calls).toEqual([])
       expect(vm.state.subDisable).toBe(false)
     },
@@ -76,9 +77,7 @@ describe('submitting', () => {
     backend.reply('bill/recharge', refuse('当前环境不支持外部支付'))
     await vm.inputMoney('100')
     await vm.submit()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '当前环境不支持外部支付', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('当前环境不支持外部支付', 1000)])
     expect(nav.calls).toEqual([])
     expect([vm.state.subDisable, vm.view.subText]).toEqual([false, '立即充值'])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -49,7 +50,7 @@ describe('loading the bills', () => {
     backend.reply('bill/page_list', refuse('服务繁忙'))
     await vm.onShow()
     expect(vm.state.bill_list).toEqual([])
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('暂无数据', 1000)])
   })
 
   it('shows only the latest of two loads, whatever order they answer in', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -63,7 +64,7 @@ describe('personal certification: submitting', () => {
     await page.open()
     fill(page, form)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
     expect(page.backend.callsTo('user/submit_auth')).toEqual([])
     expect(page.store.get('person_info')).toBe('')
   })
@@ -79,7 +80,7 @@ describe('personal certification: submitting', () => {
     expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: sent })
     const { code: _code, ...copy } = sent
     expect(page.store.get('person_info')).toEqual(copy)
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
+    expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
     vi.advanceTimersByTime(2999)
     expect(page.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -100,7 +101,7 @@ describe('"保存"', () => {
     backend.reply('user/add_son_account', refuse('请输入账号'))
     await vm.save()
     expect(backend.last('user/add_son_account').params).toMatchObject({ account: '', password: '' })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '请输入账号', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('请输入账号', 1000)])
   })
 
   it('on success toasts with the success icon and goes back a second later, once', async () => {
@@ -110,7 +111,7 @@ describe('"保存"', () => {
     await vm.save()
     await vm.save()
     expect(backend.callsTo('user/add_son_account')).toHaveLength(1)
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '添加成功', icon: 'success', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('添加成功', 1000, 'success')])
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -69,7 +70,7 @@ describe('submitting', () => {
     const { vm, ui, nav } = await opened()
     Object.assign(vm.state.info, typed)
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '银行卡设置成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('银行卡设置成功', 1000)])
     expect(vm.view.disabled).toBe(true)
     await vm.submit()
     expect(page.backend.callsTo('bank/add')).toHaveLength(1)
@@ -86,9 +87,7 @@ describe('submitting', () => {
     Object.assign(vm.state.info, typed, { bank_number: '6222' })
     backend.replyOnce('bank/add', refuse('银行卡号格式错误，应为12到19位数字'))
     await vm.submit()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '银行卡设置失败，请确认信息是否完整', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('银行卡设置失败，请确认信息是否完整', 1000)])
     expect(vm.view.disabled).toBe(false)
     expect(vm.state.info).toEqual({ ...typed, bank_number: '6222' })
     vi.runAllTimers()

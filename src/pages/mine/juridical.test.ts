@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
@@ -82,10 +83,7 @@ describe('delayed-payment certification: the tests before sending', () => {
     page.vm.changeChecked()
     expect(page.vm.state.checked).toBe(false)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: CONSENT_TEXT, icon: 'none', duration: 1000 },
-      { kind: 'toast', title: CONSENT_TEXT, icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf(CONSENT_TEXT, 1000), toastOf(CONSENT_TEXT, 1000)])
     page.vm.changeChecked()
     await page.vm.submit()
     expect(page.ui.lastToast?.title).toBe('企业名称为必填项,请先填写再提交')
@@ -160,7 +158,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
     await page.vm.submit()
     expect(page.backend.last('user/submit_auth').params).toEqual(FILLED)
     expect(page.store.get('juridical_info')).toEqual(FILLED)
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
+    expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
     vi.advanceTimersByTime(2999)
     expect(page.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

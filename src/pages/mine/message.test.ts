@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -212,7 +213,7 @@ describe('marking read and deleting', () => {
     backend.reply('message/deleted', ok(null, '删除成功'))
     await vm.delMessage()
     expect(backend.last('message/deleted').params).toEqual({ id: [] })
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '删除成功', icon: 'success', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('删除成功', 1000, 'success'))
   })
 
   it('a refused delete shows nothing and keeps the selection', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -273,9 +274,7 @@ describe('logged out', () => {
         expect(ui.toasts).toEqual([])
         expect(opened()).toEqual(['/pages/video/video'])
       } else {
-        expect(ui.toasts).toEqual([
-          { kind: 'toast', title: '尚未登录，请先登录', icon: 'none', duration: 2000 },
-        ])
+        expect(ui.toasts).toEqual([toastOf('尚未登录，请先登录', 2000)])
         expect(opened()).toEqual(['/pages/login/login'])
       }
     }
@@ -503,7 +502,7 @@ describe('pull-down refresh', () => {
     app.setCartBadge('x')
 
     await vm.onPullDownRefresh()
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('刷新成功', 1000))
     await vi.advanceTimersByTimeAsync(999)
     expect(backend.calls).toEqual([])
 

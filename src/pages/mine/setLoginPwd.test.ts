@@ -251,9 +251,7 @@ describe('a new login password', () => {
     await page.open()
     await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '密码设置成功,需重新登录', icon: 'none', duration: 1500 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('密码设置成功,需重新登录', 1500)])
     vi.advanceTimersByTime(1499)
     await settle()
     expect(page.storage.get('token')).toBe('tok')

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -200,7 +201,7 @@ describe('actions', () => {
     p.backend.reply('order/confirm', ok(null, '收货成功'))
     await p.vm.confirmOrder()
     expect(p.backend.last('order/confirm').params).toEqual({ id: 31 })
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '收货成功', icon: 'success', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('收货成功', 1000, 'success'))
     await p.vm.confirmOrder()
     expect(p.backend.callsTo('order/confirm')).toHaveLength(1)
     vi.advanceTimersByTime(999)

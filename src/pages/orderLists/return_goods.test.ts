@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { ok, refuse } from '../../testing/fakes'
@@ -87,7 +88,7 @@ describe('submit checks', () => {
     page.uploads.push(objectKey('k1'))
     if (videos) await vm.afterRead([video(1)])
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1500 }])
+    expect(ui.toasts).toEqual([toastOf(message, 1500)])
     expect(backend.paths().filter((p) => p.startsWith('order/'))).toEqual([])
   })
 
@@ -124,7 +125,7 @@ describe('sending the request', () => {
         back_video: ['https://oss.example.com/k1', 'https://oss.example.com/k2'],
       },
     })
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '申请成功', icon: 'none', duration: 2000 })
+    expect(ui.lastToast).toEqual(toastOf('申请成功', 2000))
     vi.advanceTimersByTime(1999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
