@@ -13,3 +13,10 @@ export function posted(backend: FakeBackend, path: string): [string, unknown][] 
   expect(call.method).toBe('POST')
   return Object.entries(call.params)
 }
+
+/** The parameters of the last call to `path`, by name; the call was a POST. */
+export function postedParams(backend: FakeBackend, path: string): any {
+  const call = backend.last(path)
+  expect(call.method).toBe('POST')
+  return call.params
+}

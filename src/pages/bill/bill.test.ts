@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
@@ -104,13 +105,15 @@ describe('tabs', () => {
   it('a reply for a tab left before it came is dropped', async () => {
     const p = openBills()
     await p.open()
-    p.backend.hold('bill/page_list')
-    const first = p.vm.radioClick(2)
-    const second = p.vm.radioClick(3)
-    const [debt, member] = p.backend.held
-    member.release(pageOf([bill({ bill_type: 3, money: '5.00' })]))
-    debt.release(pageOf([bill({ bill_type: 5, money: '99.00' })]))
-    await Promise.all([first, second])
+    await answerLaterFirst(
+      p.backend,
+      'bill/page_list',
+      { earlier: () => p.vm.radioClick(2), later: () => p.vm.radioClick(3) },
+      {
+        earlier: pageOf([bill({ bill_type: 5, money: '99.00' })]),
+        later: pageOf([bill({ bill_type: 3, money: '5.00' })]),
+      },
+    )
     expect(p.vm.state.bill_list.map((b) => b.bill_type)).toEqual([3])
     expect(p.vm.state.all_money).toBe('5.00')
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
@@ -132,13 +133,12 @@ describe('tapping a type', () => {
   it('shows the goods of the type tapped last when replies come back out of order', async () => {
     const { vm, backend } = open()
     await vm.onShow()
-    backend.hold('goods/page_list')
-    const first = vm.tapType(1)
-    const second = vm.tapType(2)
-    await settle()
-    backend.held[1].release(paged([goods(70)]))
-    backend.held[0].release(paged([goods(50)]))
-    await Promise.all([first, second])
+    await answerLaterFirst(
+      backend,
+      'goods/page_list',
+      { earlier: () => vm.tapType(1), later: () => vm.tapType(2) },
+      { earlier: paged([goods(50)]), later: paged([goods(70)]) },
+    )
     expect(shownGoods()).toEqual([70])
   })
 })

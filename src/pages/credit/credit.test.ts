@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
@@ -101,12 +102,12 @@ describe('credit centre', () => {
   it('a late reply of the tab left before does not replace the chosen tab', async () => {
     const p = openCredit()
     await p.open()
-    p.backend.hold('bill/page_list')
-    const a = p.vm.chooseTab(1)
-    const b = p.vm.chooseTab(2)
-    p.backend.held[1].release(pageOf([bill({ bill_type: 10 })]))
-    p.backend.held[0].release(pageOf([bill({ bill_type: 6 })]))
-    await Promise.all([a, b])
+    await answerLaterFirst(
+      p.backend,
+      'bill/page_list',
+      { earlier: () => p.vm.chooseTab(1), later: () => p.vm.chooseTab(2) },
+      { earlier: pageOf([bill({ bill_type: 6 })]), later: pageOf([bill({ bill_type: 10 })]) },
+    )
     expect(p.vm.state.billList.map((x) => x.bill_type)).toEqual([10])
   })
 

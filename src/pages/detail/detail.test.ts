@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -243,9 +244,7 @@ describe('add to cart', () => {
     expect(skus()[2].cart_number).toBe('')
     backend.reply('cart/page_list', ok({ items: [{}, {}, {}], total: 3, page: 1, last_page: 1 }))
     await vm.addCart()
-    const call = backend.last('cart/add')
-    expect(call.method).toBe('POST')
-    expect(call.params).toEqual({
+    expect(postedParams(backend, 'cart/add')).toEqual({
       goods_id: 9,
       stores_id: 2,
       info: [
@@ -278,12 +277,7 @@ describe('add to cart', () => {
   it('a second tap while the first is on its way sends nothing more', async () => {
     const { vm, backend } = await open()
     type(0, '2')
-    backend.hold('cart/add')
-    const first = vm.addCart()
-    await vm.addCart()
-    backend.held[0].release(ok())
-    await first
-    expect(backend.callsTo('cart/add')).toHaveLength(1)
+    await tapTwiceWhileOut(backend, 'cart/add', () => vm.addCart(), ok())
     expect(vm.state.adding).toBe(false)
   })
 })

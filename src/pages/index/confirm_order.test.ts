@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -406,9 +406,8 @@ describe('paying with the payment password', () => {
     await t.vm.choosePay('wallet')
     await typed(t, '123456')
     await t.vm.confirmPay()
-    const sent = t.backend.last('order/place_order')
-    expect(sent.method).toBe('POST')
-    expect(sent.params).toEqual({
+    const sent = postedParams(t.backend, 'order/place_order')
+    expect(sent).toEqual({
       stores_id: 2,
       total_price: 51,
       order_source: 2,
@@ -423,7 +422,7 @@ describe('paying with the payment password', () => {
       pay_pass: '123456',
       price: 40,
     })
-    expect(sent.params.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
+    expect(sent.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
     expect(t.vm.state.inputShow).toBe(false)
     expect(t.ui.lastToast).toEqual(toastOf('下单成功', 1000))
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -65,8 +65,7 @@ describe('submitting', () => {
     await vm.inputMoney(money)
     await vm.submit()
     if (sent) {
-      expect(backend.last('bill/withdraw').params).toEqual({ money })
-      expect(backend.last('bill/withdraw').method).toBe('POST')
+      expect(postedParams(backend, 'bill/withdraw')).toEqual({ money })
     } else {
       expect(backend.callsTo('bill/withdraw')).toEqual([])
       expect(ui.toasts).toEqual([toastOf('提现金额不能大于总金额', 1500)])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -64,8 +64,7 @@ describe('submitting', () => {
     void vm.submit()
     await settle()
     expect(backend.callsTo('bill/recharge')).toHaveLength(1)
-    expect(backend.last('bill/recharge').method).toBe('POST')
-    expect(backend.last('bill/recharge').params).toEqual({ money: '100', pay_channel: 'WECHAT' })
+    expect(postedParams(backend, 'bill/recharge')).toEqual({ money: '100', pay_channel: 'WECHAT' })
     backend.held[0].release(refuse('充值金额不能超过100000.00'))
     await settle()
     expect(vm.state.subDisable).toBe(false)

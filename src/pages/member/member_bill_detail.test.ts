@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { postedParams } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -90,8 +91,7 @@ describe('the orders of a bill', () => {
     const { vm, backend, open: show } = open('HL7,HL8')
     await show({ item: encodeJsonParam(record()) })
     await vm.getOrderList()
-    expect(backend.last('order/list').method).toBe('POST')
-    expect(backend.last('order/list').params).toEqual({ order_sn: 'HL7,HL8' })
+    expect(postedParams(backend, 'order/list')).toEqual({ order_sn: 'HL7,HL8' })
     expect(vm.state.order_list).toEqual([order])
     await vm.getOrderList()
     expect(backend.callsTo('order/list')).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -76,16 +77,13 @@ describe('"保存"', () => {
     for (const i of taps) await vm.changeTag(i)
     backend.reply('user/add_son_account', ok(null))
     await vm.save()
-    const call = backend.last('user/add_son_account')
-    expect(call.method).toBe('POST')
-    expect(call.params).toEqual({
-      account: 'staff01 ',
-      password: 'abc123',
-      mobile: '13900001111',
-      real_name: '李四',
-      pay_auth: payAuth,
-    })
-    expect(Object.keys(call.params)).toEqual(['account', 'password', 'mobile', 'real_name', 'pay_auth'])
+    expect(posted(backend, 'user/add_son_account')).toEqual([
+      ['account', 'staff01 '],
+      ['password', 'abc123'],
+      ['mobile', '13900001111'],
+      ['real_name', '李四'],
+      ['pay_auth', payAuth],
+    ])
   })
 
   it('sends only 0 when nothing is on offer', async () => {
@@ -133,12 +131,7 @@ describe('"保存"', () => {
   it('sends one request while one is out, and allows another after a lost reply', async () => {
     const { vm, backend } = await openAdd()
     fill(vm.state)
-    backend.hold('user/add_son_account')
-    const first = vm.save()
-    await vm.save()
-    expect(backend.callsTo('user/add_son_account')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/add_son_account', () => vm.save(), 'no reply')
     backend.unhold('user/add_son_account').reply('user/add_son_account', ok(null))
     await vm.save()
     expect(backend.callsTo('user/add_son_account')).toHaveLength(2)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -46,8 +46,7 @@ describe('the card form', () => {
     await vm.setField('real_name', '王小明')
     await vm.setField('bank_number', '')
     await vm.submit()
-    expect(backend.last('bank/add').method).toBe('POST')
-    expect(backend.last('bank/add').params).toEqual({ real_name: '王小明', bank_number: '' })
+    expect(postedParams(backend, 'bank/add')).toEqual({ real_name: '王小明', bank_number: '' })
   })
 
   it('sends a passed record back with its id and the changes typed', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
@@ -274,13 +275,8 @@ describe('logout and account deletion', () => {
 
   it('sends one logout however often "确定" is tapped while it is out, and none after a lost reply', async () => {
     const { vm, backend, storage } = await openConfig({ storage: FULL })
-    backend.hold('user/logout')
     await vm.logout()
-    const first = vm.dialogConfirm()
-    await vm.dialogConfirm()
-    expect(backend.callsTo('user/logout')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/logout', () => vm.dialogConfirm(), 'no reply')
     expect(storage.get('token')).toBe('t-1')
     expect(vm.state.tshow).toBe(true)
 

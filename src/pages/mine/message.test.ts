@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
@@ -242,12 +243,7 @@ describe('marking read and deleting', () => {
 
   it('a second tap while a delete is on its way sends nothing', async () => {
     const { vm, backend } = await openList()
-    backend.hold('message/deleted')
-    const first = vm.delMessage()
-    await vm.delMessage()
-    expect(backend.callsTo('message/deleted')).toHaveLength(1)
-    backend.held[0].release(ok(null))
-    await first
+    await tapTwiceWhileOut(backend, 'message/deleted', () => vm.delMessage(), ok(null))
     expect(vm.state.busy).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -118,9 +118,7 @@ describe.each([
       await page.open()
       await fill(page, { code: '8888' })
       await page.vm.submit()
-      const sent = page.backend.last(call)
-      expect(sent.method).toBe('POST')
-      expect(Object.entries(sent.params)).toEqual([
+      expect(posted(page.backend, call)).toEqual([
         ['mobile', MOBILE],
         [pwd, ''],
         [confirmation, ''],

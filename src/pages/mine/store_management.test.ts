@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
@@ -231,13 +232,8 @@ describe('rights panel', () => {
 
   it('sends one change while the first is out, and takes a second once it got no reply', async () => {
     const { vm, backend } = await openStore()
-    backend.hold('user/set_son_account')
     await vm.openRights(0)
-    const first = vm.confirmRights()
-    await vm.confirmRights()
-    expect(backend.callsTo('user/set_son_account')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/set_son_account', () => vm.confirmRights(), 'no reply')
     expect(vm.state.show).toBe(true)
     backend.unhold('user/set_son_account').reply('user/set_son_account', ok(null))
     await vm.confirmRights()
