@@ -72,6 +72,16 @@ const FILLED = {
   ...Object.fromEntries(ALL_PHOTOS.map((s) => [s, `/uploads/${s}.jpg`])),
 }
 
+/** An opened form, consented, every text and photo filled in. */
+async function filledForm() {
+  const page = juridical()
+  await page.open()
+  page.vm.changeChecked()
+  await fillTexts(page)
+  await choose(page, ...ALL_PHOTOS)
+  return page
+}
+
 useFakeTimersPerTest()
 
 describe('delayed-payment certification: the tests before sending', () => {
@@ -120,11 +130,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   })
 
   it('deleting the uploaded "手持身份证" photo stops the form at it', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     expect(page.vm.state.previews.legal_card_front_image).toEqual(['/uploads/legal_card_front_image.jpg'])
     page.vm.deletePhoto('legal_card_front_image')
     expect(page.vm.state.form.legal_card_front_image).toBe(NOT_CHOSEN)
@@ -133,11 +139,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   })
 
   it('checks no format: the Backend judges the numbers', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     page.vm.setField('legal_card_number', '123')
     page.backend.reply('user/submit_auth', refuse('身份证号格式错误'))
     await page.vm.submit()
@@ -149,11 +151,7 @@ describe('delayed-payment certification: the tests before sending', () => {
 
 describe('delayed-payment certification: submitting and coming back', () => {
   it('sends the whole form, keeps the copy, and switches to the mine tab three seconds later', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()
     expect(page.backend.last('user/submit_auth').params).toEqual(FILLED)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { replyPages } from '../../testing/paged'
 import { tapTwiceWhileOut } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
@@ -17,15 +18,7 @@ const msg = (id: number, is_read: MessageRecord['is_read'] = 0): MessageRecord =
 
 /** A Backend that pages `all` as `message/page_list` does. */
 function pagedInbox(backend: FakeBackend, all: MessageRecord[]) {
-  backend.reply('message/page_list', (p: { page: number; page_size: number }) => {
-    const items = all.slice((p.page - 1) * p.page_size, p.page * p.page_size)
-    return ok({
-      items,
-      total: all.length,
-      page: p.page,
-      last_page: Math.max(1, Math.ceil(all.length / p.page_size)),
-    })
-  })
+  replyPages(backend, 'message/page_list', () => all)
 }
 
 const fifteen = Array.from({ length: 15 }, (_, i) => msg(i + 1))

@@ -58,29 +58,19 @@ const titles = (list: { title: string }[]) => list.map((e) => e.title)
 const numbers = () => page.vm.state.myInfoFour.map((c) => c.number)
 const opened = () => page.nav.calls.map((c) => c.url)
 
+/** The calls the page sends each time it is shown, in the order it sends them. */
+const SHOW_CALLS = ['work_wechat', 'user/is_login', 'message/count', 'favorite/page_list', 'cart/page_list']
+
 useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('sends the five calls at once, in order, with the paging each one needs', async () => {
     const { vm, backend } = open()
-    for (const path of [
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
-      backend.hold(path)
+    for (const path of SHOW_CALLS) backend.hold(path)
     void vm.onShow()
     await settle()
 
-    expect(backend.paths()).toEqual([
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
+    expect(backend.paths()).toEqual(SHOW_CALLS)
     expect(backend.calls.every((c) => c.method === 'GET')).toBe(true)
     expect(backend.last('favorite/page_list').params).toEqual({ page: 1, page_size: 10, stores_id: 2 })
     expect(backend.last('cart/page_list').params).toEqual({ page: 1, page_size: 30, stores_id: 2 })
@@ -217,14 +207,7 @@ describe('showing the page', () => {
   it('a call with no reply changes nothing on the page', async () => {
     const { vm, backend, app } = await shown()
     const before = JSON.stringify(vm.state)
-    for (const path of [
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
-      backend.fail(path)
+    for (const path of SHOW_CALLS) backend.fail(path)
     await vm.onShow()
     expect(JSON.stringify(vm.state)).toBe(before)
     expect(app.state.cartBadge).toBe('30')

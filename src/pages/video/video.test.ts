@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { replyPages } from '../../testing/paged'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -23,16 +24,11 @@ const video = (id: number, type_id: number): VideoRecord => ({
 
 /** Videos by category, paged as `news/page_list` does. */
 function library(backend: FakeBackend, byType: Record<number, VideoRecord[]>) {
-  backend.reply('news/page_list', (p: { page: number; page_size: number; type_id: number }) => {
-    const all = byType[p.type_id] ?? []
-    const items = all.slice((p.page - 1) * p.page_size, p.page * p.page_size)
-    return ok({
-      items,
-      total: all.length,
-      page: p.page,
-      last_page: Math.max(1, Math.ceil(all.length / p.page_size)),
-    })
-  })
+  replyPages(
+    backend,
+    'news/page_list',
+    (p: { page: number; page_size: number; type_id: number }) => byType[p.type_id] ?? [],
+  )
 }
 
 function openVideos(
