@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { billOf } from '../../features/bills/fixtures'
 import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
@@ -8,21 +9,8 @@ import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
 
-let nextId = 1
-function bill(over: Partial<StatementBill> = {}): StatementBill {
-  const id = nextId++
-  return {
-    id,
-    bill_type: 1,
-    money: '10.00',
-    created_at: '2026-03-01 10:00:00',
-    order_id: 0,
-    status: 1,
-    bill_name: '',
-    get_user: { id: 1, real_name: '王老板', nickname: 'wang' },
-    ...over,
-  }
-}
+const bill = (over: Partial<StatementBill> = {}) =>
+  billOf<StatementBill>({ status: 1, get_user: { id: 1, real_name: '王老板', nickname: 'wang' }, ...over })
 const pageOf = (items: StatementBill[], page = 1, last_page = 1) =>
   ok({ items, total: items.length, page, last_page })
 const profile = (pid: number, credit_auth: number) => ok({ pid, get_user_extend: { credit_auth } })

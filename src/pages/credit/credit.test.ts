@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { billOf } from '../../features/bills/fixtures'
 import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
@@ -8,18 +9,8 @@ import type { BillRecord } from '../../features/bills/billTypes'
 import { decodeJsonParam } from '../../utils/format'
 import creditPage from './credit'
 
-let nextId = 1
-const bill = (over: Partial<BillRecord> = {}): BillRecord => ({
-  id: nextId++,
-  bill_type: 5,
-  money: '300.00',
-  pending_money: '120.00',
-  status: 2,
-  created_at: '2026-03-01 10:00:00',
-  order_id: 0,
-  bill_name: '',
-  ...over,
-})
+const bill = (over: Partial<BillRecord> = {}) =>
+  billOf({ bill_type: 5, money: '300.00', pending_money: '120.00', status: 2, ...over })
 const pageOf = (items: BillRecord[], page = 1, last_page = 1) => ok({ items, total: 30, page, last_page })
 const extend = { online_credit_val: '17940.00', online_debt_val: '2060.00', credit_auth: 1 }
 
