@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
 import { postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
@@ -99,13 +100,7 @@ describe('submitting', () => {
   it('files one withdrawal when tapped twice, and can submit again after a request without reply', async () => {
     const { vm, backend } = await opened()
     await vm.inputMoney('100')
-    backend.hold('bill/withdraw')
-    void vm.submit()
-    void vm.submit()
-    await settle()
-    expect(backend.held).toHaveLength(1)
-    backend.held[0].fail()
-    await settle()
+    await tapTwiceWhileOut(backend, 'bill/withdraw', () => vm.submit(), 'no reply')
     expect(vm.state.submitting).toBe(false)
     expect(vm.state.show).toBe(false)
     backend.unhold('bill/withdraw')

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectCodeCountdown } from '../../testing/codeSent'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
@@ -133,14 +134,7 @@ describe('personal certification: the code button', () => {
     expect(page.vm.state).toMatchObject({ show: true, blob: 'data:image/png;base64,AAA' })
     page.vm.setCaptchaText('ab12')
     await page.vm.sendCode()
-    expect(page.backend.last('send_code').params).toEqual({
-      mobile: '13912340000',
-      verification_code: 'ab12',
-      verification_key: 'k1',
-    })
-    expect(page.vm.state).toMatchObject({ show: false, dtSend: true })
-    vi.advanceTimersByTime(1000)
-    expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+    expectCodeCountdown(page, { mobile: '13912340000', verification_code: 'ab12', verification_key: 'k1' })
     await page.vm.onUnload()
     vi.advanceTimersByTime(5000)
     expect(page.vm.state.VerifiText).toBe('60s后重新获取')

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectCodeCountdown } from '../../testing/codeSent'
 import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -214,14 +215,7 @@ describe.each([
       await page.vm.getCode()
       await page.vm.setCaptchaText('abcd')
       await page.vm.sendCode()
-      expect(page.backend.last('send_code').params).toEqual({
-        mobile: MOBILE,
-        verification_code: 'abcd',
-        verification_key: 'k1',
-      })
-      expect(page.vm.state).toMatchObject({ show: false, dtSend: true })
-      vi.advanceTimersByTime(1000)
-      expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+      expectCodeCountdown(page, { mobile: MOBILE, verification_code: 'abcd', verification_key: 'k1' })
       await page.vm.onUnload()
       expect(vi.getTimerCount()).toBe(0)
     })
