@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../testing/expected'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, toastOf } from '../testing/expected'
 import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { testContext } from '../testing/openPage'
@@ -12,10 +12,7 @@ describe('login prompt', () => {
     const t = testContext()
     loginPrompt(t.ctx)
     expect(t.ui.toasts).toEqual([toastOf('尚未登录，请先登录', 1000)])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(t.nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+    await expectNavAfter(t, 1000, { kind: 'navigateTo', url: '/pages/login/login' })
   })
 })
 

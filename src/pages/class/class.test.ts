@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerLaterFirst } from '../../testing/taps'
-import { toastOf } from '../../testing/expected'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -159,10 +159,7 @@ describe('search bar', () => {
     await vm.onShow()
     await vm.toSearch()
     expect(ui.toasts).toEqual([toastOf('暂未登录，请先登录后操作', 1000)])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
+    await expectNavAfter({ nav }, 1000, { kind: 'redirectTo', url: '/pages/login/login' })
   })
 })
 

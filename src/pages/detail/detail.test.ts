@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { tapTwiceWhileOut } from '../../testing/taps'
-import { postedParams, toastOf } from '../../testing/expected'
+import { expectNavAfter, postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -142,10 +142,7 @@ describe('showing the page', () => {
     expect(page.ui.loading).toBeNull()
     expect(page.ui.toasts).toEqual([toastOf('商品已下架', 1000)])
     expect(page.vm.state).toMatchObject({ goodsInfo: {}, countMoney: 0 })
-    await vi.advanceTimersByTimeAsync(499)
-    expect(page.nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(page, 500, { kind: 'navigateBack', delta: 1 })
   })
 
   it('every visit reloads the product, so earlier quantities and totals are gone', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { postedParams, toastOf } from '../../testing/expected'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -431,11 +431,7 @@ describe('paying with the payment password', () => {
     await t.vm.choosePay('WECHAT')
     expect(t.backend.callsTo('order/place_order')).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    expect(t.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' }])
+    await expectNavAfter(t, 1000, { kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' })
     expect(t.errors).toEqual([])
   })
 

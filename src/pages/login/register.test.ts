@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf, posted } from '../../testing/expected'
+import { expectNavAfter, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -178,10 +178,7 @@ describe('立即注册', () => {
     expect(page.ui.loading).toBeNull()
     expect(page.ui.toasts).toEqual([toastOf('注册成功', 1000, 'success')])
     expect(page.vm.state.form).toEqual({ mobile: '', code: '', password: '', share_code: '' })
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    await expectNavAfter(page, 1000, { kind: 'switchTab', url: '/pages/index/index' })
     expect(page.store.dump()).toEqual({})
     expect(page.errors).toEqual([])
   })

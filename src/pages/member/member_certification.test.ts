@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { expectCodeCountdown } from '../../testing/codeSent'
-import { toastOf } from '../../testing/expected'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -82,10 +82,7 @@ describe('personal certification: submitting', () => {
     const { code: _code, ...copy } = sent
     expect(page.store.get('person_info')).toEqual(copy)
     expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
-    vi.advanceTimersByTime(2999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(page, 3000, { kind: 'navigateBack', delta: 1 })
   })
 
   it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
@@ -157,10 +157,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
     expect(page.backend.last('user/submit_auth').params).toEqual(FILLED)
     expect(page.store.get('juridical_info')).toEqual(FILLED)
     expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
-    vi.advanceTimersByTime(2999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/mine/mine' }])
+    await expectNavAfter(page, 3000, { kind: 'switchTab', url: '/pages/mine/mine' })
     expect(page.errors).toEqual([])
   })
 

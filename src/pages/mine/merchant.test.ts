@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -262,10 +262,7 @@ describe('merchant certification: submitting', () => {
     await page.vm.submit()
     expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: FILLED })
     expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 1000)])
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(page, 1000, { kind: 'navigateBack', delta: 1 })
     expect(page.errors).toEqual([])
   })
 

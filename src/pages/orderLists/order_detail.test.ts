@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -204,10 +204,7 @@ describe('actions', () => {
     expect(p.ui.lastToast).toEqual(toastOf('收货成功', 1000, 'success'))
     await p.vm.confirmOrder()
     expect(p.backend.callsTo('order/confirm')).toHaveLength(1)
-    vi.advanceTimersByTime(999)
-    expect(p.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(p.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(p, 1000, { kind: 'navigateBack', delta: 1 })
   })
 
   it('a refused receipt shows nothing and the page stays', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { ok, refuse } from '../../testing/fakes'
@@ -126,10 +126,7 @@ describe('sending the request', () => {
       },
     })
     expect(ui.lastToast).toEqual(toastOf('申请成功', 2000))
-    vi.advanceTimersByTime(1999)
-    expect(nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: list }])
+    await expectNavAfter({ nav }, 2000, { kind: 'redirectTo', url: list })
     await vm.submit()
     expect(backend.callsTo(path)).toHaveLength(1)
     expect(errors).toEqual([])
