@@ -30,3 +30,14 @@ export async function expectNavAfter(page: { nav: FakeNavigator }, ms: number, c
   await settle()
   expect(page.nav.calls).toEqual([call])
 }
+
+/** Left by the user, the page navigates nowhere once the `ms` it was waiting for have passed. */
+export async function expectNoNavOnceLeft(
+  page: { nav: FakeNavigator; vm: { onUnload?: () => unknown } },
+  ms: number,
+): Promise<void> {
+  await page.vm.onUnload?.()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+  expect(page.nav.calls).toEqual([])
+}

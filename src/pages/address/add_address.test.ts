@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -247,9 +247,7 @@ describe('address editor: an existing address', () => {
       await page.open()
       page.backend.reply('address/add', ok({ id: 9 }))
       await page.vm.addAddress()
-      await page.vm.onUnload()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(page.nav.calls).toEqual([])
+      await expectNoNavOnceLeft(page, 1000)
     })
   })
 

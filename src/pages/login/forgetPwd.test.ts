@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, posted, toastOf } from '../../testing/expected'
+import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -151,8 +151,6 @@ describe('立即修改', () => {
   it('does not go back from another page when it was left before the second was up', async () => {
     const page = await openReset()
     await page.vm.resetPassword()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(2000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 2000)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, posted, toastOf } from '../../testing/expected'
+import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -221,8 +221,6 @@ describe('立即注册', () => {
   it('does not go home when the page was left before the second was up', async () => {
     const page = await readyPage()
     await page.vm.register()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(2000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 2000)
   })
 })

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, toastOf } from '../../testing/expected'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -302,8 +302,6 @@ describe('merchant certification: submitting', () => {
     await fillAll(page)
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(5000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 5000)
   })
 })
