@@ -37,6 +37,15 @@ const openEdit = async (record: AddressRecord = SAVED) => {
   return page
 }
 
+/** A new address saved: the page is in the second before it goes back. */
+const added = async () => {
+  const page = editor()
+  await page.open()
+  page.backend.reply('address/add', ok({ id: 9 }))
+  await page.vm.addAddress()
+  return page
+}
+
 const pids = (page: ReturnType<typeof editor>) => regionPids(page.backend)
 
 useFakeTimersPerTest()
@@ -226,10 +235,7 @@ describe('address editor: an existing address', () => {
     })
 
     it('a tap during the second before going back sends nothing more', async () => {
-      const page = editor()
-      await page.open()
-      page.backend.reply('address/add', ok({ id: 9 }))
-      await page.vm.addAddress()
+      const page = await added()
       await page.vm.addAddress()
       expect(page.backend.callsTo('address/add')).toHaveLength(1)
     })
@@ -243,10 +249,7 @@ describe('address editor: an existing address', () => {
     })
 
     it('leaving by the back arrow before the second is up does not go back a second page', async () => {
-      const page = editor()
-      await page.open()
-      page.backend.reply('address/add', ok({ id: 9 }))
-      await page.vm.addAddress()
+      const page = await added()
       await expectNoNavOnceLeft(page, 1000)
     })
   })
