@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toastOf } from '../testing/expected'
 import { updateCheck } from './updateCheck'
 import { FakeBackend, FakeFeedback, FakePhone, MemoryStore, ok, refuse } from '../testing/fakes'
 import { createRequest } from '../utils/request'
@@ -35,9 +36,7 @@ describe('update check at launch', () => {
       params: { system_type: 1, platform_type: 2 },
     })
     expect(t.backend.downloads).toEqual([])
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '暂时没有检测到新版本', icon: 'none', duration: 1500 },
-    ])
+    expect(t.ui.toasts).toEqual([toastOf('暂时没有检测到新版本', 1500)])
   })
 
   it('downloads, installs forced, alerts and restarts', async () => {

@@ -1,6 +1,7 @@
 // Small builders of what a test expects to see, so a case reads as its texts and numbers.
-import { expect } from 'vitest'
+import { expect, vi } from 'vitest'
 import type { FakeBackend } from './fakes'
+import { settle, type FakeNavigator, type NavCall } from './openPage'
 
 /** A toast as the fake feedback records it; most of the app's toasts have no icon. */
 export function toastOf(title: string, duration?: number, icon = 'none') {
@@ -12,4 +13,31 @@ export function posted(backend: FakeBackend, path: string): [string, unknown][] 
   const call = backend.last(path)
   expect(call.method).toBe('POST')
   return Object.entries(call.params)
+}
+
+/** The parameters of the last call to `path`, by name; the call was a POST. */
+export function postedParams(backend: FakeBackend, path: string): any {
+  const call = backend.last(path)
+  expect(call.method).toBe('POST')
+  return call.params
+}
+
+/** The page navigates nowhere until `ms` have passed on the fake clock, and then makes exactly `call`. */
+export async function expectNavAfter(page: { nav: FakeNavigator }, ms: number, call: NavCall): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(page.nav.calls).toEqual([])
+  await vi.advanceTimersByTimeAsync(1)
+  await settle()
+  expect(page.nav.calls).toEqual([call])
+}
+
+/** Left by the user, the page navigates nowhere once the `ms` it was waiting for have passed. */
+export async function expectNoNavOnceLeft(
+  page: { nav: FakeNavigator; vm: { onUnload?: () => unknown } },
+  ms: number,
+): Promise<void> {
+  await page.vm.onUnload?.()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+  expect(page.nav.calls).toEqual([])
 }

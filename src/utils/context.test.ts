@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, toastOf } from '../testing/expected'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { testContext } from '../testing/openPage'
 import { loginPrompt, withGuard } from './context'
 
 describe('login prompt', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('toasts at once and pushes the login page one second later', async () => {
     const t = testContext()
     loginPrompt(t.ctx)
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '尚未登录，请先登录', icon: 'none', duration: 1000 },
-    ])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(t.nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+    expect(t.ui.toasts).toEqual([toastOf('尚未登录，请先登录', 1000)])
+    await expectNavAfter(t, 1000, { kind: 'navigateTo', url: '/pages/login/login' })
   })
 })
 

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../testing/expected'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { testContext } from '../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from './format'
 import {
@@ -10,8 +12,7 @@ import {
   type HandOff,
 } from './payment'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
   return testContext({
@@ -158,7 +159,7 @@ describe('leaving after a payment the Backend settled', () => {
     const t = setup()
     const before = vi.fn()
     leaveAfterToast(t.ctx, '还款成功', '/pages/credit/credit', before)
-    expect(t.ui.toasts).toEqual([{ kind: 'toast', title: '还款成功', icon: 'none', duration: 1000 }])
+    expect(t.ui.toasts).toEqual([toastOf('还款成功', 1000)])
     await vi.advanceTimersByTimeAsync(999)
     expect(before).not.toHaveBeenCalled()
     expect(t.nav.calls).toEqual([])

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { FakeBackend, MemoryStore, ok, refuse } from '../testing/fakes'
 import { openPage } from '../testing/openPage'
@@ -68,8 +69,7 @@ function submitPage(ctx: PageContext) {
 }
 
 describe('a call that gets no reply', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('runs no reply handling, releases the guard and the indicator, and toasts once', async () => {
     const t = openPage(submitPage)

@@ -1,5 +1,7 @@
 import { reactive } from '@vue/reactivity'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../testing/expected'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../platform/types'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
@@ -17,8 +19,7 @@ import {
 
 const objectKey = (key: string): HttpReply => ({ status: 200, body: { key, hash: 'h' } })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('picture upload to file_upload', () => {
   it('sends one file under "file" with the login token and nothing else, and answers the address', async () => {
@@ -58,9 +59,7 @@ describe('picture upload to file_upload', () => {
     const t = testContext()
     scriptUploads(t.ctx, [reply])
     expect(await uploadPicture(t.ctx, 'blob:p')).toBeNull()
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '修改失败，请重新选择', icon: 'none', duration: 2000 },
-    ])
+    expect(t.ui.toasts).toEqual([toastOf('修改失败，请重新选择', 2000)])
   })
 
   it('is silent when the upload gets no reply', async () => {

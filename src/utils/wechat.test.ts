@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { toastOf } from '../testing/expected'
+import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
 import {
@@ -22,8 +24,7 @@ function setup() {
   return testContext({ settings })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service lookup', () => {
   const ops = [
@@ -48,9 +49,7 @@ describe('service lookup', () => {
     const t = setup()
     t.wechat.service = new Error('SDK未初始化')
     expect(await openCustomerChat(t.ctx, 'https://kf/1')).toBe(false)
-    expect(t.ui.toasts).toEqual([
-      { kind: 'toast', title: '获取服务失败，不支持该操作。SDK未初始化', icon: 'error', duration: undefined },
-    ])
+    expect(t.ui.toasts).toEqual([toastOf('获取服务失败，不支持该操作。SDK未初始化', undefined, 'error')])
     expect(t.ui.alerts).toEqual([])
     expect(t.wechat.chats).toEqual([])
   })

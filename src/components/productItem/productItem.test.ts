@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { settle, testContext } from '../../testing/openPage'
 import type { Goods } from '../../types/api'
@@ -33,7 +34,7 @@ describe('favourite mark', () => {
     expect(m.state.isCollection).toBe(false)
     expect(t.user.state.isCollection).toBe(false)
     expect(t.backend.last('favorite/cancel')).toMatchObject({ method: 'GET', params: { goods_id: 7 } })
-    expect(t.ui.lastToast).toEqual({ kind: 'toast', title: '取消成功', icon: 'none', duration: 1000 })
+    expect(t.ui.lastToast).toEqual(toastOf('取消成功', 1000))
     expect(emitted).toEqual(['pCollection'])
 
     await m.toggleCollection()

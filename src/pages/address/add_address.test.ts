@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
@@ -35,10 +37,18 @@ const openEdit = async (record: AddressRecord = SAVED) => {
   return page
 }
 
+/** A new address saved: the page is in the second before it goes back. */
+const added = async () => {
+  const page = editor()
+  await page.open()
+  page.backend.reply('address/add', ok({ id: 9 }))
+  await page.vm.addAddress()
+  return page
+}
+
 const pids = (page: ReturnType<typeof editor>) => regionPids(page.backend)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('address editor: a new address', () => {
   it('starts from an empty record with 先生 chosen and loads the provinces', async () => {
@@ -86,7 +96,7 @@ describe('address editor: a new address', () => {
       house_number: '3栋5-4',
       is_default: 1,
     })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '添加成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('添加成功', 1000)])
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -99,9 +109,7 @@ describe('address editor: a new address', () => {
     page.backend.reply('address/add', refuse('请填写联系人姓名'))
     await page.vm.addAddress()
     expect(page.backend.callsTo('address/add')).toHaveLength(1)
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '请填写联系人姓名', icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('请填写联系人姓名', 1000)])
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.nav.calls).toEqual([])
     expect(page.vm.state.submitting).toBe(false)
@@ -227,10 +235,7 @@ describe('address editor: an existing address', () => {
     })
 
     it('a tap during the second before going back sends nothing more', async () => {
-      const page = editor()
-      await page.open()
-      page.backend.reply('address/add', ok({ id: 9 }))
-      await page.vm.addAddress()
+      const page = await added()
       await page.vm.addAddress()
       expect(page.backend.callsTo('address/add')).toHaveLength(1)
     })
@@ -244,13 +249,8 @@ describe('address editor: an existing address', () => {
     })
 
     it('leaving by the back arrow before the second is up does not go back a second page', async () => {
-      const page = editor()
-      await page.open()
-      page.backend.reply('address/add', ok({ id: 9 }))
-      await page.vm.addAddress()
-      await page.vm.onUnload()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(page.nav.calls).toEqual([])
+      const page = await added()
+      await expectNoNavOnceLeft(page, 1000)
     })
   })
 
@@ -279,9 +279,7 @@ describe('address editor: an existing address', () => {
       page.backend.reply('address/deleted', refuse('地址不存在或已删除', 404))
       await page.vm.changeTshow()
       await page.vm.confirmDelete()
-      expect(page.ui.toasts).toEqual([
-        { kind: 'toast', title: '地址不存在或已删除', icon: 'none', duration: 1000 },
-      ])
+      expect(page.ui.toasts).toEqual([toastOf('地址不存在或已删除', 1000)])
       expect(page.nav.calls).toEqual([])
     })
   })

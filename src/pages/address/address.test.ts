@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { IN_JINJIANG } from '../../testing/regions'
@@ -26,8 +28,7 @@ async function openList(query: Record<string, string> = {}, items = [HOME, SHOP]
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('address list', () => {
   it('asks for the first 10 addresses each time it is shown, and never for a second page', async () => {
@@ -75,7 +76,7 @@ describe('address list', () => {
     const { vm, backend, ui, pulls, errors } = await openList()
     backend.reply('address/page_list', ok({ items: [SHOP], total: 1, page: 1, last_page: 1 }))
     await vm.onPullDownRefresh()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('刷新成功', 1000)])
     expect(backend.callsTo('address/page_list')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(backend.callsTo('address/page_list')).toHaveLength(2)

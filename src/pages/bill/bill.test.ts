@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { billOf } from '../../features/bills/fixtures'
+import { answerLaterFirst } from '../../testing/taps'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
 
-let nextId = 1
-function bill(over: Partial<StatementBill> = {}): StatementBill {
-  const id = nextId++
-  return {
-    id,
-    bill_type: 1,
-    money: '10.00',
-    created_at: '2026-03-01 10:00:00',
-    order_id: 0,
-    status: 1,
-    bill_name: '',
-    get_user: { id: 1, real_name: '王老板', nickname: 'wang' },
-    ...over,
-  }
-}
+const bill = (over: Partial<StatementBill> = {}) =>
+  billOf<StatementBill>({ status: 1, get_user: { id: 1, real_name: '王老板', nickname: 'wang' }, ...over })
 const pageOf = (items: StatementBill[], page = 1, last_page = 1) =>
   ok({ items, total: items.length, page, last_page })
 const profile = (pid: number, credit_auth: number) => ok({ pid, get_user_extend: { credit_auth } })
@@ -32,11 +23,7 @@ function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}
   return p
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 9, 15, 30))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 describe('tabs', () => {
   it.each([
@@ -106,13 +93,15 @@ describe('tabs', () => {
   it('a reply for a tab left before it came is dropped', async () => {
     const p = openBills()
     await p.open()
-    p.backend.hold('bill/page_list')
-    const first = p.vm.radioClick(2)
-    const second = p.vm.radioClick(3)
-    const [debt, member] = p.backend.held
-    member.release(pageOf([bill({ bill_type: 3, money: '5.00' })]))
-    debt.release(pageOf([bill({ bill_type: 5, money: '99.00' })]))
-    await Promise.all([first, second])
+    await answerLaterFirst(
+      p.backend,
+      'bill/page_list',
+      { earlier: () => p.vm.radioClick(2), later: () => p.vm.radioClick(3) },
+      {
+        earlier: pageOf([bill({ bill_type: 5, money: '99.00' })]),
+        later: pageOf([bill({ bill_type: 3, money: '5.00' })]),
+      },
+    )
     expect(p.vm.state.bill_list.map((b) => b.bill_type)).toEqual([3])
     expect(p.vm.state.all_money).toBe('5.00')
   })
@@ -152,7 +141,7 @@ describe('summary view', () => {
     await p.vm.radioClick(1)
     p.backend.reply('bill/count', refuse('出错了'))
     await p.vm.radioClick(1)
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
     expect(p.vm.state.list).toHaveLength(3)
     expect(p.vm.state.total_money).toBe('30.40')
   })

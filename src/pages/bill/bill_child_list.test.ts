@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { billOf } from '../../features/bills/fixtures'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import billChildListPage from './bill_child_list'
 import type { StatementBill } from '../../features/bills/statement'
 
-let nextId = 1
-const bill = (over: Partial<StatementBill> = {}): StatementBill => ({
-  id: nextId++,
-  bill_type: 1,
-  money: '8.00',
-  created_at: '2026-03-01 10:00:00',
-  order_id: 0,
-  bill_name: '',
-  get_user: { id: 2, real_name: '', nickname: '小李' },
-  ...over,
-})
+const bill = (over: Partial<StatementBill> = {}) =>
+  billOf<StatementBill>({ money: '8.00', get_user: { id: 2, real_name: '', nickname: '小李' }, ...over })
 const pageOf = (items: StatementBill[], page: number, last_page: number) =>
   ok({ items, total: 30, page, last_page })
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('account bill list', () => {
   it.each([

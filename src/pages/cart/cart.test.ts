@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -72,12 +74,7 @@ async function openCart(items: CartGroup[] = twoProducts(), opts: { login?: bool
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('loading the cart', () => {
   it('asks only the first page of ten for the current store and counts the returned items on the badge', async () => {
@@ -301,7 +298,7 @@ describe('the quantity field', () => {
     await vm.numFocus(0, 0)
     expect(l.cart_number).toBe('')
     await vm.numInput(0, 0, text)
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: toast, icon: 'none', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf(toast, 1000))
     expect(l.cart_number).toBe(qty)
     expect(vm.state.total_price).toBe(qty * 10)
   })
@@ -362,7 +359,7 @@ describe('deleting', () => {
     page.backend.reply('cart/page_list', paged([group(1, 'A', [{ sale_price: '10.00' }])]))
     await page.vm.confirmDelete()
     expect(page.backend.last('cart/deleted').params).toEqual({ id: 2 })
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '删除商品成功', icon: 'none', duration: 1000 })
+    expect(page.ui.lastToast).toEqual(toastOf('删除商品成功', 1000))
     expect(page.vm.state.tshow).toBe(false)
     expect(page.vm.state.arr).toHaveLength(1)
     expect(page.vm.state.checked).toBe(true)
@@ -423,12 +420,7 @@ describe('checkout', () => {
   ])('with %s asks to choose products', async (_, items) => {
     const page = await openCart(items)
     await page.vm.settlement()
-    expect(page.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '请选择产品后再下单！',
-      icon: 'none',
-      duration: 1500,
-    })
+    expect(page.ui.lastToast).toEqual(toastOf('请选择产品后再下单！', 1500))
     expect(page.nav.calls).toEqual([])
   })
 
@@ -475,7 +467,7 @@ describe('hints, refresh and keyboard', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(page.pulls.stopped).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 500 })
+    expect(page.ui.lastToast).toEqual(toastOf('刷新成功', 500))
     expect(page.pulls.stopped).toBe(1)
   })
 

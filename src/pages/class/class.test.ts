@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { answerLaterFirst } from '../../testing/taps'
+import { expectNavAfter, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import classPage from './class'
@@ -25,11 +28,7 @@ function open(opts: OpenOptions & { login?: boolean } = {}) {
 
 const shownGoods = () => page.vm.state.product.map((p) => p.goods_id)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('asks login, types and cart at once, then selects the first type and lists its goods', async () => {
@@ -134,13 +133,12 @@ describe('tapping a type', () => {
   it('shows the goods of the type tapped last when replies come back out of order', async () => {
     const { vm, backend } = open()
     await vm.onShow()
-    backend.hold('goods/page_list')
-    const first = vm.tapType(1)
-    const second = vm.tapType(2)
-    await settle()
-    backend.held[1].release(paged([goods(70)]))
-    backend.held[0].release(paged([goods(50)]))
-    await Promise.all([first, second])
+    await answerLaterFirst(
+      backend,
+      'goods/page_list',
+      { earlier: () => vm.tapType(1), later: () => vm.tapType(2) },
+      { earlier: paged([goods(50)]), later: paged([goods(70)]) },
+    )
     expect(shownGoods()).toEqual([70])
   })
 })
@@ -160,13 +158,8 @@ describe('search bar', () => {
     const { vm, nav, ui } = open({ login: false })
     await vm.onShow()
     await vm.toSearch()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '暂未登录，请先登录后操作', icon: 'none', duration: 1000 },
-    ])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
+    expect(ui.toasts).toEqual([toastOf('暂未登录，请先登录后操作', 1000)])
+    await expectNavAfter({ nav }, 1000, { kind: 'redirectTo', url: '/pages/login/login' })
   })
 })
 
@@ -183,7 +176,7 @@ describe('pull-down refresh', () => {
     expect(vm.state.cart_number).toBe(1)
     expect([ui.toasts.length, pulls.stopped]).toEqual([0, 0])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '刷新成功', icon: 'success', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('刷新成功', 1000, 'success')])
     expect(pulls.stopped).toBe(1)
   })
 

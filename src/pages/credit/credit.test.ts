@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { billOf } from '../../features/bills/fixtures'
+import { answerLaterFirst } from '../../testing/taps'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import type { BillRecord } from '../../features/bills/billTypes'
 import { decodeJsonParam } from '../../utils/format'
 import creditPage from './credit'
 
-let nextId = 1
-const bill = (over: Partial<BillRecord> = {}): BillRecord => ({
-  id: nextId++,
-  bill_type: 5,
-  money: '300.00',
-  pending_money: '120.00',
-  status: 2,
-  created_at: '2026-03-01 10:00:00',
-  order_id: 0,
-  bill_name: '',
-  ...over,
-})
+const bill = (over: Partial<BillRecord> = {}) =>
+  billOf({ bill_type: 5, money: '300.00', pending_money: '120.00', status: 2, ...over })
 const pageOf = (items: BillRecord[], page = 1, last_page = 1) => ok({ items, total: 30, page, last_page })
 const extend = { online_credit_val: '17940.00', online_debt_val: '2060.00', credit_auth: 1 }
 
@@ -27,8 +21,7 @@ function openCredit(store = new MemoryStore()) {
   return p
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('credit centre', () => {
   it('shows the credit figures and the first tab when nothing is stored', async () => {
@@ -94,18 +87,18 @@ describe('credit centre', () => {
     if (append) await p.vm.onReachBottom()
     else await p.vm.chooseTab(1)
     expect(p.vm.state.billList).toEqual([])
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
   })
 
   it('a late reply of the tab left before does not replace the chosen tab', async () => {
     const p = openCredit()
     await p.open()
-    p.backend.hold('bill/page_list')
-    const a = p.vm.chooseTab(1)
-    const b = p.vm.chooseTab(2)
-    p.backend.held[1].release(pageOf([bill({ bill_type: 10 })]))
-    p.backend.held[0].release(pageOf([bill({ bill_type: 6 })]))
-    await Promise.all([a, b])
+    await answerLaterFirst(
+      p.backend,
+      'bill/page_list',
+      { earlier: () => p.vm.chooseTab(1), later: () => p.vm.chooseTab(2) },
+      { earlier: pageOf([bill({ bill_type: 6 })]), later: pageOf([bill({ bill_type: 10 })]) },
+    )
     expect(p.vm.state.billList.map((x) => x.bill_type)).toEqual([10])
   })
 

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { encodeJsonParam } from '../../utils/format'
@@ -16,8 +18,7 @@ async function choose(p: Awaited<ReturnType<typeof openRepay>>, type: string) {
 }
 const idle = (p: Awaited<ReturnType<typeof openRepay>>) => [p.vm.view.subDisable, p.vm.view.subText]
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('repayment', () => {
   it('opens with the amount due and WeChat chosen', async () => {
@@ -38,7 +39,7 @@ describe('repayment', () => {
     const p = openPage(repaymentPage)
     await p.open({ info: encodeJsonParam({ id: 3, money }) })
     await p.vm.submit()
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: message, icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf(message, 1000))
     expect(p.backend.calls).toEqual([])
     expect(idle(p)).toEqual([false, '立即还款'])
   })
@@ -82,7 +83,7 @@ describe('wallet repayment', () => {
       pay_channel: 'WALLET',
       pay_pass: '123456',
     })
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '还款成功', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('还款成功', 1000))
     expect(p.vm.state.inputShow).toBe(true)
     expect(p.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -160,12 +161,7 @@ describe('outside repayment', () => {
     p.backend.held[0].release(refuse('该账单已还清，无需还款'))
     await first
     expect(p.backend.callsTo('bill/repayment')).toHaveLength(1)
-    expect(p.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '该账单已还清，无需还款',
-      icon: 'none',
-      duration: 1000,
-    })
+    expect(p.ui.lastToast).toEqual(toastOf('该账单已还清，无需还款', 1000))
     expect(idle(p)).toEqual([false, '立即还款'])
     expect(p.nav.calls).toEqual([])
   })

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { expectNavAfter, postedParams, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
@@ -61,11 +64,7 @@ function type(index: number, ...texts: string[]) {
   page.vm.numBlur(index)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('loads the product for the user store with the loading indicator, and the link and cart count', async () => {
@@ -141,12 +140,9 @@ describe('showing the page', () => {
     page.backend.reply('user/is_login', ok({ pid: 0 })).reply('goods/info', refuse('商品已下架'))
     await page.open({ id: '9' })
     expect(page.ui.loading).toBeNull()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: '商品已下架', icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf('商品已下架', 1000)])
     expect(page.vm.state).toMatchObject({ goodsInfo: {}, countMoney: 0 })
-    await vi.advanceTimersByTimeAsync(499)
-    expect(page.nav.calls).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(page, 500, { kind: 'navigateBack', delta: 1 })
   })
 
   it('every visit reloads the product, so earlier quantities and totals are gone', async () => {
@@ -189,9 +185,7 @@ describe('quantities and amounts', () => {
     const { vm, ui } = await open({ goods: goodsRecord([sku(1, { stock: 5, max_buy: 10 })]) })
     vm.numFocus(0)
     vm.numInput(0, '8')
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '该商品最大购买数量为5', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('该商品最大购买数量为5', 1000)])
     expect(skus()[0].cart_number).toBe(5)
     expect(vm.state.countMoney).toBe(52.5)
     vm.numBlur(0)
@@ -247,9 +241,7 @@ describe('add to cart', () => {
     expect(skus()[2].cart_number).toBe('')
     backend.reply('cart/page_list', ok({ items: [{}, {}, {}], total: 3, page: 1, last_page: 1 }))
     await vm.addCart()
-    const call = backend.last('cart/add')
-    expect(call.method).toBe('POST')
-    expect(call.params).toEqual({
+    expect(postedParams(backend, 'cart/add')).toEqual({
       goods_id: 9,
       stores_id: 2,
       info: [
@@ -282,12 +274,7 @@ describe('add to cart', () => {
   it('a second tap while the first is on its way sends nothing more', async () => {
     const { vm, backend } = await open()
     type(0, '2')
-    backend.hold('cart/add')
-    const first = vm.addCart()
-    await vm.addCart()
-    backend.held[0].release(ok())
-    await first
-    expect(backend.callsTo('cart/add')).toHaveLength(1)
+    await tapTwiceWhileOut(backend, 'cart/add', () => vm.addCart(), ok())
     expect(vm.state.adding).toBe(false)
   })
 })

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, postedParams, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
@@ -6,8 +8,7 @@ import { ADDRESS_PICKED } from '../../features/address/record'
 import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
 import confirmOrderPage from './confirm_order'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const rule = (unique_key: string, A: number, P: string, S: number, R: string): FreightRule => ({
   unique_key,
@@ -149,9 +150,7 @@ describe('opening and amounts', () => {
       await t.vm.buy()
       expect(t.vm.state.tshow).toBe(false)
     }
-    expect(t.ui.toasts).toEqual(
-      Array(3).fill({ kind: 'toast', title: '尚未选择地址，请先选择', icon: 'none', duration: 1500 }),
-    )
+    expect(t.ui.toasts).toEqual(Array(3).fill(toastOf('尚未选择地址，请先选择', 1500)))
     await t.vm.radioChange(1)
     await t.vm.buy()
     expect(t.vm.state.tshow).toBe(true)
@@ -407,9 +406,8 @@ describe('paying with the payment password', () => {
     await t.vm.choosePay('wallet')
     await typed(t, '123456')
     await t.vm.confirmPay()
-    const sent = t.backend.last('order/place_order')
-    expect(sent.method).toBe('POST')
-    expect(sent.params).toEqual({
+    const sent = postedParams(t.backend, 'order/place_order')
+    expect(sent).toEqual({
       stores_id: 2,
       total_price: 51,
       order_source: 2,
@@ -424,20 +422,16 @@ describe('paying with the payment password', () => {
       pay_pass: '123456',
       price: 40,
     })
-    expect(sent.params.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
+    expect(sent.goods[0]).toMatchObject({ freight_price: 11, sku: [{ freight_price: 11 }] })
     expect(t.vm.state.inputShow).toBe(false)
-    expect(t.ui.lastToast).toEqual({ kind: 'toast', title: '下单成功', icon: 'none', duration: 1000 })
+    expect(t.ui.lastToast).toEqual(toastOf('下单成功', 1000))
 
     // the page is on its way out: a second tap places nothing
     await t.vm.confirmPay()
     await t.vm.choosePay('WECHAT')
     expect(t.backend.callsTo('order/place_order')).toHaveLength(1)
 
-    vi.advanceTimersByTime(999)
-    expect(t.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' }])
+    await expectNavAfter(t, 1000, { kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' })
     expect(t.errors).toEqual([])
   })
 
@@ -460,12 +454,7 @@ describe('paying with the payment password', () => {
     await t.vm.choosePay('credit')
     await typed(t, '111111')
     await t.vm.confirmPay()
-    expect(t.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '支付密码错误，还可尝试4次',
-      icon: 'none',
-      duration: 1500,
-    })
+    expect(t.ui.lastToast).toEqual(toastOf('支付密码错误，还可尝试4次', 1500))
     expect(t.vm.state).toMatchObject({
       inputShow: true,
       title: '请重新输入',

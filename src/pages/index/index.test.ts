@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import indexPage from './index'
@@ -56,11 +58,7 @@ async function show() {
   await vi.advanceTimersByTimeAsync(100)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('a logged-in account gets its stored store, its catalogue and its counts', async () => {
@@ -311,7 +309,7 @@ describe('pull-down refresh', () => {
     await show()
     backend.reset()
     await vm.onPullDownRefresh()
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('刷新成功', 1000))
     await vi.advanceTimersByTimeAsync(999)
     expect(backend.calls).toEqual([])
     expect(pulls.stopped).toBe(0)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf, posted } from '../../testing/expected'
+import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -101,11 +101,7 @@ describe('立即修改', () => {
     expect(page.vm.state.disabled).toBe(true)
     await page.vm.resetPassword()
     expect(page.backend.callsTo('user/reset_password')).toHaveLength(1)
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(page, 1000, { kind: 'navigateBack', delta: 1 })
     expect(page.vm.state.disabled).toBe(false)
     expect(page.errors).toEqual([])
   })
@@ -155,8 +151,6 @@ describe('立即修改', () => {
   it('does not go back from another page when it was left before the second was up', async () => {
     const page = await openReset()
     await page.vm.resetPassword()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(2000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 2000)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf, posted } from '../../testing/expected'
+import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
@@ -20,10 +20,25 @@ async function fill(page: ReturnType<typeof openRegister>, form: Partial<typeof 
   for (const [k, v] of Object.entries(form)) await page.vm.setField(k as keyof typeof filled, v)
 }
 
+/** The page opened (a captcha and the agreement fetched). */
+async function opened(backend?: FakeBackend) {
+  const page = openRegister(backend)
+  await page.open()
+  return page
+}
+
+/** The page with the form's number typed, the captcha dialog open and `captcha` typed in it. */
+async function captchaTyped(captcha: string) {
+  const page = await opened()
+  await page.vm.setField('mobile', filled.mobile)
+  await page.vm.getCode()
+  await page.vm.setCaptchaText(captcha)
+  return page
+}
+
 /** An open page with every field filled and the consent given. */
 async function readyPage() {
-  const page = openRegister()
-  await page.open()
+  const page = await opened()
   await fill(page)
   await page.vm.changeTick()
   await page.vm.agree()
@@ -34,8 +49,7 @@ useFakeTimersPerTest()
 
 describe('each visit', () => {
   it('fetches a captcha and the agreement text', async () => {
-    const page = openRegister()
-    await page.open()
+    const page = await opened()
     expect(page.backend.last('get_captcha').method).toBe('GET')
     expect(page.backend.last('agreement').method).toBe('GET')
     expect(page.vm.state).toMatchObject({
@@ -60,19 +74,14 @@ describe('each visit', () => {
   })
 
   it('offers the code button again at once on a page opened anew after a code was sent', async () => {
-    const first = openRegister()
-    await first.open()
-    await first.vm.setField('mobile', filled.mobile)
-    await first.vm.getCode()
-    await first.vm.setCaptchaText('1234')
+    const first = await captchaTyped('1234')
     await first.vm.sendCode()
     vi.advanceTimersByTime(5000)
     expect(first.vm.state).toMatchObject({ dtSend: true, VerifiText: '56s后重新获取' })
     await first.vm.onUnload()
     expect(vi.getTimerCount()).toBe(0)
 
-    const again = openRegister(first.backend)
-    await again.open()
+    const again = await opened(first.backend)
     expect(again.vm.state).toMatchObject({ dtSend: false, VerifiText: '获取验证码', verification_code: '' })
   })
 })
@@ -83,8 +92,7 @@ describe('the code button', () => {
     ['1381234567', '手机号格式错误!'],
     ['10812345678', '手机号格式错误!'],
   ])('with mobile %j toasts %s and fetches no captcha', async (mobile, toast) => {
-    const page = openRegister()
-    await page.open()
+    const page = await opened()
     page.backend.reset()
     await page.vm.setField('mobile', mobile)
     await page.vm.getCode()
@@ -94,11 +102,7 @@ describe('the code button', () => {
   })
 
   it('sends the form number and shows a refusal as the Backend words it', async () => {
-    const page = openRegister()
-    await page.open()
-    await page.vm.setField('mobile', filled.mobile)
-    await page.vm.getCode()
-    await page.vm.setCaptchaText('9999')
+    const page = await captchaTyped('9999')
     page.backend.reply('send_code', refuse('图形验证码错误，请点击图片刷新'))
     await page.vm.sendCode()
     expect(page.backend.last('send_code').params).toEqual({
@@ -113,8 +117,7 @@ describe('the code button', () => {
 
 describe('consent', () => {
   it('opens the dialog without asking for the agreement again; agreeing ticks, disagreeing unticks', async () => {
-    const page = openRegister()
-    await page.open()
+    const page = await opened()
     page.backend.reset()
     await page.vm.changeTick()
     expect(page.vm.state).toMatchObject({ agshow: true, tick: false })
@@ -132,8 +135,7 @@ describe('consent', () => {
     ['goAgreement', '/pages/mine/Agreement'],
     ['goPrivacy', '/pages/mine/Privacy'],
   ] as const)('%s pushes %s and leaves the dialog open', async (handler, url) => {
-    const page = openRegister()
-    await page.open()
+    const page = await opened()
     await page.vm.changeTick()
     await page.vm[handler]()
     expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url }])
@@ -150,8 +152,7 @@ describe('立即注册', () => {
     ['a number with a letter', { ...filled, mobile: '1381234567a' }, true, '手机号码格式错误！', undefined],
     ['everything but the consent', filled, false, '请先勾选用户协议和隐私政策', 1000],
   ])('with %s toasts only the first failing test', async (_, form, ticked, toast, duration) => {
-    const page = openRegister()
-    await page.open()
+    const page = await opened()
     await fill(page, form)
     if (ticked) {
       await page.vm.changeTick()
@@ -177,10 +178,7 @@ describe('立即注册', () => {
     expect(page.ui.loading).toBeNull()
     expect(page.ui.toasts).toEqual([toastOf('注册成功', 1000, 'success')])
     expect(page.vm.state.form).toEqual({ mobile: '', code: '', password: '', share_code: '' })
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    await expectNavAfter(page, 1000, { kind: 'switchTab', url: '/pages/index/index' })
     expect(page.store.dump()).toEqual({})
     expect(page.errors).toEqual([])
   })
@@ -223,8 +221,6 @@ describe('立即注册', () => {
   it('does not go home when the page was left before the second was up', async () => {
     const page = await readyPage()
     await page.vm.register()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(2000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 2000)
   })
 })

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { postedParams, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import drawalPage from './drawal'
@@ -15,11 +18,7 @@ async function opened(wallet: unknown = '5000.00') {
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('the balance', () => {
   it('reads the profile once, when opened', async () => {
@@ -67,13 +66,10 @@ describe('submitting', () => {
     await vm.inputMoney(money)
     await vm.submit()
     if (sent) {
-      expect(backend.last('bill/withdraw').params).toEqual({ money })
-      expect(backend.last('bill/withdraw').method).toBe('POST')
+      expect(postedParams(backend, 'bill/withdraw')).toEqual({ money })
     } else {
       expect(backend.callsTo('bill/withdraw')).toEqual([])
-      expect(ui.toasts).toEqual([
-        { kind: 'toast', title: '提现金额不能大于总金额', icon: 'none', duration: 1500 },
-      ])
+      expect(ui.toasts).toEqual([toastOf('提现金额不能大于总金额', 1500)])
     }
   })
 
@@ -95,7 +91,7 @@ describe('submitting', () => {
     backend.reply('bill/withdraw', refuse('请先添加银行卡'))
     await vm.inputMoney('100')
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '请先添加银行卡', icon: 'none', duration: 1500 }])
+    expect(ui.toasts).toEqual([toastOf('请先添加银行卡', 1500)])
     expect(vm.state.show).toBe(false)
     expect(nav.calls).toEqual([])
     expect(vm.state.money).toBe('100')
@@ -104,13 +100,7 @@ describe('submitting', () => {
   it('files one withdrawal when tapped twice, and can submit again after a request without reply', async () => {
     const { vm, backend } = await opened()
     await vm.inputMoney('100')
-    backend.hold('bill/withdraw')
-    void vm.submit()
-    void vm.submit()
-    await settle()
-    expect(backend.held).toHaveLength(1)
-    backend.held[0].fail()
-    await settle()
+    await tapTwiceWhileOut(backend, 'bill/withdraw', () => vm.submit(), 'no reply')
     expect(vm.state.submitting).toBe(false)
     expect(vm.state.show).toBe(false)
     backend.unhold('bill/withdraw')

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { postedParams, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import investPage from './invest'
@@ -25,11 +27,7 @@ function miniProgramData(path: string) {
   return { route, data: JSON.parse(decodeURIComponent(data)) }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('checking the amount', () => {
   it.each([[''], ['0'], ['0.00'], ['-5'], ['  ']])(
@@ -38,7 +36,7 @@ describe('checking the amount', () => {
       const { vm, backend, ui } = open()
       await vm.inputMoney(money)
       await vm.submit()
-      expect(ui.toasts).toEqual([{ kind: 'toast', title: '请输入充值金额', icon: 'none', duration: 1000 }])
+      expect(ui.toasts).toEqual([toastOf('请输入充值金额', 1000)])
       expect(backend.calls).toEqual([])
       expect(vm.state.subDisable).toBe(false)
     },
@@ -66,8 +64,7 @@ describe('submitting', () => {
     void vm.submit()
     await settle()
     expect(backend.callsTo('bill/recharge')).toHaveLength(1)
-    expect(backend.last('bill/recharge').method).toBe('POST')
-    expect(backend.last('bill/recharge').params).toEqual({ money: '100', pay_channel: 'WECHAT' })
+    expect(postedParams(backend, 'bill/recharge')).toEqual({ money: '100', pay_channel: 'WECHAT' })
     backend.held[0].release(refuse('充值金额不能超过100000.00'))
     await settle()
     expect(vm.state.subDisable).toBe(false)
@@ -79,9 +76,7 @@ describe('submitting', () => {
     backend.reply('bill/recharge', refuse('当前环境不支持外部支付'))
     await vm.inputMoney('100')
     await vm.submit()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '当前环境不支持外部支付', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('当前环境不支持外部支付', 1000)])
     expect(nav.calls).toEqual([])
     expect([vm.state.subDisable, vm.view.subText]).toEqual([false, '立即充值'])
   })

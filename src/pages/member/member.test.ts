@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
@@ -29,13 +30,17 @@ function open() {
   return page
 }
 
+/** The centre shown with one wallet movement on the first of `lastPage` pages. */
+async function shownOnFirstOf(lastPage: number) {
+  const p = open()
+  p.backend.reply('bill/page_list', pageOf([bill(1)], 1, lastPage))
+  await p.open()
+  return p
+}
+
 const ids = () => page.vm.state.list.map((b) => b.id)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the member centre', () => {
   it('shows the balance as sent and the first page of wallet movements', async () => {
@@ -66,18 +71,14 @@ describe('showing the member centre', () => {
   })
 
   it('keeps the balance last shown when the login check is refused', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 1))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(1)
     backend.reply('user/is_login', refuse('未登录', 401))
     await vm.onShow()
     expect(vm.state.user.wallet).toBe('5000.00')
   })
 
   it('reloads balance and records each time it is shown again', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 2))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(2)
     backend.reply('bill/page_list', pageOf([bill(2)], 2, 2))
     await vm.onReachBottom()
     expect(ids()).toEqual([1, 2])
@@ -91,9 +92,7 @@ describe('showing the member centre', () => {
   })
 
   it('empties the list when a fresh load is refused', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 2))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(2)
     backend.reply('bill/page_list', refuse('服务繁忙'))
     await vm.onShow()
     expect(vm.state.list).toEqual([])
@@ -124,17 +123,13 @@ describe('paging on reaching the end', () => {
   })
 
   it('stops at once when the first page is also the last', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 1))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(1)
     await vm.onReachBottom()
     expect(backend.callsTo('bill/page_list')).toHaveLength(1)
   })
 
   it('keeps the rows of a refused append and asks for the same page next time', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 3))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(3)
     backend.replyOnce('bill/page_list', refuse('服务繁忙'))
     await vm.onReachBottom()
     expect(ids()).toEqual([1])
@@ -145,9 +140,7 @@ describe('paging on reaching the end', () => {
   })
 
   it('asks for the same page again after an append without reply', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 3))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(3)
     backend.fail('bill/page_list')
     await vm.onReachBottom()
     expect(ids()).toEqual([1])
@@ -171,9 +164,7 @@ describe('paging on reaching the end', () => {
   })
 
   it('drops an append that answers after the page was shown again', async () => {
-    const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', pageOf([bill(1)], 1, 3))
-    await show()
+    const { vm, backend } = await shownOnFirstOf(3)
     backend.hold('bill/page_list')
     void vm.onReachBottom()
     void vm.onShow()

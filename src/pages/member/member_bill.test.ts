@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
@@ -24,11 +26,7 @@ function open() {
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('loading the bills', () => {
   it('asks for the first 15 goods bills each time it is shown and names all ten types', async () => {
@@ -52,7 +50,7 @@ describe('loading the bills', () => {
     backend.reply('bill/page_list', refuse('服务繁忙'))
     await vm.onShow()
     expect(vm.state.bill_list).toEqual([])
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '暂无数据', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('暂无数据', 1000)])
   })
 
   it('shows only the latest of two loads, whatever order they answer in', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { postedParams } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
@@ -36,11 +38,7 @@ function open(orderSn = 'HL7') {
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing a bill', () => {
   it('takes the record from the query and asks for its orders number each time it is shown', async () => {
@@ -93,8 +91,7 @@ describe('the orders of a bill', () => {
     const { vm, backend, open: show } = open('HL7,HL8')
     await show({ item: encodeJsonParam(record()) })
     await vm.getOrderList()
-    expect(backend.last('order/list').method).toBe('POST')
-    expect(backend.last('order/list').params).toEqual({ order_sn: 'HL7,HL8' })
+    expect(postedParams(backend, 'order/list')).toEqual({ order_sn: 'HL7,HL8' })
     expect(vm.state.order_list).toEqual([order])
     await vm.getOrderList()
     expect(backend.callsTo('order/list')).toHaveLength(1)

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { expectCodeCountdown } from '../../testing/codeSent'
+import { expectNavAfter, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
@@ -19,8 +22,7 @@ function fill(page: Page, form: { real_name?: string; mobile?: string; code?: st
   for (const [member, value] of Object.entries(form)) page.vm.setField(member as 'real_name', value)
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('personal certification: opening', () => {
   it('starts empty with "先生" selected', async () => {
@@ -63,7 +65,7 @@ describe('personal certification: submitting', () => {
     await page.open()
     fill(page, form)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
     expect(page.backend.callsTo('user/submit_auth')).toEqual([])
     expect(page.store.get('person_info')).toBe('')
   })
@@ -79,11 +81,8 @@ describe('personal certification: submitting', () => {
     expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: sent })
     const { code: _code, ...copy } = sent
     expect(page.store.get('person_info')).toEqual(copy)
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
-    vi.advanceTimersByTime(2999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
+    await expectNavAfter(page, 3000, { kind: 'navigateBack', delta: 1 })
   })
 
   it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {
@@ -132,14 +131,7 @@ describe('personal certification: the code button', () => {
     expect(page.vm.state).toMatchObject({ show: true, blob: 'data:image/png;base64,AAA' })
     page.vm.setCaptchaText('ab12')
     await page.vm.sendCode()
-    expect(page.backend.last('send_code').params).toEqual({
-      mobile: '13912340000',
-      verification_code: 'ab12',
-      verification_key: 'k1',
-    })
-    expect(page.vm.state).toMatchObject({ show: false, dtSend: true })
-    vi.advanceTimersByTime(1000)
-    expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+    expectCodeCountdown(page, { mobile: '13912340000', verification_code: 'ab12', verification_key: 'k1' })
     await page.vm.onUnload()
     vi.advanceTimersByTime(5000)
     expect(page.vm.state.VerifiText).toBe('60s后重新获取')

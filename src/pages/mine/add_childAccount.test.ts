@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { posted, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import addChildAccountPage from './add_childAccount'
@@ -22,8 +25,7 @@ function fill(state: { account: string; password: string; mobile: string; real_n
   })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('add page tags', () => {
   it.each([
@@ -75,16 +77,13 @@ describe('"保存"', () => {
     for (const i of taps) await vm.changeTag(i)
     backend.reply('user/add_son_account', ok(null))
     await vm.save()
-    const call = backend.last('user/add_son_account')
-    expect(call.method).toBe('POST')
-    expect(call.params).toEqual({
-      account: 'staff01 ',
-      password: 'abc123',
-      mobile: '13900001111',
-      real_name: '李四',
-      pay_auth: payAuth,
-    })
-    expect(Object.keys(call.params)).toEqual(['account', 'password', 'mobile', 'real_name', 'pay_auth'])
+    expect(posted(backend, 'user/add_son_account')).toEqual([
+      ['account', 'staff01 '],
+      ['password', 'abc123'],
+      ['mobile', '13900001111'],
+      ['real_name', '李四'],
+      ['pay_auth', payAuth],
+    ])
   })
 
   it('sends only 0 when nothing is on offer', async () => {
@@ -100,7 +99,7 @@ describe('"保存"', () => {
     backend.reply('user/add_son_account', refuse('请输入账号'))
     await vm.save()
     expect(backend.last('user/add_son_account').params).toMatchObject({ account: '', password: '' })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '请输入账号', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('请输入账号', 1000)])
   })
 
   it('on success toasts with the success icon and goes back a second later, once', async () => {
@@ -110,7 +109,7 @@ describe('"保存"', () => {
     await vm.save()
     await vm.save()
     expect(backend.callsTo('user/add_son_account')).toHaveLength(1)
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '添加成功', icon: 'success', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('添加成功', 1000, 'success')])
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -132,12 +131,7 @@ describe('"保存"', () => {
   it('sends one request while one is out, and allows another after a lost reply', async () => {
     const { vm, backend } = await openAdd()
     fill(vm.state)
-    backend.hold('user/add_son_account')
-    const first = vm.save()
-    await vm.save()
-    expect(backend.callsTo('user/add_son_account')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/add_son_account', () => vm.save(), 'no reply')
     backend.unhold('user/add_son_account').reply('user/add_son_account', ok(null))
     await vm.save()
     expect(backend.callsTo('user/add_son_account')).toHaveLength(2)

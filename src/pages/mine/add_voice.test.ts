@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import addVoicePage from './add_voice'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 4, 6, 7, 5))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ now: new Date(2024, 4, 6, 7, 5) })
 
 describe('add reminder form', () => {
   it('opens with the picker showing the time now and the first option selected', async () => {

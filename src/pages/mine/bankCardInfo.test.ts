@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { postedParams, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { encodeJsonParam } from '../../utils/format'
@@ -22,11 +24,7 @@ async function opened(info: unknown = {}) {
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('the card form', () => {
   it('shows the six fields in order, the card number taking up to 19 digits', async () => {
@@ -48,8 +46,7 @@ describe('the card form', () => {
     await vm.setField('real_name', '王小明')
     await vm.setField('bank_number', '')
     await vm.submit()
-    expect(backend.last('bank/add').method).toBe('POST')
-    expect(backend.last('bank/add').params).toEqual({ real_name: '王小明', bank_number: '' })
+    expect(postedParams(backend, 'bank/add')).toEqual({ real_name: '王小明', bank_number: '' })
   })
 
   it('sends a passed record back with its id and the changes typed', async () => {
@@ -72,7 +69,7 @@ describe('submitting', () => {
     const { vm, ui, nav } = await opened()
     Object.assign(vm.state.info, typed)
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '银行卡设置成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('银行卡设置成功', 1000)])
     expect(vm.view.disabled).toBe(true)
     await vm.submit()
     expect(page.backend.callsTo('bank/add')).toHaveLength(1)
@@ -89,9 +86,7 @@ describe('submitting', () => {
     Object.assign(vm.state.info, typed, { bank_number: '6222' })
     backend.replyOnce('bank/add', refuse('银行卡号格式错误，应为12到19位数字'))
     await vm.submit()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '银行卡设置失败，请确认信息是否完整', icon: 'none', duration: 1000 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('银行卡设置失败，请确认信息是否完整', 1000)])
     expect(vm.view.disabled).toBe(false)
     expect(vm.state.info).toEqual({ ...typed, bank_number: '6222' })
     vi.runAllTimers()

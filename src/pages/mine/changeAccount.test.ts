@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf, posted } from '../../testing/expected'
+import { expectNavAfter, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -168,11 +168,7 @@ describe('switching', () => {
     expect(page.storage.get('is_wxLogin')).toBe(false)
     expect(page.user.state.user).toMatchObject({ account: 'shuangliu', token: 'tok-shuangliu' })
 
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/mine/mine' }])
+    await expectNavAfter(page, 1000, { kind: 'switchTab', url: '/pages/mine/mine' })
     expect(page.errors).toEqual([])
   })
 

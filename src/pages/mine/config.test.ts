@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import configPage, { cacheSizeText } from './config'
@@ -16,8 +19,7 @@ async function openConfig(opts: Opts = {}, { login = true, version = SAME } = {}
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('cache size text', () => {
   it.each([
@@ -134,9 +136,7 @@ describe('rows and buttons', () => {
 
     const outPage = await openConfig({}, { login: false })
     await outPage.vm[handler]()
-    expect(outPage.ui.toasts).toEqual([
-      { kind: 'toast', title: '尚未登录，请先登录', icon: 'none', duration: 1000 },
-    ])
+    expect(outPage.ui.toasts).toEqual([toastOf('尚未登录，请先登录', 1000)])
     expect(outPage.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(outPage.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
@@ -168,7 +168,7 @@ describe('clearing the cache', () => {
     expect(ui.events).toEqual([
       { kind: 'loading', title: '清理中…' },
       { kind: 'hideLoading' },
-      { kind: 'toast', title: '清理完成！共清理1.00MB', icon: 'none', duration: 2000 },
+      toastOf('清理完成！共清理1.00MB', 2000),
     ])
     expect(vm.state.size).toBe('0B')
   })
@@ -187,9 +187,7 @@ describe('manual update', () => {
   it('with no newer package only says so', async () => {
     const { vm, ui, backend } = await openConfig()
     await vm.checkUpdate()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '暂时没有检测到新版本', icon: 'none', duration: 1500 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('暂时没有检测到新版本', 1500)])
     expect(backend.downloads).toEqual([])
   })
 
@@ -245,7 +243,7 @@ describe('logout and account deletion', () => {
     expect(page.backend.last(call).method).toBe('GET')
     expect(page.store.dump()).toEqual({})
     expect(page.credentials.secrets.size).toBe(0)
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: done, icon: 'none', duration: 1000 }])
+    expect(page.ui.toasts).toEqual([toastOf(done, 1000)])
     expect(page.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
@@ -277,13 +275,8 @@ describe('logout and account deletion', () => {
 
   it('sends one logout however often "确定" is tapped while it is out, and none after a lost reply', async () => {
     const { vm, backend, storage } = await openConfig({ storage: FULL })
-    backend.hold('user/logout')
     await vm.logout()
-    const first = vm.dialogConfirm()
-    await vm.dialogConfirm()
-    expect(backend.callsTo('user/logout')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/logout', () => vm.dialogConfirm(), 'no reply')
     expect(storage.get('token')).toBe('t-1')
     expect(vm.state.tshow).toBe(true)
 

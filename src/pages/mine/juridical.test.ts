@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -70,8 +72,17 @@ const FILLED = {
   ...Object.fromEntries(ALL_PHOTOS.map((s) => [s, `/uploads/${s}.jpg`])),
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+/** An opened form, consented, every text and photo filled in. */
+async function filledForm() {
+  const page = juridical()
+  await page.open()
+  page.vm.changeChecked()
+  await fillTexts(page)
+  await choose(page, ...ALL_PHOTOS)
+  return page
+}
+
+useFakeTimersPerTest()
 
 describe('delayed-payment certification: the tests before sending', () => {
   it('asks for consent before anything else, and two taps on the radio leave it unconsented', async () => {
@@ -82,10 +93,7 @@ describe('delayed-payment certification: the tests before sending', () => {
     page.vm.changeChecked()
     expect(page.vm.state.checked).toBe(false)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: CONSENT_TEXT, icon: 'none', duration: 1000 },
-      { kind: 'toast', title: CONSENT_TEXT, icon: 'none', duration: 1000 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf(CONSENT_TEXT, 1000), toastOf(CONSENT_TEXT, 1000)])
     page.vm.changeChecked()
     await page.vm.submit()
     expect(page.ui.lastToast?.title).toBe('企业名称为必填项,请先填写再提交')
@@ -122,11 +130,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   })
 
   it('deleting the uploaded "手持身份证" photo stops the form at it', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     expect(page.vm.state.previews.legal_card_front_image).toEqual(['/uploads/legal_card_front_image.jpg'])
     page.vm.deletePhoto('legal_card_front_image')
     expect(page.vm.state.form.legal_card_front_image).toBe(NOT_CHOSEN)
@@ -135,11 +139,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   })
 
   it('checks no format: the Backend judges the numbers', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     page.vm.setField('legal_card_number', '123')
     page.backend.reply('user/submit_auth', refuse('身份证号格式错误'))
     await page.vm.submit()
@@ -151,20 +151,13 @@ describe('delayed-payment certification: the tests before sending', () => {
 
 describe('delayed-payment certification: submitting and coming back', () => {
   it('sends the whole form, keeps the copy, and switches to the mine tab three seconds later', async () => {
-    const page = juridical()
-    await page.open()
-    page.vm.changeChecked()
-    await fillTexts(page)
-    await choose(page, ...ALL_PHOTOS)
+    const page = await filledForm()
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()
     expect(page.backend.last('user/submit_auth').params).toEqual(FILLED)
     expect(page.store.get('juridical_info')).toEqual(FILLED)
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 3000 }])
-    vi.advanceTimersByTime(2999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/mine/mine' }])
+    expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 3000)])
+    await expectNavAfter(page, 3000, { kind: 'switchTab', url: '/pages/mine/mine' })
     expect(page.errors).toEqual([])
   })
 

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { expectNavAfter, expectNoNavOnceLeft, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
@@ -51,8 +53,7 @@ const FILLED = {
 
 const pids = (page: Page) => regionPids(page.backend)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('merchant certification: opening', () => {
   it('starts empty, with both photo slots on the camera picture and only the provinces loaded', async () => {
@@ -77,12 +78,7 @@ describe('merchant certification: opening', () => {
     await fillAll(first)
     first.backend.reply('user/submit_auth', refuse('手机号格式错误'))
     await first.vm.submit()
-    expect(first.ui.lastToast).toEqual({
-      kind: 'toast',
-      title: '手机号格式错误',
-      icon: 'none',
-      duration: 1000,
-    })
+    expect(first.ui.lastToast).toEqual(toastOf('手机号格式错误', 1000))
     expect(first.nav.calls).toEqual([])
     expect(first.store.get('merchant_info')).toEqual(FILLED)
 
@@ -130,7 +126,7 @@ describe('merchant certification: the tests before sending', () => {
       const form = page.vm.state.form as unknown as Record<string, unknown>
       for (const [m] of MERCHANT_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
       await page.vm.submit()
-      expect(page.ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1000 }])
+      expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
       expect(page.backend.callsTo('user/submit_auth')).toEqual([])
       expect(page.store.get('merchant_info')).toBe('')
     },
@@ -265,11 +261,8 @@ describe('merchant certification: submitting', () => {
     })
     await page.vm.submit()
     expect(page.backend.last('user/submit_auth')).toMatchObject({ method: 'POST', params: FILLED })
-    expect(page.ui.toasts).toEqual([{ kind: 'toast', title: SUBMITTED_TEXT, icon: 'none', duration: 1000 }])
-    vi.advanceTimersByTime(999)
-    expect(page.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(page.ui.toasts).toEqual([toastOf(SUBMITTED_TEXT, 1000)])
+    await expectNavAfter(page, 1000, { kind: 'navigateBack', delta: 1 })
     expect(page.errors).toEqual([])
   })
 
@@ -309,8 +302,6 @@ describe('merchant certification: submitting', () => {
     await fillAll(page)
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(5000)
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 5000)
   })
 })

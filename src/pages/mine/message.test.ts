@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { replyPages } from '../../testing/paged'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import type { MessageRecord } from '../../features/messages/message'
@@ -14,15 +18,7 @@ const msg = (id: number, is_read: MessageRecord['is_read'] = 0): MessageRecord =
 
 /** A Backend that pages `all` as `message/page_list` does. */
 function pagedInbox(backend: FakeBackend, all: MessageRecord[]) {
-  backend.reply('message/page_list', (p: { page: number; page_size: number }) => {
-    const items = all.slice((p.page - 1) * p.page_size, p.page * p.page_size)
-    return ok({
-      items,
-      total: all.length,
-      page: p.page,
-      last_page: Math.max(1, Math.ceil(all.length / p.page_size)),
-    })
-  })
+  replyPages(backend, 'message/page_list', () => all)
 }
 
 const fifteen = Array.from({ length: 15 }, (_, i) => msg(i + 1))
@@ -37,12 +33,7 @@ async function openList(all: MessageRecord[] = fifteen) {
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 const ticked = (rows: { id: number; checked: boolean }[]) => rows.filter((r) => r.checked).map((r) => r.id)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('message list loading', () => {
   it('loads the first page each time it is shown, unticked, with read labels', async () => {
@@ -216,7 +207,7 @@ describe('marking read and deleting', () => {
     backend.reply('message/deleted', ok(null, '删除成功'))
     await vm.delMessage()
     expect(backend.last('message/deleted').params).toEqual({ id: [] })
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '删除成功', icon: 'success', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('删除成功', 1000, 'success'))
   })
 
   it('a refused delete shows nothing and keeps the selection', async () => {
@@ -245,12 +236,7 @@ describe('marking read and deleting', () => {
 
   it('a second tap while a delete is on its way sends nothing', async () => {
     const { vm, backend } = await openList()
-    backend.hold('message/deleted')
-    const first = vm.delMessage()
-    await vm.delMessage()
-    expect(backend.callsTo('message/deleted')).toHaveLength(1)
-    backend.held[0].release(ok(null))
-    await first
+    await tapTwiceWhileOut(backend, 'message/deleted', () => vm.delMessage(), ok(null))
     expect(vm.state.busy).toBe(false)
   })
 

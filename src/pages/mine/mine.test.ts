@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import type { UserProfile } from '../../types/api'
@@ -56,33 +58,19 @@ const titles = (list: { title: string }[]) => list.map((e) => e.title)
 const numbers = () => page.vm.state.myInfoFour.map((c) => c.number)
 const opened = () => page.nav.calls.map((c) => c.url)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  expect(page.errors).toEqual([])
-  vi.useRealTimers()
-})
+/** The calls the page sends each time it is shown, in the order it sends them. */
+const SHOW_CALLS = ['work_wechat', 'user/is_login', 'message/count', 'favorite/page_list', 'cart/page_list']
+
+useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing the page', () => {
   it('sends the five calls at once, in order, with the paging each one needs', async () => {
     const { vm, backend } = open()
-    for (const path of [
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
-      backend.hold(path)
+    for (const path of SHOW_CALLS) backend.hold(path)
     void vm.onShow()
     await settle()
 
-    expect(backend.paths()).toEqual([
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
+    expect(backend.paths()).toEqual(SHOW_CALLS)
     expect(backend.calls.every((c) => c.method === 'GET')).toBe(true)
     expect(backend.last('favorite/page_list').params).toEqual({ page: 1, page_size: 10, stores_id: 2 })
     expect(backend.last('cart/page_list').params).toEqual({ page: 1, page_size: 30, stores_id: 2 })
@@ -219,14 +207,7 @@ describe('showing the page', () => {
   it('a call with no reply changes nothing on the page', async () => {
     const { vm, backend, app } = await shown()
     const before = JSON.stringify(vm.state)
-    for (const path of [
-      'work_wechat',
-      'user/is_login',
-      'message/count',
-      'favorite/page_list',
-      'cart/page_list',
-    ])
-      backend.fail(path)
+    for (const path of SHOW_CALLS) backend.fail(path)
     await vm.onShow()
     expect(JSON.stringify(vm.state)).toBe(before)
     expect(app.state.cartBadge).toBe('30')
@@ -276,9 +257,7 @@ describe('logged out', () => {
         expect(ui.toasts).toEqual([])
         expect(opened()).toEqual(['/pages/video/video'])
       } else {
-        expect(ui.toasts).toEqual([
-          { kind: 'toast', title: '尚未登录，请先登录', icon: 'none', duration: 2000 },
-        ])
+        expect(ui.toasts).toEqual([toastOf('尚未登录，请先登录', 2000)])
         expect(opened()).toEqual(['/pages/login/login'])
       }
     }
@@ -506,7 +485,7 @@ describe('pull-down refresh', () => {
     app.setCartBadge('x')
 
     await vm.onPullDownRefresh()
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(ui.lastToast).toEqual(toastOf('刷新成功', 1000))
     await vi.advanceTimersByTimeAsync(999)
     expect(backend.calls).toEqual([])
 

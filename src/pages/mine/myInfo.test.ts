@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { postedParams, toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import myInfoPage from './myInfo'
@@ -22,8 +24,7 @@ async function openInfo(sourse = 'mine', profile: object = ok(PROFILE), opts: Op
   return page
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('personal information when opened', () => {
   it('fills the form from user/info for a main account', async () => {
@@ -112,9 +113,7 @@ describe('"提交"', () => {
     backend.reply('user/set_info', ok(null))
     vm.state.nick_name = '新名字'
     await vm.submit()
-    const call = backend.last('user/set_info')
-    expect(call.method).toBe('POST')
-    expect(call.params).toEqual({
+    expect(postedParams(backend, 'user/set_info')).toEqual({
       avatar: '../../static/mine/tx.png',
       account: 'demo',
       nickname: '新名字',
@@ -149,12 +148,7 @@ describe('"提交"', () => {
 
   it('sends one save at a time and none once saved', async () => {
     const { vm, backend } = await openInfo()
-    backend.hold('user/set_info')
-    const first = vm.submit()
-    await vm.submit()
-    expect(backend.callsTo('user/set_info')).toHaveLength(1)
-    backend.held[0].release(ok(null))
-    await first
+    await tapTwiceWhileOut(backend, 'user/set_info', () => vm.submit(), ok(null))
     await vm.submit()
     expect(backend.callsTo('user/set_info')).toHaveLength(1)
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectCodeCountdown } from '../../testing/codeSent'
+import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
@@ -118,9 +119,7 @@ describe.each([
       await page.open()
       await fill(page, { code: '8888' })
       await page.vm.submit()
-      const sent = page.backend.last(call)
-      expect(sent.method).toBe('POST')
-      expect(Object.entries(sent.params)).toEqual([
+      expect(posted(page.backend, call)).toEqual([
         ['mobile', MOBILE],
         [pwd, ''],
         [confirmation, ''],
@@ -216,14 +215,7 @@ describe.each([
       await page.vm.getCode()
       await page.vm.setCaptchaText('abcd')
       await page.vm.sendCode()
-      expect(page.backend.last('send_code').params).toEqual({
-        mobile: MOBILE,
-        verification_code: 'abcd',
-        verification_key: 'k1',
-      })
-      expect(page.vm.state).toMatchObject({ show: false, dtSend: true })
-      vi.advanceTimersByTime(1000)
-      expect(page.vm.state.VerifiText).toBe('60s后重新获取')
+      expectCodeCountdown(page, { mobile: MOBILE, verification_code: 'abcd', verification_key: 'k1' })
       await page.vm.onUnload()
       expect(vi.getTimerCount()).toBe(0)
     })
@@ -251,9 +243,7 @@ describe('a new login password', () => {
     await page.open()
     await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([
-      { kind: 'toast', title: '密码设置成功,需重新登录', icon: 'none', duration: 1500 },
-    ])
+    expect(page.ui.toasts).toEqual([toastOf('密码设置成功,需重新登录', 1500)])
     vi.advanceTimersByTime(1499)
     await settle()
     expect(page.storage.get('token')).toBe('tok')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok } from '../../testing/fakes'
@@ -49,9 +49,6 @@ describe('a new payment password', () => {
     const page = await setPassword()
     await page.vm.submit()
     expect(page.backend.callsTo('user/set_pay_password')).toHaveLength(1)
-    await page.vm.onUnload()
-    vi.advanceTimersByTime(2000)
-    await settle()
-    expect(page.nav.calls).toEqual([])
+    await expectNoNavOnceLeft(page, 2000)
   })
 })

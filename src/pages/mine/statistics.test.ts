@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { answerLaterFirst } from '../../testing/taps'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import statisticsPage from './statistics'
@@ -22,11 +24,7 @@ function openStats() {
 }
 const SECTION_CALLS = ['count/pay_channel', 'count/goods_price', 'count/goods_sku_buy'] as const
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 9, 15, 30))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 describe('statistics', () => {
   it('shows every figure as sent: "￥" before payments and products, nothing before specifications', async () => {
@@ -164,18 +162,22 @@ describe('statistics', () => {
   it('an older reply of a section whose range changed meanwhile is dropped', async () => {
     const p = openStats()
     await p.open()
-    p.backend.hold('count/goods_price')
     await p.vm.openRange(1)
-    const first = p.vm.confirmRange([
-      ['2026', '01', '01'],
-      ['0', '0', '0'],
-      ['2026', '01', '31'],
-      ['0', '0', '0'],
-    ])
-    const second = p.vm.clearRange(1)
-    p.backend.held[1].release(ok({ 土豆: '5.00' }))
-    p.backend.held[0].release(ok({ 大白菜: '1.00' }))
-    await Promise.all([first, second])
+    await answerLaterFirst(
+      p.backend,
+      'count/goods_price',
+      {
+        earlier: () =>
+          p.vm.confirmRange([
+            ['2026', '01', '01'],
+            ['0', '0', '0'],
+            ['2026', '01', '31'],
+            ['0', '0', '0'],
+          ]),
+        later: () => p.vm.clearRange(1),
+      },
+      { earlier: ok({ 大白菜: '1.00' }), later: ok({ 土豆: '5.00' }) },
+    )
     expect(p.vm.state.goods).toEqual({ 土豆: '￥5.00' })
   })
 })

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { tapTwiceWhileOut } from '../../testing/taps'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import type { SubAccount } from '../../features/subaccounts/rights'
@@ -35,8 +38,7 @@ async function openStore(items: SubAccount[] = [sub(7), sub(9)], profile = main(
 const boxes = (vm: { state: { list: { name: string; checked: boolean }[] } }) =>
   vm.state.list.map((r) => [r.name, r.checked])
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('store management when shown', () => {
   it('asks for the first ten sub-accounts and the profile', async () => {
@@ -195,7 +197,7 @@ describe('rights panel', () => {
     backend.reply('user/son_account_page_list', listOf([sub(7, { pay_auth: 3 })]))
     await vm.confirmRights()
     expect(backend.last('user/set_son_account').params).toEqual({ id: 7, pay_auth: 3 })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '权限设置成功', icon: 'none', duration: 1500 }])
+    expect(ui.toasts).toEqual([toastOf('权限设置成功', 1500)])
     expect(backend.callsTo('user/son_account_page_list')).toHaveLength(2)
     expect(vm.state.accountList[0].pay_auth).toBe(3)
     expect(vm.state.show).toBe(true)
@@ -221,9 +223,7 @@ describe('rights panel', () => {
     await vm.openRights(0)
     await vm.toggleRight(1)
     await vm.confirmRights()
-    expect(ui.toasts).toEqual([
-      { kind: 'toast', title: '主账号未开通延期付款，不能授予欠款支付权限', icon: 'none', duration: 1500 },
-    ])
+    expect(ui.toasts).toEqual([toastOf('主账号未开通延期付款，不能授予欠款支付权限', 1500)])
     await vi.advanceTimersByTimeAsync(3000)
     expect(vm.state.show).toBe(true)
     expect(vm.state.list.map((r) => r.checked)).toEqual([false, true])
@@ -232,13 +232,8 @@ describe('rights panel', () => {
 
   it('sends one change while the first is out, and takes a second once it got no reply', async () => {
     const { vm, backend } = await openStore()
-    backend.hold('user/set_son_account')
     await vm.openRights(0)
-    const first = vm.confirmRights()
-    await vm.confirmRights()
-    expect(backend.callsTo('user/set_son_account')).toHaveLength(1)
-    backend.held[0].fail()
-    await first
+    await tapTwiceWhileOut(backend, 'user/set_son_account', () => vm.confirmRights(), 'no reply')
     expect(vm.state.show).toBe(true)
     backend.unhold('user/set_son_account').reply('user/set_son_account', ok(null))
     await vm.confirmRights()
@@ -264,7 +259,7 @@ describe('unbinding', () => {
     backend.reply('user/son_account_page_list', listOf([sub(7)]))
     await vm.confirmUnbind()
     expect(backend.last('/user/un_bind_son')).toMatchObject({ method: 'GET', params: { id: 9 } })
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: '解绑成功', icon: 'none', duration: 1000 }])
+    expect(ui.toasts).toEqual([toastOf('解绑成功', 1000)])
     expect(vm.state.tshow).toBe(false)
     expect(vm.state.count).toBe(1)
     expect(vm.state.accountList.map((s) => s.id)).toEqual([7])

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import type { Sku } from '../../types/api'
@@ -102,12 +103,7 @@ const added = (p: Page) =>
     .callsTo('cart/add')
     .map((c) => [c.params.goods_id, c.params.info.map((i: any) => [i.sku, i.cart_number])])
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('ordering again from the order list', () => {
   it('puts every specification back into the cart and opens it with those lines ticked', async () => {

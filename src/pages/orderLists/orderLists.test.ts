@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -78,12 +80,7 @@ async function shown(query: Record<string, string>, items?: Order[]) {
   return p
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('opening on a state', () => {
   it.each([
@@ -313,7 +310,7 @@ describe('paging and refreshing', () => {
     p.backend.hold('order/page_list')
     const pulling = p.vm.onPullDownRefresh()
     await settle()
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '刷新成功', icon: 'none', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('刷新成功', 1000))
     expect(p.backend.held[0].call.params).toMatchObject({ status: 2, page: 1 })
     p.backend.held[0].release(page([order(2)]))
     await pulling

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { expectNavAfter, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -71,12 +73,7 @@ async function openDetail(query: Record<string, string>, reply = ok(record())) {
 const fromList = (over: Partial<Order> = {}) =>
   openDetail({ source: 'orderLists', id: '31' }, ok(record(over)))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('showing the order', () => {
   it('reads the order with the id of the query', async () => {
@@ -204,13 +201,10 @@ describe('actions', () => {
     p.backend.reply('order/confirm', ok(null, '收货成功'))
     await p.vm.confirmOrder()
     expect(p.backend.last('order/confirm').params).toEqual({ id: 31 })
-    expect(p.ui.lastToast).toEqual({ kind: 'toast', title: '收货成功', icon: 'success', duration: 1000 })
+    expect(p.ui.lastToast).toEqual(toastOf('收货成功', 1000, 'success'))
     await p.vm.confirmOrder()
     expect(p.backend.callsTo('order/confirm')).toHaveLength(1)
-    vi.advanceTimersByTime(999)
-    expect(p.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(p.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    await expectNavAfter(p, 1000, { kind: 'navigateBack', delta: 1 })
   })
 
   it('a refused receipt shows nothing and the page stays', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { expectNavAfter, toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -58,8 +60,7 @@ async function filled(page: ReturnType<typeof open>, count: 1 | 2, keys: string[
   await page.vm.afterRead(keys.map((_, i) => video(i + 1)))
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 it('opens with the order from the query, both goods lines and their specifications', async () => {
   const { vm } = open()
@@ -87,7 +88,7 @@ describe('submit checks', () => {
     page.uploads.push(objectKey('k1'))
     if (videos) await vm.afterRead([video(1)])
     await vm.submit()
-    expect(ui.toasts).toEqual([{ kind: 'toast', title: message, icon: 'none', duration: 1500 }])
+    expect(ui.toasts).toEqual([toastOf(message, 1500)])
     expect(backend.paths().filter((p) => p.startsWith('order/'))).toEqual([])
   })
 
@@ -124,11 +125,8 @@ describe('sending the request', () => {
         back_video: ['https://oss.example.com/k1', 'https://oss.example.com/k2'],
       },
     })
-    expect(ui.lastToast).toEqual({ kind: 'toast', title: '申请成功', icon: 'none', duration: 2000 })
-    vi.advanceTimersByTime(1999)
-    expect(nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(nav.calls).toEqual([{ kind: 'redirectTo', url: list }])
+    expect(ui.lastToast).toEqual(toastOf('申请成功', 2000))
+    await expectNavAfter({ nav }, 2000, { kind: 'redirectTo', url: list })
     await vm.submit()
     expect(backend.callsTo(path)).toHaveLength(1)
     expect(errors).toEqual([])

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { replyPages } from '../../testing/paged'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
@@ -22,16 +24,11 @@ const video = (id: number, type_id: number): VideoRecord => ({
 
 /** Videos by category, paged as `news/page_list` does. */
 function library(backend: FakeBackend, byType: Record<number, VideoRecord[]>) {
-  backend.reply('news/page_list', (p: { page: number; page_size: number; type_id: number }) => {
-    const all = byType[p.type_id] ?? []
-    const items = all.slice((p.page - 1) * p.page_size, p.page * p.page_size)
-    return ok({
-      items,
-      total: all.length,
-      page: p.page,
-      last_page: Math.max(1, Math.ceil(all.length / p.page_size)),
-    })
-  })
+  replyPages(
+    backend,
+    'news/page_list',
+    (p: { page: number; page_size: number; type_id: number }) => byType[p.type_id] ?? [],
+  )
 }
 
 function openVideos(
@@ -45,12 +42,7 @@ function openVideos(
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 describe('video list', () => {
   it('chooses the first category and shows its videos', async () => {
