@@ -33,8 +33,10 @@ describe('choosing the address of an order', () => {
     ['a named address the book lacks: none', book, 12, null],
     ['no default in the book: none', [{ id: 4, is_default: 2 }], 0, null],
     ['an empty book: none', [], 0, null],
+    ['entries that are no record passed over', [null, 'x', { id: 6, is_default: 1 }], 0, 2],
+    ['no list at all: none', null, 0, null],
   ])('%s', (_name, records, addressId, picked) => {
-    expect(pickAddress(records, addressId)).toBe(picked === null ? undefined : records[picked])
+    expect(pickAddress(records, addressId)).toBe(picked === null ? undefined : (records as unknown[])[picked])
   })
 
   it.each([

@@ -1,3 +1,5 @@
+import { recordsOf } from '../../utils/format'
+
 // Which address an order goes to, and the region keys its freight rules are looked up by.
 
 /** The parts of an address record (the address book's) that an order reads. */
@@ -44,11 +46,13 @@ export function addressKeys(address: OrderAddress | null | undefined): AddressKe
 
 /**
  * The address of the book an order takes: the one it already names (`addressId`), else the
- * default one. None when the book holds neither.
+ * default one. None when the book holds neither. The book is the reply's list as it came: an
+ * entry that is no record is passed over.
  */
-export function pickAddress<A extends OrderAddress>(book: readonly A[], addressId: number): A | undefined {
-  if (addressId !== 0) return book.find((a) => Number(a.id) === addressId)
-  return book.find((a) => Number(a.is_default) === 1)
+export function pickAddress<A extends OrderAddress>(book: unknown, addressId: number): A | undefined {
+  const records = recordsOf<A>(book)
+  if (addressId !== 0) return records.find((a) => Number(a.id) === addressId)
+  return records.find((a) => Number(a.is_default) === 1)
 }
 
 /** The id an order sends for its address; 0 when none is chosen. */

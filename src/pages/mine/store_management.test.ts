@@ -68,6 +68,13 @@ describe('store management when shown', () => {
     },
   )
 
+  it('skips list entries that are no sub-account and names the rest', async () => {
+    const { vm, errors } = await openStore([null, sub(7), 'x', sub(9, { real_name: undefined })] as never)
+    expect(vm.state.accountList.map((s) => s.id)).toEqual([7, 9])
+    expect(vm.view.names).toEqual(['员工7', '昵称9'])
+    expect(errors).toEqual([])
+  })
+
   it('counts all sub-accounts but lists the first page only', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => sub(i + 1))
     const page = openPage(storeManagementPage)
