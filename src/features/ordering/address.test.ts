@@ -10,6 +10,17 @@ describe('address keys', () => {
     })
   })
 
+  it.each([
+    [{ province_id: 3, area_id: 356 }, '3--356', '3--0'],
+    [{ province_id: '3', city_id: null, area_id: {} }, '3--', '3--0'],
+  ] as const)('leave a missing id empty: %j', (address, code, two) => {
+    expect(addressKeys(address as OrderAddress)).toEqual({
+      address_code: code,
+      address_code_two: two,
+      address_code_three: '3-0-0',
+    })
+  })
+
   it.each([null, undefined, {}, { province_id: '', city_id: 35, area_id: 356 }])(
     'are all empty without an address (%j)',
     (address) => {

@@ -31,12 +31,15 @@ export interface AddressKeys {
   address_code_three: string
 }
 
+/** A region id as a key part; one missing or of no kind an id has is left empty. */
+const idText = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '')
+
 /** The region keys of an address, most precise first; all empty without an address. */
 export function addressKeys(address: OrderAddress | null | undefined): AddressKeys {
   if (!address || address.province_id == null || address.province_id === '') {
     return { address_code: '', address_code_two: '', address_code_three: '' }
   }
-  const { province_id: p, city_id: c, area_id: a } = address
+  const [p, c, a] = [address.province_id, address.city_id, address.area_id].map(idText)
   return {
     address_code: `${p}-${c}-${a}`,
     address_code_two: `${p}-${c}-0`,
