@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import forgetPwdPage, { type ResetField } from './forgetPwd'
@@ -158,5 +159,30 @@ describe('立即修改', () => {
     await page.vm.onUnload()
     vi.advanceTimersByTime(2000)
     expect(page.nav.calls).toEqual([])
+  })
+})
+
+describe('odd replies', () => {
+  const calls = [
+    ['user/reset_password', ok(null, '密码修改成功'), 'resetPassword'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(
+    calls.flatMap(([path, valid, tap]) =>
+      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
+    ),
+  )('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openPage(forgetPwdPage, { route: '/pages/login/forgetPwd', backend })
+    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
+    backend.reply('send_code', ok(null, '发送成功'))
+    backend.reply('user/reset_password', ok(null, '密码修改成功'))
+    answerOdd(backend, path, odd)
+    for (const [k, v] of Object.entries(filled)) await page.vm.setField(k as ResetField, v)
+    await page.vm.getCode()
+    await page.vm.setCaptchaText('a1b2')
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -226,5 +227,29 @@ describe('立即注册', () => {
     await page.vm.onUnload()
     vi.advanceTimersByTime(2000)
     expect(page.nav.calls).toEqual([])
+  })
+})
+
+describe('odd replies', () => {
+  const calls = [
+    ['user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'), 'register'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(
+    calls.flatMap(([path, valid, tap]) =>
+      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
+    ),
+  )('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openRegister(backend)
+    answerOdd(backend, path, odd)
+    await page.open()
+    await fill(page)
+    await page.vm.changeTick()
+    await page.vm.agree()
+    await page.vm.getCode()
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })
