@@ -33,8 +33,10 @@ export class OddBackend extends FakeBackend {
 }
 
 /**
- * The odd versions of `valid`, each named for a test title: the fixed ones above, each field of
- * the data dropped or null, and `mutated` replies changed at random from fixed seeds.
+ * The odd versions of `valid`, each named for a test title: fixed ones (no data, data of another
+ * kind, other codes, bodies that are no envelope, HTTP 500, no reply), each field of the data
+ * dropped or null, each list in it holding null items, and `mutated` replies changed at random
+ * from fixed seeds.
  */
 export function oddReplies(valid: Envelope, mutated = 40): [string, OddReply][] {
   const body = (b: unknown): OddReply => ({ kind: 'body', body: b })
@@ -60,6 +62,12 @@ export function oddReplies(valid: Envelope, mutated = 40): [string, OddReply][] 
       const { [key]: _dropped, ...rest } = data as Record<string, unknown>
       out.push([`data without ${key}`, withData(rest)])
       out.push([`data.${key} null`, withData({ ...data, [key]: null })])
+      const value = (data as Record<string, unknown>)[key]
+      if (Array.isArray(value) && value.length)
+        out.push([
+          `data.${key} holding null items`,
+          withData({ ...data, [key]: [null, ...value, undefined] }),
+        ])
     }
   }
   for (let seed = 1; seed <= mutated; seed++)
