@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import type { SubAccount } from '../../features/subaccounts/rights'
 import storeManagementPage from './store_management'
 
@@ -293,5 +294,31 @@ describe('unbinding', () => {
     await vm.cancelUnbind()
     expect(vm.state.tshow).toBe(false)
     expect(backend.callsTo('/user/un_bind_son')).toEqual([])
+  })
+})
+
+describe('store management with odd replies', () => {
+  const calls = [
+    ['user/set_son_account', ok(), 'confirmRights'],
+    ['/user/un_bind_son', ok(), 'confirmUnbind'],
+    ['user/son_account_page_list', listOf([sub(7), sub(9)]), 'confirmRights'],
+    ['user/is_login', main(1, 1), 'confirmRights'],
+  ] as const
+  it.each(
+    calls.flatMap(([path, valid, tap]) =>
+      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
+    ),
+  )('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    backend.reply('user/son_account_page_list', listOf([sub(7), sub(9)])).reply('user/is_login', main(1, 1))
+    backend.reply('user/set_son_account', ok()).reply('/user/un_bind_son', ok())
+    answerOdd(backend, path, odd)
+    const page = openPage(storeManagementPage, { route: '/pages/mine/store_management', backend })
+    await page.open()
+    await page.vm.openRights(0)
+    await page.vm.toggleRight(0)
+    await page.vm.askUnbind(7)
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })
