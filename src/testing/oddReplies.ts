@@ -75,6 +75,22 @@ export function oddReplies(valid: Envelope, mutated = 40): [string, OddReply][] 
   return out
 }
 
+/**
+ * A table over several calls of a page: each row `[path, valid, ...rest]` gives one row
+ * `[path, case name, ...rest, odd reply]` per odd version of its valid reply.
+ */
+export function oddCalls<Row extends readonly [string, Envelope, ...unknown[]]>(
+  calls: readonly Row[],
+): OddRow<Row>[] {
+  return calls.flatMap(([path, valid, ...rest]) =>
+    oddReplies(valid).map(([name, odd]) => [path, name, ...rest, odd] as OddRow<Row>),
+  )
+}
+
+type OddRow<Row> = Row extends readonly [string, Envelope, ...infer Rest]
+  ? [string, string, ...Rest, OddReply]
+  : never
+
 /** Scripts every call of `path` to get the odd reply. */
 export function answerOdd(backend: OddBackend, path: string, odd: OddReply): void {
   if (odd.kind === 'none') backend.fail(path)

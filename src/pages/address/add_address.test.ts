@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
@@ -290,13 +290,11 @@ describe('address editor: an existing address', () => {
 
 describe('address editor: odd replies', () => {
   const calls = [
-    ['address/updated', 'updateAddress'],
-    ['address/add', 'addAddress'],
-    ['address/deleted', 'confirmDelete'],
+    ['address/updated', ok(), 'updateAddress'],
+    ['address/add', ok(), 'addAddress'],
+    ['address/deleted', ok(), 'confirmDelete'],
   ] as const
-  it.each(
-    calls.flatMap(([path, tap]) => oddReplies(ok()).map(([name, odd]) => [path, name, tap, odd] as const)),
-  )('%s stands %s', async (path, _, tap, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     const page = openPage(addAddressPage, { route: '/pages/address/add_address', backend })
     replyRegions(backend)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { encodeJsonParam } from '../../utils/format'
 import repaymentPage from './repayment'
 
@@ -192,9 +192,9 @@ describe('outside repayment', () => {
 
 describe('repayment with odd replies', () => {
   const handOff = ok({ id: 88, prePayTn: '/pay/alipay?tn=T1', cashierUrl: '/pay/cashier?tn=T2' })
-  it.each(CHANNELS.flatMap((type) => oddReplies(handOff).map(([name, odd]) => [type, name, odd] as const)))(
-    'by %s stands %s',
-    async (type, _, odd) => {
+  it.each(oddCalls(CHANNELS.map((type) => ['bill/repayment', handOff, type] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, type, odd) => {
       const backend = new OddBackend()
       answerOdd(backend, 'bill/repayment', odd)
       const p = openPage(repaymentPage, { storage: { token: 'tok-1' }, backend })

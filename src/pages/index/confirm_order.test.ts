@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import { ADDRESS_PICKED } from '../../features/address/record'
 import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
@@ -595,9 +595,9 @@ describe('paying outside the app', () => {
 describe('placing an order with odd replies', () => {
   const placed = ok({ id: 88, prePayTn: 'https://pay/a', cashierUrl: 'https://pay/c' })
   const entries = ['wallet', 'credit', 'WECHAT', 'ALIPAY', 'UNIONPAY'] as const
-  it.each(entries.flatMap((key) => oddReplies(placed).map(([name, odd]) => [key, name, odd] as const)))(
-    'by %s stands %s',
-    async (key, _, odd) => {
+  it.each(oddCalls(entries.map((key) => ['order/place_order', placed, key] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, key, odd) => {
       const backend = new OddBackend()
       answerOdd(backend, 'order/place_order', odd)
       const t = await open([line(40, [sku(3)])], { backend })
@@ -615,9 +615,7 @@ describe('placing an order with odd replies', () => {
     ['user/is_login', ok(profile())],
     ['address/page_list', ok({ items: [address()], total: 1, page: 1, last_page: 1 })],
   ] as const
-  it.each(
-    reads.flatMap(([path, valid]) => oddReplies(valid).map(([name, odd]) => [path, name, odd] as const)),
-  )('shown again, stands %s answered with %s', async (path, _, odd) => {
+  it.each(oddCalls(reads))('shown again, stands %s answered with %s', async (path, _, odd) => {
     const backend = new OddBackend()
     const t = await open([line(40, [sku(3)])], { backend })
     answerOdd(backend, path, odd)

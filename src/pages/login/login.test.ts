@@ -3,7 +3,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import loginPage from './login'
 
 const reply = { token: 'tok-1', share_code: 'S1', avatar: '/a/1.png', nick_name: '小王', pid: 0 }
@@ -350,9 +350,9 @@ describe('links', () => {
 
 describe('a login that gets an odd reply', () => {
   const ways = ['login', 'wxLogin', 'appleLogin'] as const
-  it.each(ways.flatMap((way) => oddReplies(ok(reply)).map(([name, odd]) => [way, name, odd] as const)))(
-    '%s stands %s',
-    async (way, _, odd) => {
+  it.each(oddCalls(ways.map((way) => ['user/login', ok(reply), way] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, way, odd) => {
       const backend = new OddBackend()
       const page = openPage(loginPage, { backend, route: '/pages/login/login' })
       backend.reply('agreement', ok({ config_value: '<p>协议正文</p>' }))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -236,11 +236,7 @@ describe('odd replies', () => {
     ['send_code', ok(null, '发送成功'), 'sendCode'],
     ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid, tap]) =>
-      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
-    ),
-  )('%s stands %s', async (path, _, tap, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     const page = openRegister(backend)
     answerOdd(backend, path, odd)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
@@ -166,11 +166,7 @@ describe('personal certification: odd replies', () => {
     ['send_code', ok(null, '发送成功'), 'sendCode'],
     ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid, tap]) =>
-      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
-    ),
-  )('%s stands %s', async (path, _, tap, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     const page = person(undefined, backend)
     backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))

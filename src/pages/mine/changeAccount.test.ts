@@ -3,7 +3,7 @@ import { toastOf, posted } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import type { RememberedAccount } from '../../state/keys'
 import changeAccountPage from './changeAccount'
 
@@ -355,9 +355,7 @@ describe('switching with odd replies', () => {
     ['user/login', ok(loginReply('shuangliu', 3))],
     ['user/is_login', ok(profile('demo'))],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid]) => oddReplies(valid).map(([name, odd]) => [path, name, odd] as const)),
-  )('%s stands %s', async (path, _, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, odd) => {
     const backend = new OddBackend()
     const page = await openSwitch([demo, shuangliu], 'demo', { backend })
     backend.reply('user/login', ok(loginReply('shuangliu', 3)))

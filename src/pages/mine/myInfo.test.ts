@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import myInfoPage from './myInfo'
 
 const PROFILE = {
@@ -234,9 +234,7 @@ describe('personal information with odd replies', () => {
     ['user/set_info', ok()],
     ['user/info', ok(PROFILE)],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid]) => oddReplies(valid).map(([name, odd]) => [path, name, odd] as const)),
-  )('%s stands %s', async (path, _, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, odd) => {
     const backend = new OddBackend().reply('user/info', ok(PROFILE)).reply('user/set_info', ok())
     answerOdd(backend, path, odd)
     const page = openPage(myInfoPage, { route: '/pages/mine/myInfo', backend })

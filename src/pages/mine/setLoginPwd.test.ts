@@ -3,7 +3,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { NETWORK_FAILED } from '../../app/shell'
 import setLoginPwdPage from './setLoginPwd'
 import setPayPwdPage from './setPayPwd'
@@ -294,11 +294,7 @@ describe.each([
     ['send_code', ok(null, '发送成功'), 'sendCode'],
     ['get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }), 'getCode'],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid, tap]) =>
-      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
-    ),
-  )('%s stands %s', async (path, _, tap, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     const page = openPwd(factory, { backend })
     backend.reply(call, ok(null, '密码设置成功'))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import type { SubAccount } from '../../features/subaccounts/rights'
 import storeManagementPage from './store_management'
 
@@ -304,11 +304,7 @@ describe('store management with odd replies', () => {
     ['user/son_account_page_list', listOf([sub(7), sub(9)]), 'confirmRights'],
     ['user/is_login', main(1, 1), 'confirmRights'],
   ] as const
-  it.each(
-    calls.flatMap(([path, valid, tap]) =>
-      oddReplies(valid).map(([name, odd]) => [path, name, tap, odd] as const),
-    ),
-  )('%s stands %s', async (path, _, tap, odd) => {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     backend.reply('user/son_account_page_list', listOf([sub(7), sub(9)])).reply('user/is_login', main(1, 1))
     backend.reply('user/set_son_account', ok()).reply('/user/un_bind_son', ok())
