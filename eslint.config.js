@@ -4,7 +4,18 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-devwx/**', 'node_modules/**', 'data/**', 'public/**', 'e2e/shots/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-devwx/**',
+      'node_modules/**',
+      'data/**',
+      'public/**',
+      'e2e/shots/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

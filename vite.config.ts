@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { installableWebApp } from './build/pwa'
 
 // Only the Vant components a drawing actually uses are bundled, each with its own styles.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), installableWebApp()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   // `npm run dev` talks to the development Backend started with `npm run serve`.
   server: {

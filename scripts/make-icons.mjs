@@ -1,5 +1,5 @@
 // Draws the app's pictures under public/static/ from the SVG below, rasterised by Chromium.
-// Run: node scripts/make-icons.mjs   (CHROME_PATH picks another Chromium build)
+// Run: node scripts/make-icons.mjs [name prefix]   (CHROME_PATH picks another Chromium build)
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -199,6 +199,17 @@ const shareBack = (id) =>
    <circle cx="450" cy="40" r="120" fill="#fff" opacity=".08"/>
    <circle cx="40" cy="380" r="90" fill="#fff" opacity=".07"/>`
 
+/** The logo's white mark (grain ear and name) on its 240-unit tile. */
+const logoMark = `<g fill="#fff">
+       <path d="M120 34c9 9 9 24 0 33-9-9-9-24 0-33Z"/>
+       <path d="M104 50c12 1 20 10 20 22-12-1-20-10-20-22Z" opacity=".9"/>
+       <path d="M136 50c-12 1-20 10-20 22 12-1 20-10 20-22Z" opacity=".9"/>
+     </g>
+     <text x="120" y="172" text-anchor="middle" font-size="82" font-weight="700" fill="#fff"
+       font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">禾岚</text>`
+
+const logoTile = `<rect width="240" height="240" rx="52" fill="${BRAND}"/>${logoMark}`
+
 const pictures = {
   'home/home.png': svg(54, house(GREY, false)),
   'home/homeGreen.png': svg(54, house(GREEN, true)),
@@ -210,16 +221,20 @@ const pictures = {
   'home/myGreen.png': svg(54, person(GREEN, true)),
 
   // The app logo: the brand green tile with the name in white and a small grain ear above it.
-  'logo.png': svg(
-    240,
-    `<rect width="240" height="240" rx="52" fill="${BRAND}"/>
-     <g fill="#fff">
-       <path d="M120 34c9 9 9 24 0 33-9-9-9-24 0-33Z"/>
-       <path d="M104 50c12 1 20 10 20 22-12-1-20-10-20-22Z" opacity=".9"/>
-       <path d="M136 50c-12 1-20 10-20 22 12-1 20-10 20-22Z" opacity=".9"/>
-     </g>
-     <text x="120" y="172" text-anchor="middle" font-size="82" font-weight="700" fill="#fff"
-       font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">禾岚</text>`,
+  'logo.png': svg(240, logoTile, '0 0 240 240'),
+
+  // The installed app's icons: the logo tile, and a full-bleed one whose mark keeps inside the
+  // central circle that launchers may cut any shape from.
+  'icons/app-192.png': svg(192, logoTile, '0 0 240 240'),
+  'icons/app-512.png': svg(512, logoTile, '0 0 240 240'),
+  'icons/app-maskable-512.png': svg(
+    512,
+    `<rect width="240" height="240" fill="${BRAND}"/><g transform="translate(36 36) scale(.7)">${logoMark}</g>`,
+    '0 0 240 240',
+  ),
+  'icons/apple-touch-180.png': svg(
+    180,
+    `<rect width="240" height="240" fill="${BRAND}"/><g transform="translate(18 18) scale(.85)">${logoMark}</g>`,
     '0 0 240 240',
   ),
 
@@ -379,6 +394,64 @@ const pictures = {
   ),
 }
 
+// The phone apps' launcher icons and start screens, written into the committed native projects
+// (paths from the project root): the mark on the brand green, like the web app's start screen.
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const mark = (w, h, share) => {
+  const s = Math.min(w, h) * share
+  return `<rect width="${w}" height="${h}" fill="${BRAND}"/>
+    <g transform="translate(${(w - s) / 2} ${(h - s) / 2}) scale(${s / 240})">${logoMark}</g>`
+}
+const phonePictures = {}
+const RES = 'android/app/src/main/res/'
+for (const [dpi, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+  const n = 48 * scale
+  phonePictures[`${RES}mipmap-${dpi}/ic_launcher.png`] = svg(n, logoTile, '0 0 240 240')
+  phonePictures[`${RES}mipmap-${dpi}/ic_launcher_round.png`] = svg(
+    n,
+    `<clipPath id="c"><circle cx="120" cy="120" r="120"/></clipPath>
+     <g clip-path="url(#c)"><rect width="240" height="240" fill="${BRAND}"/>
+     <g transform="translate(36 36) scale(.7)">${logoMark}</g></g>`,
+    '0 0 240 240',
+  )
+  // Adaptive icons: the launcher draws the green background and masks the 108-unit square; the
+  // mark keeps inside the central 66 units.
+  phonePictures[`${RES}mipmap-${dpi}/ic_launcher_foreground.png`] = svg(
+    108 * scale,
+    `<g transform="translate(21 21) scale(${66 / 240})">${logoMark}</g>`,
+    '0 0 108 108',
+  )
+}
+for (const [dir, [w, h]] of Object.entries({
+  drawable: [480, 320],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+})) {
+  phonePictures[`${RES}${dir}/splash.png`] = svgWH(w, h, mark(w, h, 0.35))
+}
+const XC = 'ios/App/App/Assets.xcassets/'
+phonePictures[`${XC}AppIcon.appiconset/AppIcon-512@2x.png`] = svgWH(1024, 1024, mark(1024, 1024, 0.8))
+for (const suffix of ['', '-1', '-2']) {
+  phonePictures[`${XC}Splash.imageset/splash-2732x2732${suffix}.png`] = svgWH(
+    2732,
+    2732,
+    mark(2732, 2732, 0.22),
+  )
+}
+
+const jobs = [
+  ...Object.entries(pictures).map(([name, markup]) => [name, join(OUT, name), markup]),
+  ...Object.entries(phonePictures).map(([name, markup]) => [name, join(ROOT, name), markup]),
+]
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   args: [
@@ -391,13 +464,18 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [name, markup] of Object.entries(pictures)) {
+  // `node scripts/make-icons.mjs icons/` (or android/, ios/) redraws only the pictures whose
+  // names start so.
+  const only = process.argv[2] ?? ''
+  for (const [name, file, markup] of jobs) {
+    if (!name.startsWith(only)) continue
+    const [w, h] = [/width="(\d+)"/, /height="(\d+)"/].map((re) => Number(re.exec(markup)[1]))
+    await page.setViewportSize({ width: Math.max(w, 100), height: Math.max(h, 100) })
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`,
     )
     await page.evaluate(() => document.fonts.ready)
     const png = await page.locator('svg').screenshot({ omitBackground: true })
-    const file = join(OUT, name)
     await mkdir(dirname(file), { recursive: true })
     await writeFile(file, png)
     console.log('wrote', name)

@@ -27,6 +27,12 @@ export interface Settings {
   /** Support credit line and web address shown on the mine page. */
   support_line: string
   support_url: string
+  /** WeChat open-platform app id of the phone app (login, mini program, sharing); empty: no WeChat. */
+  wx_app_id: string
+  /** Universal link registered with WeChat for the iOS app. */
+  wx_universal_link: string
+  /** Service id of Sign in with Apple (the iOS app's bundle id). */
+  apple_client_id: string
   /** Switches on the development stand-in for the WeChat app. */
   dev_wechat: boolean
 }
@@ -52,6 +58,9 @@ export function readSettings(env: Env): Settings {
     default_type_icon: s('default_type_icon', '/static/default_type.png'),
     support_line: s('support_line', '技术支持：禾岚科技'),
     support_url: s('support_url', 'https://www.helan.example'),
+    wx_app_id: s('wx_app_id', ''),
+    wx_universal_link: s('wx_universal_link', ''),
+    apple_client_id: s('apple_client_id', 'com.helan.wholesale'),
     dev_wechat: s('dev_wechat', 'false') === 'true',
   }
 }

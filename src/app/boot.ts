@@ -14,8 +14,9 @@ import { defaultErrorSink } from '../utils/guard'
  * Start-up: the services every page gets (user store, upload address, request client,
  * navigation), then the application object is created and mounted; mounting runs the
  * update check and opens the entry page. The start screen stays until a page has rendered.
+ * Resolves with the navigation stack once the first page is open.
  */
-export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<void> {
+export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<NavStack> {
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
@@ -55,4 +56,5 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
     () => stack.current,
     () => showRouteInAddress(stack),
   )
+  return stack
 }

@@ -37,6 +37,12 @@ export interface DownloadReply {
   tempFilePath: string
 }
 
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
 export interface Http {
   /** Rejects with TransportError only when no HTTP reply arrives. Any status resolves. */
   json(req: {
@@ -47,7 +53,8 @@ export interface Http {
     timeoutMs: number
   }): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
-  download(req: { url: string; timeoutMs: number }): Promise<DownloadReply>
+  /** Saves the file at `url` to a temporary file; progress in whole per cent while the size is known. */
+  download(req: DownloadRequest): Promise<DownloadReply>
 }
 
 /** Key-value storage on the phone. An absent key reads as "". */

@@ -1,14 +1,4 @@
-import type {
-  Apple,
-  DownloadReply,
-  EventChannel,
-  Feedback,
-  HttpReply,
-  Media,
-  Phone,
-  UploadRequest,
-  WeChat,
-} from '../platform/types'
+import type { DownloadReply, HttpReply, Platform, UploadRequest } from '../platform/types'
 import type { Settings } from '../settings'
 import type { DeviceStorage } from '../state/keys'
 import type { RememberedAccounts } from '../state/accounts'
@@ -58,8 +48,14 @@ export interface PageControls {
   stopPullDownRefresh(): void
 }
 
-/** Everything a view model may touch. Nothing else reaches the outside world. */
-export interface PageContext {
+/**
+ * Everything a view model may touch. Nothing else reaches the outside world. Feedback, phone
+ * services, media, events, WeChat and Apple are the platform's own.
+ */
+export interface PageContext extends Pick<
+  Platform,
+  'ui' | 'phone' | 'media' | 'events' | 'wechat' | 'apple'
+> {
   request: RequestFn
   /** Multipart upload with progress (the shell's 60000 ms apply); any status resolves. */
   upload(req: UploadRequest): Promise<HttpReply>
@@ -70,12 +66,6 @@ export interface PageContext {
   user: UserStore
   app: AppShell
   nav: Navigator
-  ui: Feedback
-  phone: Phone
-  media: Media
-  events: EventChannel
-  wechat: WeChat
-  apple: Apple
   settings: Settings
   page: PageControls
   /** A timer whose callback errors are caught like a handler's. Returns a cancel. */

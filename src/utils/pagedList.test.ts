@@ -163,6 +163,12 @@ describe('pagedList', () => {
       { ids: [10, 20, 30] },
     ],
     [
+      'records that are not a list read as an empty page',
+      {},
+      ['reload', [0, ok({ items: { id: 1 }, total: 1, page: 1, last_page: 2 } as unknown as Paged<Rec>)]],
+      { ids: [], more: true },
+    ],
+    [
       'a reply without data is the last page',
       {},
       ['reload', [0, ok<Paged<Rec>>(undefined)], 'more'],

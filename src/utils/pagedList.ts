@@ -45,7 +45,9 @@ export interface PagedListState<Row> {
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
 export function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
-  return { items: data?.items, last: !data || Number(data.page) >= Number(data.last_page) }
+  // A list that is not a list (a malformed reply) reads as an empty page.
+  const items = Array.isArray(data?.items) ? data.items : undefined
+  return { items, last: !data || Number(data.page) >= Number(data.last_page) }
 }
 
 /**

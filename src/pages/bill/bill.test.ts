@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
-import billPage, { type StatementBill } from './bill'
+import type { StatementBill } from '../../features/bills/statement'
+import billPage from './bill'
 
 let nextId = 1
 function bill(over: Partial<StatementBill> = {}): StatementBill {
@@ -131,7 +132,7 @@ describe('summary view', () => {
     await p.vm.radioClick(1)
     expect(p.backend.callsTo('bill/page_list').at(-1)?.params).toMatchObject({ type: 8 })
     expect(p.vm.state.total_money).toBe('30.40')
-    expect(p.vm.summary.value.map((s) => `${s.who}：${s.row.bill_name}`)).toEqual([
+    expect(p.vm.view.summary.map((s) => `${s.who}：${s.row.bill_name}`)).toEqual([
       '小李：余额订单支付',
       '小李：信用额订单支出',
       '张三：余额订单支付',
@@ -168,7 +169,7 @@ describe('bill list', () => {
       ]),
     )
     await p.open()
-    expect(p.vm.rows.value.map((r) => [r.payer, r.bill.bill_name, r.sign])).toEqual([
+    expect(p.vm.view.rows.map((r) => [r.payer, r.bill.bill_name, r.sign])).toEqual([
       ['小李', '提现', '-'],
       ['王老板', '', '+'],
       ['王老板', '', '+'],
@@ -189,6 +190,18 @@ describe('bill list', () => {
     expect(p.vm.state.all_money).toBe('100.30')
     await p.vm.onReachBottom()
     expect(p.backend.callsTo('bill/page_list')).toHaveLength(2)
+  })
+
+  it.each([
+    [0, ''],
+    [1, ''],
+    [2, '欠款账单合计：'],
+    [3, '会员账单合计：'],
+  ])('tab %i has the footer label "%s"', async (tab, label) => {
+    const p = openBills({ stored: tab })
+    await p.open()
+    expect(p.vm.state.current).toBe(tab)
+    expect(p.vm.view.footer).toBe(label)
   })
 
   it.each([
@@ -224,6 +237,13 @@ describe('date range', () => {
     const p = openBills()
     expect(p.vm.state.start_date).toEqual(['2026', '03', '09'])
     expect(p.vm.state.end_date).toEqual(['2026', '03', '09'])
+  })
+
+  it('the pickers reach from January ten years back to the day of the page clock', () => {
+    const p = openPage(billPage, { now: new Date(2031, 0, 2, 8, 0).getTime() })
+    expect(p.vm.state.start_date).toEqual(['2031', '01', '02'])
+    expect(p.vm.view.minDate).toEqual(new Date(2021, 0, 1))
+    expect(p.vm.view.maxDate).toEqual(new Date(2031, 0, 2, 8, 0))
   })
 
   it('confirming both days sends them at midnight and keeps them for every later tab', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import billChildListPage from './bill_child_list'
-import type { StatementBill } from './bill'
+import type { StatementBill } from '../../features/bills/statement'
 
 let nextId = 1
 const bill = (over: Partial<StatementBill> = {}): StatementBill => ({
@@ -35,7 +35,7 @@ describe('account bill list', () => {
       type: kind,
       user_id: '2',
     })
-    expect(p.vm.rows.value[0]).toMatchObject({
+    expect(p.vm.view.rows[0]).toMatchObject({
       payer: '小李',
       sign: '-',
       bill: { bill_name: '余额订单支付' },
@@ -50,7 +50,7 @@ describe('account bill list', () => {
     await p.vm.onReachBottom()
     expect(p.backend.last('bill/page_list').params.page).toBe(2)
     expect(p.vm.state.bill_list).toHaveLength(3)
-    expect(p.vm.rows.value[2]).toMatchObject({ sign: '+', bill: { bill_name: '' } })
+    expect(p.vm.view.rows[2]).toMatchObject({ sign: '+', bill: { bill_name: '' } })
     await p.vm.onReachBottom()
     expect(p.backend.callsTo('bill/page_list')).toHaveLength(2)
   })

@@ -1,63 +1,40 @@
-import { computed, reactive } from '@vue/reactivity'
-import type { Paged } from '../../types/api'
-import { nameBills } from '../../utils/bill'
+import { computed, reactive, toRef } from '@vue/reactivity'
+import { billList, openBill } from '../../features/bills/billList'
+import { STATEMENT_NAMED_UP_TO, statementRow, type StatementBill } from '../../features/bills/statement'
 import type { PageContext, Query } from '../../utils/context'
-import { NAMED_UP_TO, openBill, statementRow, type StatementBill } from './bill'
 
 /** One account's bills: its member bills for a summary of type 1, else its debt bills. */
 export default function billChildListPage(ctx: PageContext) {
+  const bills = billList<StatementBill>(ctx, {
+    params: (): Record<string, unknown> => ({ type: state.type, user_id: state.user_id }),
+    namedUpTo: STATEMENT_NAMED_UP_TO,
+    // A failed first page shows nothing; a failed further page keeps what is shown, silently.
+    exclusive: true,
+  })
   const state = reactive({
-    bill_list: [] as StatementBill[],
-    page: 1,
-    page_size: 10,
+    bill_list: toRef(bills.state, 'items'),
+    page: toRef(bills.state, 'page'),
+    page_size: toRef(bills.state, 'page_size'),
     type: 9,
     user_id: '',
     /** Further pages may be asked for. */
-    more: true,
+    more: toRef(bills.state, 'more'),
   })
-  const rows = computed(() => state.bill_list.map(statementRow))
-  let loading = false
-
-  async function getBill(append: boolean) {
-    if (loading) return
-    loading = true
-    try {
-      const page = append ? state.page + 1 : 1
-      const res = await ctx.request<Paged<StatementBill>>(
-        'bill/page_list',
-        { page, page_size: state.page_size, type: state.type, user_id: state.user_id },
-        'GET',
-      )
-      if (res.code !== 200) {
-        // A failed first page shows nothing; a failed further page keeps what is shown.
-        if (!append) state.bill_list = []
-        return
-      }
-      const items = nameBills<StatementBill>(res.data?.items, NAMED_UP_TO)
-      state.page = page
-      state.bill_list = append ? [...state.bill_list, ...items] : items
-      state.more = Number(res.data?.page) < Number(res.data?.last_page)
-    } finally {
-      loading = false
-    }
-  }
+  const view = reactive({ rows: computed(() => state.bill_list.map(statementRow)) })
 
   return {
     state,
-    rows,
+    view,
 
     onLoad(query: Query) {
       state.type = String(query.bill_type) === '1' ? 10 : 9
       state.user_id = query.user_id ?? ''
-      return getBill(false)
+      return bills.reload()
     },
 
-    onReachBottom() {
-      if (!state.more) return
-      return getBill(true)
-    },
+    onReachBottom: bills.loadMore,
 
-    goToDetail: (bill: StatementBill) => openBill(ctx, bill),
+    goToDetail: (bill: StatementBill) => openBill(ctx, bill, 'bill'),
   }
 }
 

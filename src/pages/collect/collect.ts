@@ -1,4 +1,5 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, toRef } from '@vue/reactivity'
+import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { Goods, Paged } from '../../types/api'
 
@@ -9,24 +10,25 @@ export interface Favourite {
   goods: Goods
 }
 
+/** "我的收藏": the first page of the favourites in the current store; a card's mark removes one. */
 export default function collectPage(ctx: PageContext) {
+  const favourites = pagedList<Favourite>({
+    fetch: (page, page_size) =>
+      ctx.request<Paged<Favourite>>(
+        'favorite/page_list',
+        { page, page_size, stores_id: ctx.storage.get('stores_id') },
+        'GET',
+      ),
+  })
   const state = reactive({
-    product: [] as Favourite[],
-    page: 1,
-    page_size: 10,
+    product: toRef(favourites.state, 'items'),
+    page: toRef(favourites.state, 'page'),
+    page_size: toRef(favourites.state, 'page_size'),
     sourse: 'collect' as const,
   })
 
-  async function getList() {
-    const res = await ctx.request<Paged<Favourite>>(
-      'favorite/page_list',
-      { page: state.page, page_size: state.page_size, stores_id: ctx.storage.get('stores_id') },
-      'GET',
-    )
-    state.product = res.code === 200 ? (res.data?.items ?? []) : []
-  }
-
-  return { state, onShow: getList, pCollection: getList }
+  // A card reports a changed favourite through `pCollection`: the list is read again.
+  return { state, onShow: favourites.reload, pCollection: favourites.reload }
 }
 
 export type CollectPage = ReturnType<typeof collectPage>

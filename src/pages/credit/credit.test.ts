@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
-import type { BillRecord } from '../../utils/bill'
+import type { BillRecord } from '../../features/bills/billTypes'
 import { decodeJsonParam } from '../../utils/format'
 import creditPage from './credit'
 
@@ -35,6 +35,7 @@ describe('credit centre', () => {
     const p = openCredit()
     await p.open()
     expect(p.vm.state.user).toEqual(extend)
+    expect([p.vm.view.available, p.vm.view.debt]).toEqual(['17940.00', '2060.00'])
     expect(p.vm.state.current).toBe(0)
     expect(p.backend.last('bill/page_list').params).toEqual({ page: 1, page_size: 10, type: 5 })
     expect(p.errors).toEqual([])
@@ -67,7 +68,7 @@ describe('credit centre', () => {
       const p = openCredit()
       p.backend.reply('bill/page_list', pageOf([bill({ bill_type, status })]))
       await p.open()
-      expect(p.vm.rows.value[0]).toMatchObject({ sign, amount, bill: { bill_name: name } })
+      expect(p.vm.view.rows[0]).toMatchObject({ sign, amount, bill: { bill_name: name } })
     },
   )
 
@@ -106,6 +107,15 @@ describe('credit centre', () => {
     p.backend.held[0].release(pageOf([bill({ bill_type: 6 })]))
     await Promise.all([a, b])
     expect(p.vm.state.billList.map((x) => x.bill_type)).toEqual([10])
+  })
+
+  it('shows zero figures until a profile with them has come', async () => {
+    const p = openPage(creditPage)
+    p.backend.reply('user/is_login', ok({ pid: 0, get_user_extend: { credit_auth: 1 } }))
+    p.backend.reply('bill/page_list', ok({ items: [], total: 0, page: 1, last_page: 1 }))
+    expect([p.vm.view.available, p.vm.view.debt]).toEqual(['0.00', '0.00'])
+    await p.open()
+    expect([p.vm.view.available, p.vm.view.debt]).toEqual(['0.00', '0.00'])
   })
 
   it('a refused profile keeps the figures shown', async () => {

@@ -1,9 +1,9 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
+import { billList, openBillDetail, toastNoData } from '../../features/bills/billList'
+import { billSign, type BillRecord } from '../../features/bills/billTypes'
 import { loginCheck } from '../../state/user'
-import type { Paged, UserExtend } from '../../types/api'
-import { billSign, nameBills, type BillRecord } from '../../utils/bill'
+import type { UserExtend } from '../../types/api'
 import type { PageContext } from '../../utils/context'
-import { encodeJsonParam } from '../../utils/format'
 
 /** The credit tabs by position, with the list kind each asks for. */
 export const CREDIT_TABS = [
@@ -13,7 +13,7 @@ export const CREDIT_TABS = [
 ] as const
 
 /** What a credit bill row shows: its sign (none for a statement) and the amount that matters. */
-export function creditRow(bill: BillRecord) {
+function creditRow(bill: BillRecord) {
   const statement = Number(bill.bill_type) === 10
   return {
     bill,
@@ -29,51 +29,34 @@ function storedTab(value: unknown): number {
 }
 
 export default function creditPage(ctx: PageContext) {
+  const bills = billList<BillRecord>(ctx, {
+    params: (): Record<string, unknown> => ({ type: state.type }),
+    // A refused page, a further one too, leaves the tab empty.
+    refusedFurther: 'clear',
+    onRefused: () => toastNoData(ctx),
+  })
   const state = reactive({
     user: {} as UserExtend,
     current: 0,
     type: 5 as number,
-    page: 1,
-    page_size: 10,
-    billList: [] as BillRecord[],
+    page: toRef(bills.state, 'page'),
+    page_size: toRef(bills.state, 'page_size'),
+    billList: toRef(bills.state, 'items'),
   })
-  const rows = computed(() => state.billList.map(creditRow))
-
-  // Each fresh load starts a new generation: replies of an older tab are dropped.
-  let generation = 0
-  let more = true
-  let appending = false
-
-  async function getList(append: boolean) {
-    const gen = append ? generation : ++generation
-    const page = append ? state.page + 1 : 1
-    const res = await ctx.request<Paged<BillRecord>>(
-      'bill/page_list',
-      { page, page_size: state.page_size, type: state.type },
-      'GET',
-    )
-    if (gen !== generation) return
-    if (res.code !== 200) {
-      state.billList = []
-      ctx.ui.toast({ title: '暂无数据', icon: 'none', duration: 1000 })
-      return
-    }
-    const items = nameBills<BillRecord>(res.data?.items)
-    state.page = page
-    state.billList = append ? [...state.billList, ...items] : items
-    // Past the last page the server reports there is nothing more to ask for.
-    more = Number(res.data?.page) < Number(res.data?.last_page)
-  }
+  const view = reactive({
+    rows: computed(() => state.billList.map(creditRow)),
+    /** The credit line left and the debt, "0.00" until the profile says otherwise. */
+    available: computed(() => state.user.online_credit_val ?? '0.00'),
+    debt: computed(() => state.user.online_debt_val ?? '0.00'),
+  })
 
   function chooseTab(position: number) {
     const tab = CREDIT_TABS[position]
     if (!tab) return
     ctx.storage.set('cur_name', position)
     state.current = position
-    state.page = 1
     state.type = tab.type
-    more = true
-    return getList(false)
+    return bills.reload()
   }
 
   async function getUser() {
@@ -83,7 +66,7 @@ export default function creditPage(ctx: PageContext) {
 
   return {
     state,
-    rows,
+    view,
 
     onShow() {
       return Promise.all([chooseTab(storedTab(ctx.storage.get('cur_name'))), getUser()])
@@ -91,19 +74,9 @@ export default function creditPage(ctx: PageContext) {
 
     chooseTab,
 
-    async onReachBottom() {
-      if (!more || appending) return
-      appending = true
-      try {
-        await getList(true)
-      } finally {
-        appending = false
-      }
-    },
+    onReachBottom: bills.loadMore,
 
-    toDetail(bill: BillRecord) {
-      return ctx.nav.navigateTo('/pages/member/member_bill_detail?item=' + encodeJsonParam(bill))
-    },
+    toDetail: (bill: BillRecord) => openBillDetail(ctx, bill),
   }
 }
 

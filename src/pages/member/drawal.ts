@@ -19,10 +19,11 @@ export default function drawalPage(ctx: PageContext) {
     content: '',
     /** A withdrawal request is outstanding. */
     submitting: false,
+    /** The success dialog was confirmed: the member centre takes the page's place. */
+    leaving: false,
   })
 
   let profileLoaded = false
-  let leaving = false
 
   return {
     state,
@@ -65,11 +66,12 @@ export default function drawalPage(ctx: PageContext) {
     },
 
     /** The success dialog's confirm: the member centre takes this page's place. */
-    async confirm() {
-      if (leaving) return
-      leaving = true
+    confirm() {
+      // Once: the page is on its way out.
+      if (state.leaving) return
+      state.leaving = true
       state.show = false
-      await ctx.nav.redirectTo('/pages/member/member')
+      return ctx.nav.redirectTo('/pages/member/member')
     },
   }
 }

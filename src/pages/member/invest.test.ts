@@ -48,7 +48,7 @@ describe('checking the amount', () => {
 describe('submitting', () => {
   it('starts on WeChat and switches channel by row', async () => {
     const { vm } = open()
-    expect([vm.state.current, vm.state.type, vm.state.subText]).toEqual([0, 'WECHAT', '立即充值'])
+    expect([vm.state.current, vm.state.type, vm.view.subText]).toEqual([0, 'WECHAT', '立即充值'])
     await vm.chooseChannel(2)
     expect([vm.state.current, vm.state.type]).toEqual([2, 'UNIONPAY'])
     await vm.chooseChannel(1)
@@ -62,7 +62,7 @@ describe('submitting', () => {
     void vm.submit()
     await settle()
     expect(vm.state.subDisable).toBe(true)
-    expect(vm.state.subText).toBe('正在充值...')
+    expect(vm.view.subText).toBe('正在充值...')
     void vm.submit()
     await settle()
     expect(backend.callsTo('bill/recharge')).toHaveLength(1)
@@ -71,7 +71,7 @@ describe('submitting', () => {
     backend.held[0].release(refuse('充值金额不能超过100000.00'))
     await settle()
     expect(vm.state.subDisable).toBe(false)
-    expect(vm.state.subText).toBe('立即充值')
+    expect(vm.view.subText).toBe('立即充值')
   })
 
   it('shows the refusal and stays', async () => {
@@ -83,7 +83,7 @@ describe('submitting', () => {
       { kind: 'toast', title: '当前环境不支持外部支付', icon: 'none', duration: 1000 },
     ])
     expect(nav.calls).toEqual([])
-    expect([vm.state.subDisable, vm.state.subText]).toEqual([false, '立即充值'])
+    expect([vm.state.subDisable, vm.view.subText]).toEqual([false, '立即充值'])
   })
 
   it('leaves the submitting state after a request without reply', async () => {
@@ -91,7 +91,7 @@ describe('submitting', () => {
     backend.fail('bill/recharge')
     await vm.inputMoney('100')
     await vm.submit()
-    expect([vm.state.subDisable, vm.state.subText]).toEqual([false, '立即充值'])
+    expect([vm.state.subDisable, vm.view.subText]).toEqual([false, '立即充值'])
     expect(nav.calls).toEqual([])
     backend.reply('bill/recharge', ok(reply))
     await vm.submit()
@@ -120,7 +120,7 @@ describe('handing the payment off', () => {
     expect(ui.alerts).toEqual(['当前环境不支持微信操作!'])
     expect(nav.calls).toEqual([])
     expect(wechat.launches).toEqual([])
-    expect([vm.state.subDisable, vm.state.subText]).toEqual([false, '立即充值'])
+    expect([vm.state.subDisable, vm.view.subText]).toEqual([false, '立即充值'])
   })
 
   it('stays silently when the WeChat lookup fails', async () => {

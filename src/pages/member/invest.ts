@@ -1,5 +1,6 @@
-import { reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
+import { computed, reactive } from '@vue/reactivity'
+import type { Envelope } from '../../types/api'
+import { withGuard, type PageContext } from '../../utils/context'
 import { readDecimal } from '../../utils/price'
 import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
 
@@ -30,16 +31,17 @@ export default function investPage(ctx: PageContext) {
     money: '',
     current: 0,
     type: 'WECHAT' as OutsideChannel,
+    /** The recharge call is out: the button shows its progress label and the form is locked. */
     subDisable: false,
-    subText: IDLE_TEXT,
+    /** The payment is being handed off (the WeChat lookup may still be running). */
+    handingOff: false,
     channels: RECHARGE_CHANNELS,
   })
-
-  // Covers the hand-off too, which may still be looking up WeChat after the button is enabled.
-  let busy = false
+  const view = reactive({ subText: computed(() => (state.subDisable ? BUSY_TEXT : IDLE_TEXT)) })
 
   return {
     state,
+    view,
 
     inputMoney(value: string) {
       state.money = value
@@ -53,38 +55,33 @@ export default function investPage(ctx: PageContext) {
     },
 
     async submit() {
-      if (busy || state.subDisable) return
-      if (amountOf(state.money) <= 0) {
-        ctx.ui.toast({ title: '请输入充值金额', icon: 'none', duration: 1000 })
-        return
-      }
-      busy = true
-      try {
-        const money = state.money
-        const channel = state.type
-        state.subDisable = true
-        state.subText = BUSY_TEXT
-        let res
-        try {
-          res = await ctx.request<HandOffReply>('bill/recharge', { money, pay_channel: channel })
-        } finally {
-          state.subDisable = false
-          state.subText = IDLE_TEXT
-        }
-        if (res.code !== 200) {
-          ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+      if (state.handingOff) return
+      const money = state.money
+      const channel = state.type
+      let res: Envelope<HandOffReply> | undefined
+      await withGuard(state, 'subDisable', async () => {
+        if (amountOf(money) <= 0) {
+          ctx.ui.toast({ title: '请输入充值金额', icon: 'none', duration: 1000 })
           return
         }
-        await handOffPayment(ctx, {
+        res = await ctx.request<HandOffReply>('bill/recharge', { money, pay_channel: channel })
+      })
+      // Nothing was sent (a second tap, or no amount).
+      if (!res) return
+      if (res.code !== 200) {
+        ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
+        return
+      }
+      const data = res.data
+      await withGuard(state, 'handingOff', () =>
+        handOffPayment(ctx, {
           channel,
-          reply: res.data,
+          reply: data,
           source: 'invest',
           total_price: money,
           landing: '/pages/member/member',
-        })
-      } finally {
-        busy = false
-      }
+        }),
+      )
     },
   }
 }

@@ -95,6 +95,12 @@ describe('tabs and range', () => {
     expect(backend.calls).toEqual([])
   })
 
+  it('offers days from 2020 up to the day of the page clock', () => {
+    page = openPage(memberBillPage, { now: new Date(2027, 6, 14, 18, 0).getTime() })
+    expect(page.vm.view.minDate).toEqual(new Date(2020, 0, 1))
+    expect(page.vm.view.maxDate).toEqual(new Date(2027, 6, 14, 18, 0))
+  })
+
   it('keeps the range when the picker is closed without a choice', async () => {
     const { vm } = open()
     await vm.openRange()

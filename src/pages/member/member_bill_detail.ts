@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
-import type { BillRecord } from '../../utils/bill'
+import type { BillRecord } from '../../features/bills/billTypes'
 
 /** A specification line of an order's goods. */
 export interface BillOrderLine {
@@ -34,9 +34,9 @@ export default function memberBillDetailPage(ctx: PageContext) {
     order_list: [] as BillOrder[],
     /** "去还款" is offered: every bill but a settled one. */
     canRepay: false,
+    /** The orders are on their way. */
+    loadingOrders: false,
   })
-
-  let loadingOrders = false
 
   return {
     state,
@@ -59,15 +59,12 @@ export default function memberBillDetailPage(ctx: PageContext) {
     },
 
     /** "查看账单详情": loads the orders once while they are held. */
-    async getOrderList() {
-      if (state.order_list.length || loadingOrders || !state.order_sn) return
-      loadingOrders = true
-      try {
+    getOrderList() {
+      if (state.order_list.length || !state.order_sn) return
+      return withGuard(state, 'loadingOrders', async () => {
         const res = await ctx.request<BillOrder[]>('order/list', { order_sn: state.order_sn })
         state.order_list = res.code === 200 && Array.isArray(res.data) ? res.data : []
-      } finally {
-        loadingOrders = false
-      }
+      })
     },
 
     /** Repayment takes this page's place, so going back from it returns to the list. */

@@ -1,4 +1,5 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, toRef } from '@vue/reactivity'
+import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import type { Paged } from '../../types/api'
@@ -39,27 +40,22 @@ export function bankNumberFormat(number: unknown): string {
 
 /** "添加银行卡": the account's bank cards (the first 10) and the way to add one. */
 export default function addBankCardPage(ctx: PageContext) {
-  const state = reactive({
-    bankList: [] as BankCardRow[],
+  const cards = pagedList<BankCardRow, BankCard>({
+    fetch: (page, page_size) => ctx.request<Paged<BankCard>>('bank/page_list', { page, page_size }, 'GET'),
+    rows: (items) =>
+      items.map((card) => ({
+        ...card,
+        bank_number_text: bankNumberFormat(card.bank_number),
+        icon: bankIcon(card.bank_name),
+      })),
   })
-
-  let generation = 0
-
-  async function getList() {
-    const mine = ++generation
-    const res = await ctx.request<Paged<BankCard>>('bank/page_list', { page: 1, page_size: 10 }, 'GET')
-    if (mine !== generation) return
-    const items = res.code === 200 && Array.isArray(res.data?.items) ? res.data.items : []
-    state.bankList = items.map((card) => ({
-      ...card,
-      bank_number_text: bankNumberFormat(card.bank_number),
-      icon: bankIcon(card.bank_name),
-    }))
-  }
+  const state = reactive({
+    bankList: toRef(cards.state, 'items'),
+  })
 
   return {
     state,
-    onShow: getList,
+    onShow: cards.reload,
 
     /** Opens the form with an empty card. */
     addCard() {

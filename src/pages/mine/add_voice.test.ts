@@ -18,6 +18,11 @@ describe('add reminder form', () => {
     expect(backend.calls).toEqual([])
   })
 
+  it('takes its time from the page clock, just before midnight included', () => {
+    const { vm } = openPage(addVoicePage, { now: new Date(2025, 11, 31, 23, 59, 59).getTime() })
+    expect(vm.state.value1).toBe('23:59')
+  })
+
   it('tapping the second option twice leaves it unselected, as it began', async () => {
     const { vm } = openPage(addVoicePage)
     await vm.changeCheck(1)

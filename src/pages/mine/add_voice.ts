@@ -1,20 +1,14 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The time now as the picker shows it, "HH:mm". */
-export function timeNow(now = new Date()): string {
-  return two(now.getHours()) + ':' + two(now.getMinutes())
-}
+import { clockText } from '../../utils/date'
 
 /** The form to add a reminder. It keeps what is entered; saving is not offered yet. */
-export default function addVoicePage(_ctx: PageContext) {
+export default function addVoicePage(ctx: PageContext) {
   const state = reactive({
     /** The time picker is open. */
     show: true,
     /** The picked time, "HH:mm". */
-    value1: timeNow(),
+    value1: clockText(ctx.now()),
     /** The note. */
     value: '',
     /** The three repeat options: ticked or not. */

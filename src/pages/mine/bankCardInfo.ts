@@ -1,5 +1,5 @@
-import { reactive } from '@vue/reactivity'
-import type { PageContext, Query } from '../../utils/context'
+import { computed, reactive } from '@vue/reactivity'
+import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
 
 /** The card form: the fields typed and any that came with the record (its `id` included). */
@@ -36,12 +36,16 @@ export default function bankCardInfoPage(ctx: PageContext) {
   const state = reactive({
     info: {} as BankCardForm,
     fields: BANK_CARD_FIELDS,
-    /** A submission is outstanding, or has just succeeded and the page is about to go back. */
-    disabled: false,
+    /** A submission is outstanding. */
+    sending: false,
+    /** The card was saved and the page is about to go back. */
+    saved: false,
   })
+  const view = reactive({ disabled: computed(() => state.sending || state.saved) })
 
   return {
     state,
+    view,
 
     onLoad(query: Query) {
       const info = decodeJsonParam<unknown>(query.info)
@@ -52,26 +56,22 @@ export default function bankCardInfoPage(ctx: PageContext) {
       state.info[key] = value
     },
 
-    async submit() {
-      if (state.disabled) return
-      state.disabled = true
-      let done = false
-      try {
+    submit() {
+      // Stays disabled until the page goes back after a success.
+      if (state.saved) return
+      return withGuard(state, 'sending', async () => {
         const res = await ctx.request('bank/add', { ...state.info })
-        if (res.code === 200) {
-          done = true
-          ctx.ui.toast({ title: '银行卡设置成功', icon: 'none', duration: 1000 })
-          ctx.after(1000, async () => {
-            state.disabled = false
-            await ctx.nav.navigateBack()
-          })
-        } else {
+        if (res.code !== 200) {
           ctx.ui.toast({ title: '银行卡设置失败，请确认信息是否完整', icon: 'none', duration: 1000 })
+          return
         }
-      } finally {
-        // Stays disabled until the page goes back after a success.
-        if (!done) state.disabled = false
-      }
+        state.saved = true
+        ctx.ui.toast({ title: '银行卡设置成功', icon: 'none', duration: 1000 })
+        ctx.after(1000, async () => {
+          state.saved = false
+          await ctx.nav.navigateBack()
+        })
+      })
     },
   }
 }

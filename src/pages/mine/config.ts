@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, type PageContext } from '../../utils/context'
+import { loginPrompt, withGuard, type PageContext } from '../../utils/context'
 import { downloadAndInstall } from '../../utils/update'
 import { eraseDevice } from '../../state/erase'
 
@@ -42,11 +42,11 @@ export default function configPage(ctx: PageContext) {
     tshow: false,
     way: 0,
     content: '',
+    /** A logout or cancellation is out. */
+    leaving: false,
   })
 
   const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
-  // One logout or cancellation at a time: a second tap on "确定" while one is out is ignored.
-  let leaving = false
 
   async function showSize() {
     state.size = cacheSizeText(await ctx.phone.cacheSize())
@@ -121,11 +121,10 @@ export default function configPage(ctx: PageContext) {
   }
 
   async function dialogConfirm() {
-    if (leaving) return
     const call = state.way === LOGOUT ? 'user/logout' : state.way === CANCELLATION ? 'user/clear_user' : ''
     if (!call) return
-    leaving = true
-    try {
+    // One logout or cancellation at a time: a second tap on "确定" while one is out is ignored.
+    return withGuard(state, 'leaving', async () => {
       const res = await ctx.request(call, {}, 'GET')
       // A refusal shows nothing: the dialog stays and the user stays logged in.
       if (res.code !== 200) return
@@ -134,9 +133,7 @@ export default function configPage(ctx: PageContext) {
       state.is_login = false
       toast(state.way === LOGOUT ? '退出成功' : '注销成功', 1000)
       ctx.after(1000, () => ctx.nav.redirectTo(LOGIN))
-    } finally {
-      leaving = false
-    }
+    })
   }
 
   return {

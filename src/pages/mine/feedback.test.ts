@@ -142,8 +142,10 @@ describe('the photo', () => {
     const { vm, backend, uploads, sent } = open()
     uploads.push(stored('/uploads/1.png'), stored('/uploads/2.png'))
     await vm.chooseImage()
+    expect(vm.view.photo).toBe('/static/other/xiangji.png')
     await vm.allowPermission()
     expect(vm.state.images).toBe('/uploads/1.png')
+    expect(vm.view.photo).toBe('/uploads/1.png')
     await vm.chooseImage()
     await vm.allowPermission()
     expect(sent.map((r) => [r.url, r.name, r.headers])).toEqual([

@@ -1,5 +1,5 @@
-import { reactive } from '@vue/reactivity'
-import type { PageContext } from '../../utils/context'
+import { computed, reactive } from '@vue/reactivity'
+import { withGuard, type PageContext } from '../../utils/context'
 import { imageSite, NOT_CHOSEN } from '../../utils/upload'
 
 /** Feedback shorter than this many characters is refused. */
@@ -14,8 +14,10 @@ export default function feedbackPage(ctx: PageContext) {
     /** The last validation of `content` passed. */
     subtag: false,
     showDialog: false,
-    /** A submission is on its way, or has succeeded and the page is about to close. */
+    /** A submission is on its way. */
     submitting: false,
+    /** The feedback was sent and the page is about to close. */
+    sent: false,
     hotline: ctx.settings.service_hotline,
   })
 
@@ -40,17 +42,22 @@ export default function feedbackPage(ctx: PageContext) {
     }
   }
 
+  // After a success the form stays locked until the page has gone back.
+  const view = reactive({
+    locked: computed(() => state.submitting || state.sent),
+    // The not-chosen marker is a path relative to a page's directory; the browser needs it from the root.
+    photo: computed(() => (state.images === NOT_CHOSEN ? '/static/other/xiangji.png' : state.images)),
+  })
+
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (state.submitting || state.sent) return
     if (!state.subtag) {
       // A text typed but not yet checked (the field never lost focus) is checked here and, when
       // it passes, sent at once: a first tap that silently does nothing would look broken.
       verification()
       if (!state.subtag) return
     }
-    state.submitting = true
-    let sent = false
-    try {
+    await withGuard(state, 'submitting', async () => {
       ctx.ui.showLoading('提交中…')
       const res = await ctx.request('user/submit_feedback', {
         stores_id: ctx.storage.get('stores_id'),
@@ -59,20 +66,18 @@ export default function feedbackPage(ctx: PageContext) {
       })
       ctx.ui.hideLoading()
       if (res.code === 200) {
-        sent = true
+        state.sent = true
         toast('反馈提交成功，我们会尽快帮您处理')
         ctx.after(1000, () => ctx.nav.navigateBack())
       } else {
         toast(res.msg)
       }
-    } finally {
-      // After a success the form stays locked until the page has gone back.
-      if (!sent) state.submitting = false
-    }
+    })
   }
 
   return {
     state,
+    view,
     setContent(text: string) {
       // An edited text has to pass the checks again.
       if (text !== state.content) state.subtag = false

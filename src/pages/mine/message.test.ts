@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
-import messagePage, { type MessageRecord } from './message'
+import type { MessageRecord } from '../../features/messages/message'
+import messagePage from './message'
 
 const msg = (id: number, is_read: MessageRecord['is_read'] = 0): MessageRecord => ({
   id,

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext, Query } from '../../utils/context'
-import type { MessageRecord } from './message'
+import type { MessageRecord } from '../../features/messages/message'
 
 export default function messageDetailPage(ctx: PageContext) {
   const state = reactive({

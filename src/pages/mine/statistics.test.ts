@@ -102,6 +102,38 @@ describe('statistics', () => {
     expect(p.vm.state.draft.endTime).toEqual(['00', '00', '00'])
   })
 
+  it('each section shows the ends of its own range, none once cleared', async () => {
+    const p = openStats()
+    await p.open()
+    await p.vm.openRange(2)
+    expect(p.vm.view.pickerOpen).toBe(true)
+    await p.vm.confirmRange([
+      ['2026', '02', '01'],
+      ['08', '00', '00'],
+      ['2026', '02', '03'],
+      ['18', '30', '00'],
+    ])
+    expect(p.vm.view.pickerOpen).toBe(false)
+    expect(p.vm.view.sections.map((s) => [s.title, ...s.ends])).toEqual([
+      ['我的支付', '', ''],
+      ['我的商品', '', ''],
+      ['我的商品规格', '2026-02-01 08:00:00', '2026-02-03 18:30:00'],
+    ])
+    await p.vm.clearRange(2)
+    expect(p.vm.view.sections[2].ends).toEqual(['', ''])
+  })
+
+  it('today is the day of the page clock when the picker opens', async () => {
+    const p = openStats()
+    await p.open()
+    p.clock.set(new Date(2027, 0, 1, 0, 0, 5).getTime())
+    await p.vm.openRange(2)
+    expect([p.vm.state.draft.startDate, p.vm.state.draft.endDate]).toEqual([
+      ['2027', '01', '01'],
+      ['2027', '01', '01'],
+    ])
+  })
+
   it('clearing a range asks again without one', async () => {
     const p = openStats()
     await p.open()

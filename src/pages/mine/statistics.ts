@@ -1,5 +1,6 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
+import { dateTimeParts, dateTimeText, dayParts } from '../../utils/date'
 
 /** The three sections that each have their own range: payments, products, specifications. */
 export type Section = 0 | 1 | 2
@@ -16,6 +17,13 @@ export const PAY_ROWS = [
 
 export type PayKey = (typeof PAY_ROWS)[number]['key']
 
+/** The sections in their order, with their titles. */
+const SECTIONS: readonly { section: Section; title: string }[] = [
+  { section: 0, title: '我的支付' },
+  { section: 1, title: '我的商品' },
+  { section: 2, title: '我的商品规格' },
+]
+
 /** The state fields that hold each section's two ends. */
 const RANGE_FIELDS = [
   ['start_time', 'end_time'],
@@ -29,25 +37,6 @@ export interface RangeDraft {
   startTime: string[]
   endDate: string[]
   endTime: string[]
-}
-
-const pad = (v: string | number) => String(v).padStart(2, '0')
-
-/** "2024-05-03 08:00:00" from the wheels' parts (year, month, day / hours, minutes, seconds). */
-export function dateTimeText(date: readonly (string | number)[], time: readonly (string | number)[]): string {
-  const [y, m, d] = date
-  const [h = 0, mi = 0, s = 0] = time
-  return `${y}-${pad(m)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`
-}
-
-function dateParts(d: Date): string[] {
-  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
-}
-
-/** The wheels' parts of a range end the page already holds. */
-function partsOf(text: string): { date: string[]; time: string[] } | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  return m ? { date: [m[1], m[2], m[3]], time: [m[4], m[5], m[6]] } : null
 }
 
 type Figures = Record<string, unknown>
@@ -77,6 +66,17 @@ export default function statisticsPage(ctx: PageContext) {
     /** The wheel the open picker shows. */
     pickerTab: 0,
     draft: { startDate: [], startTime: [], endDate: [], endTime: [] } as RangeDraft,
+  })
+
+  const view = reactive({
+    /** Each section with the two ends of its range ("" while it has none). */
+    sections: computed(() =>
+      SECTIONS.map(({ section, title }) => {
+        const { start_time, end_time } = range(section)
+        return { section, title, ends: [start_time, end_time] as const }
+      }),
+    ),
+    pickerOpen: computed(() => state.picker !== null),
   })
 
   // A section's range can change again before its reply is in: only the newest reply counts.
@@ -134,6 +134,7 @@ export default function statisticsPage(ctx: PageContext) {
 
   return {
     state,
+    view,
 
     onShow() {
       return Promise.all([getTotal(), getPayChannel(), getGoods(), getSku()])
@@ -142,10 +143,10 @@ export default function statisticsPage(ctx: PageContext) {
     /** Opens a section's range picker on the range it holds, or on today when it holds none. */
     openRange(section: Section) {
       const { start_time, end_time } = range(section)
-      const today = dateParts(new Date())
-      const start = partsOf(start_time) ?? { date: today, time: ['00', '00', '00'] }
-      const end = partsOf(end_time) ?? { date: today, time: ['23', '59', '59'] }
-      state.draft = { startDate: start.date, startTime: start.time, endDate: end.date, endTime: end.time }
+      const today = dayParts(ctx.now())
+      const start = dateTimeParts(start_time) ?? { day: today, time: ['00', '00', '00'] }
+      const end = dateTimeParts(end_time) ?? { day: [...today], time: ['23', '59', '59'] }
+      state.draft = { startDate: start.day, startTime: start.time, endDate: end.day, endTime: end.time }
       state.pickerTab = 0
       state.picker = section
     },

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
-import videoPage, { type VideoRecord } from './video'
+import type { VideoRecord } from '../../features/videos/video'
+import videoPage from './video'
 
 const types = [
   { id: 4, type_name: '下单教程' },

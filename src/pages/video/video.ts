@@ -1,51 +1,29 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, toRef } from '@vue/reactivity'
+import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
-import type { Paged } from '../../types/api'
+import type { VideoRecord, VideoType } from '../../features/videos/video'
+import type { Envelope, Paged } from '../../types/api'
 import { encodeJsonParam } from '../../utils/format'
 
-/** A video category (`news_type/list`). */
-export interface VideoType {
-  id: number
-  type_name: string
-  sort?: number
-}
-
-/** A video tutorial (`news/page_list`). */
-export interface VideoRecord {
-  id: number
-  title?: string
-  description?: string
-  created_at?: string
-  news_cover?: string
-  video?: string
-  type_id?: number
-}
-
 export default function videoPage(ctx: PageContext) {
+  // The first page of a category only; a slow reply for an earlier tab is dropped, so it
+  // cannot show its videos under the tab chosen since.
+  const videos = pagedList<VideoRecord>({
+    fetch: (page, page_size): Promise<Envelope<Paged<VideoRecord>>> =>
+      ctx.request<Paged<VideoRecord>>('news/page_list', { page, page_size, type_id: state.type }, 'GET'),
+  })
   const state = reactive({
     menu: [] as VideoType[],
     /** The chosen category; 0 until a category list has arrived. */
     type: 0,
-    page: 1,
-    page_size: 10,
-    video_list: [] as VideoRecord[],
+    page: toRef(videos.state, 'page'),
+    page_size: toRef(videos.state, 'page_size'),
+    video_list: toRef(videos.state, 'items'),
   })
+  const getVideoList = videos.reload
 
-  // Only the latest request of each kind may land, so a slow reply for an earlier tab cannot
-  // show its videos under the tab chosen since.
+  // Only the latest category list may land.
   let menuSeq = 0
-  let listSeq = 0
-
-  async function getVideoList() {
-    const mine = ++listSeq
-    const res = await ctx.request<Paged<VideoRecord>>(
-      'news/page_list',
-      { page: state.page, page_size: state.page_size, type_id: state.type },
-      'GET',
-    )
-    if (mine !== listSeq) return
-    state.video_list = res.code === 200 ? (res.data?.items ?? []) : []
-  }
 
   async function getTypeMenu() {
     const mine = ++menuSeq
@@ -54,10 +32,9 @@ export default function videoPage(ctx: PageContext) {
     const menu = res.code === 200 && Array.isArray(res.data) ? res.data : null
     if (!menu?.length) {
       // No categories: no tabs and no videos to show under them.
-      ++listSeq
+      videos.clear()
       state.menu = []
       state.type = 0
-      state.video_list = []
       return
     }
     state.menu = menu

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext, Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
-import type { VideoRecord } from './video'
+import type { VideoRecord } from '../../features/videos/video'
 
 /** Only web addresses and paths on this origin are handed to the player. */
 function playable(url: unknown): string {

@@ -128,6 +128,25 @@ function upload(req: UploadRequest): Promise<HttpReply> {
   )
 }
 
+/** The body as a Blob, reporting progress while the reply names its length. */
+async function readWithProgress(res: Response, report?: (percent: number) => void): Promise<Blob> {
+  const total = Number(res.headers.get('content-length'))
+  if (!report || !res.body || !(total > 0)) return res.blob()
+  const reader = res.body.getReader()
+  const parts: Uint8Array<ArrayBuffer>[] = []
+  let loaded = 0
+  let last = -1
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(value)
+    loaded += value.byteLength
+    const p = percentOf(loaded, total)
+    if (p !== null && p !== last) report((last = p))
+  }
+  return new Blob(parts, { type: res.headers.get('content-type') ?? '' })
+}
+
 export function createWebHttp(): Http {
   return {
     json({ url, method, headers, params, timeoutMs }) {
@@ -140,13 +159,13 @@ export function createWebHttp(): Http {
       }))
     },
     upload,
-    download({ url, timeoutMs }): Promise<DownloadReply> {
+    download({ url, timeoutMs, onProgress }): Promise<DownloadReply> {
       return fetchWithin(url, {}, timeoutMs, async (res) => {
         if (!res.ok) {
           await res.body?.cancel().catch(() => undefined)
           return { status: res.status, tempFilePath: '' }
         }
-        const blob = await res.blob()
+        const blob = await readWithProgress(res, onProgress)
         return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
       })
     },

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPhone, safeOutsideURL, telHref } from './phone'
+import { stubCaches } from '../contract/cacheStorage'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -87,20 +88,6 @@ describe('web phone', () => {
 
 describe('web phone: cache', () => {
   afterEach(() => vi.unstubAllGlobals())
-
-  /** Cache Storage with a few stored responses, as the browser keeps it. */
-  function stubCaches(entries: Record<string, string[]>) {
-    const data = new Map(Object.entries(entries))
-    vi.stubGlobal('caches', {
-      keys: async () => [...data.keys()],
-      open: async (name: string) => ({
-        keys: async () => (data.get(name) ?? []).map((_, i) => `/r${i}`),
-        match: async (r: string) => new Response(data.get(name)![Number(r.slice(2))]),
-      }),
-      delete: async (name: string) => data.delete(name),
-    })
-    return data
-  }
 
   it('measures Cache Storage when the browser does not break usage down', async () => {
     stubCaches({ a: ['12345', '678'], b: ['90'] })

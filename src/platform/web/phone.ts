@@ -21,19 +21,31 @@ export function telHref(number: string): string | null {
   return /\d/.test(n) ? 'tel:' + n : null
 }
 
+/** The installed web app's own copy of itself (its service worker's precache): not a cache to clear. */
+export function isAppShellCache(name: string): boolean {
+  return name.startsWith('workbox-precache')
+}
+
+async function clearableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((n) => !isAppShellCache(n))
+}
+
 async function cacheStorageBytes(): Promise<number> {
   const nav = globalThis.navigator as Navigator | undefined
+  const installed = typeof caches !== 'undefined' && (await caches.keys()).some(isAppShellCache)
   try {
-    // Chromium tells the Cache Storage share directly; elsewhere the entries are measured.
+    // Chromium tells the Cache Storage share directly (which would include the app's own copy);
+    // elsewhere, or with the app installed, the entries are measured.
     const est = (await nav?.storage?.estimate?.()) as
       (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-    if (typeof est?.usageDetails?.caches === 'number') return Math.round(est.usageDetails.caches)
+    if (!installed && typeof est?.usageDetails?.caches === 'number')
+      return Math.round(est.usageDetails.caches)
   } catch {
     // fall through to measuring
   }
-  if (typeof caches === 'undefined') return 0
   let total = 0
-  for (const name of await caches.keys()) {
+  for (const name of await clearableCaches()) {
     const cache = await caches.open(name)
     for (const req of await cache.keys()) {
       const res = await cache.match(req)
@@ -87,8 +99,7 @@ export function createWebPhone(settings: Pick<Settings, 'dev_wechat'>, win: Wind
       }
     },
     async clearCache() {
-      if (typeof caches === 'undefined') return
-      const names = await caches.keys()
+      const names = await clearableCaches()
       await Promise.all(names.map((n) => caches.delete(n)))
     },
     onKeyboardHeight(listener) {

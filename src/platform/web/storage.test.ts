@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
-
-/** The part of localStorage the store uses, kept in a Map. */
-class MemoryStorage {
-  map = new Map<string, string>()
-  get length() {
-    return this.map.size
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.map.has(k) ? this.map.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.map.delete(k)
-  }
-}
+import { MemoryStorage } from '../contract/memoryStorage'
 
 describe('web key-value storage', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { billName, billSign, nameBills } from './bill'
+import { billName, billSign, nameBills } from './billTypes'
 
 describe('bill types', () => {
   it.each([

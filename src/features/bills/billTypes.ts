@@ -2,7 +2,7 @@
 // (`bill_type`); every page that lists bills sets `bill_name` itself when a reply arrives.
 
 /** Names of the bill types, by code. */
-export const BILL_NAMES: Readonly<Record<number, string>> = {
+const BILL_NAMES: Readonly<Record<number, string>> = {
   1: '余额订单支付',
   2: '余额还款',
   3: '余额充值',

@@ -1,0 +1,62 @@
+import { VitePWA } from 'vite-plugin-pwa'
+
+const BRAND_GREEN = '#02913f'
+
+/** Addresses the development Backend answers itself: never the app shell, never cached. */
+export const BACKEND_PATHS = ['/api/', '/dev/', '/oss/', '/media/', '/pay/', '/uploads/']
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/**
+ * The installable web app: its manifest and a service worker that keeps the app shell, every
+ * page's code and the app's pictures, so the app opens with no network (its pages then show the
+ * app's own network toast). Backend replies always go to the network and are never stored. A new
+ * version waits until the app offers it and the user takes it.
+ */
+export function installableWebApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // The app registers the worker itself (src/app/pwaUpdate.ts) so it can offer updates.
+    injectRegister: false,
+    includeAssets: ['static/**/*'],
+    manifest: {
+      id: '/',
+      name: '禾岚批发客户端',
+      short_name: '禾岚批发',
+      description: '禾岚食材批发：选店订货、下单支付、订单与账单',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND_GREEN,
+      background_color: BRAND_GREEN,
+      icons: [
+        { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/static/icons/app-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: BACKEND_PATHS.map((p) => new RegExp('^' + escape(p))),
+      cleanupOutdatedCaches: true,
+      // A new version takes over only when the user accepts it; the first one at once.
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => BACKEND_PATHS.some((p) => url.pathname.startsWith(p)),
+          handler: 'NetworkOnly',
+        },
+      ],
+    },
+  })
+}

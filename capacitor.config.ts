@@ -1,0 +1,25 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The Android and iOS projects wrap the built web app in dist/ (`npm run phone:sync` copies it in).
+const BRAND_GREEN = '#02913f'
+
+const config: CapacitorConfig = {
+  appId: 'com.helan.wholesale',
+  appName: '禾岚批发',
+  webDir: 'dist',
+  backgroundColor: BRAND_GREEN,
+  ios: { contentInset: 'never' },
+  plugins: {
+    SplashScreen: {
+      // Short: the web app's own start screen (same green) stays until the first page has rendered.
+      launchShowDuration: 500,
+      launchAutoHide: true,
+      backgroundColor: BRAND_GREEN,
+      showSpinner: false,
+    },
+    StatusBar: { style: 'DARK', backgroundColor: BRAND_GREEN, overlaysWebView: false },
+    Keyboard: { resize: 'native' },
+  },
+}
+
+export default config

@@ -1,0 +1,43 @@
+import type { Paged } from '../../types/api'
+import type { PageContext } from '../../utils/context'
+import { encodeJsonParam } from '../../utils/format'
+import { pagedList, type PagedListOptions } from '../../utils/pagedList'
+import { nameBills, type BillRecord } from './billTypes'
+
+export interface BillListOptions<B extends BillRecord> extends Omit<PagedListOptions<B>, 'fetch' | 'rows'> {
+  /** The list kind and filters, read at each call: `type`, `user_id`, a range... */
+  params(): Record<string, unknown>
+  /** The highest bill code the page names (all by default). */
+  namedUpTo?: number
+}
+
+/** A list of `bill/page_list`, page by page, each record named as the page names bills. */
+export function billList<B extends BillRecord>(ctx: Pick<PageContext, 'request'>, opts: BillListOptions<B>) {
+  const { params, namedUpTo, ...paging } = opts
+  return pagedList<B>({
+    ...paging,
+    fetch: (page, page_size) =>
+      ctx.request<Paged<B>>('bill/page_list', { page, page_size, ...params() }, 'GET'),
+    rows: (items) => nameBills<B>(items, namedUpTo),
+  })
+}
+
+/** The toast of a bill list or summary the Backend refused. */
+export function toastNoData(ctx: Pick<PageContext, 'ui'>) {
+  ctx.ui.toast({ title: '暂无数据', icon: 'none', duration: 1000 })
+}
+
+/** The detail page of one bill, the whole record (its name included) in the query. */
+export function openBillDetail(ctx: Pick<PageContext, 'nav'>, bill: BillRecord) {
+  return ctx.nav.navigateTo('/pages/member/member_bill_detail?item=' + encodeJsonParam(bill))
+}
+
+/**
+ * A bill of an order opens that order (telling it where it was opened from, when `source` is
+ * given); any other bill opens its own detail.
+ */
+export function openBill(ctx: Pick<PageContext, 'nav'>, bill: BillRecord, source?: string) {
+  if (!Number(bill.order_id ?? 0)) return openBillDetail(ctx, bill)
+  const from = source ? `source=${source}&` : ''
+  return ctx.nav.navigateTo(`/pages/orderLists/order_detail?${from}id=${bill.order_id}`)
+}
