@@ -35,8 +35,8 @@ export class OddBackend extends FakeBackend {
 /**
  * The odd versions of `valid`, each named for a test title: fixed ones (no data, data of another
  * kind, other codes, bodies that are no envelope, HTTP 500, no reply), each field of the data
- * dropped or null, each list in it holding null items, and `mutated` replies changed at random
- * from fixed seeds.
+ * dropped or null, each list in it holding null and a text among its items, and `mutated`
+ * replies changed at random from fixed seeds.
  */
 export function oddReplies(valid: Envelope, mutated = 40): [string, OddReply][] {
   const body = (b: unknown): OddReply => ({ kind: 'body', body: b })
@@ -65,8 +65,8 @@ export function oddReplies(valid: Envelope, mutated = 40): [string, OddReply][] 
       const value = (data as Record<string, unknown>)[key]
       if (Array.isArray(value) && value.length)
         out.push([
-          `data.${key} holding null items`,
-          withData({ ...data, [key]: [null, ...value, undefined] }),
+          `data.${key} holding items that are no record`,
+          withData({ ...data, [key]: [null, ...value, 'x'] }),
         ])
     }
   }
