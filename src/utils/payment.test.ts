@@ -119,6 +119,18 @@ describe('Alipay and bank-card hand-off', () => {
     expect(t.phone.opened).toEqual([])
     expect(t.nav.calls).toHaveLength(1)
   })
+
+  it.each([
+    ['an address that is a number', 'ALIPAY', { prePayTn: 7 }],
+    ['an address that is a record', 'UNIONPAY', { cashierUrl: {} }],
+    ['a reply that is a text', 'UNIONPAY', 'x'],
+    ['no reply data', 'ALIPAY', undefined],
+  ] as const)('a reply with %s opens nothing and leaves the paying page', async (_, channel, data) => {
+    const t = setup()
+    await handOffPayment(t.ctx, handOff({ channel, reply: data as HandOff['reply'] }))
+    expect(t.phone.opened).toEqual([])
+    expect(t.nav.calls).toHaveLength(1)
+  })
 })
 
 describe('paying once', () => {

@@ -47,9 +47,12 @@ export interface HandOff {
 
 export type HandOffCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings' | 'storage' | 'phone' | 'nav'>
 
-/** Opens an address outside the app; a phone that cannot open it does not stop the flow. */
-function openOutside(ctx: HandOffCtx, url: string | undefined): void {
-  if (!url) return
+/**
+ * Opens an address outside the app; a phone that cannot open it does not stop the flow, and a
+ * reply that names no address (or something other than a text) opens nothing.
+ */
+function openOutside(ctx: HandOffCtx, url: unknown): void {
+  if (typeof url !== 'string' || !url) return
   try {
     ctx.phone.openURL(url)
   } catch {

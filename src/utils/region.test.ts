@@ -1,9 +1,16 @@
 import { reactive } from '@vue/reactivity'
 import { describe, expect, it } from 'vitest'
-import { ok, refuse } from '../testing/fakes'
+import { FakeBackend, ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
 import { IN_SHUANGLIU, REGIONS, regionPids, replyRegions, type RegionTree } from '../testing/regions'
-import { noRegion, regionCascade, sameRegion, type RegionFields, type RegionLists } from './region'
+import {
+  loadRegions,
+  noRegion,
+  regionCascade,
+  sameRegion,
+  type RegionFields,
+  type RegionLists,
+} from './region'
 
 const children: RegionTree = { ...REGIONS, '110000': [{ area_id: 110100, title: '北京市' }] }
 
@@ -105,5 +112,28 @@ describe('region cascade', () => {
     // a restored form with no province yet: its city list offers the provinces
     await cascade.fill('city', form.province_id)
     expect(lists.city.map((o) => o.text)).toEqual(['北京市', '四川省'])
+  })
+})
+
+describe('a region list with odd entries', () => {
+  const sichuan = { area_id: 510000, title: '四川省' }
+  it.each([
+    ['no list at all', null, []],
+    ['a record in place of the list', { area_id: 1, title: '北京市' }, []],
+    ['a text in place of the list', 'x', []],
+    ['null items', [null, sichuan, undefined], [{ text: '四川省', value: 510000 }]],
+    ['an item without a name', [{ area_id: 110000 }, sichuan], [{ text: '四川省', value: 510000 }]],
+    ['an item without an id', [{ title: '北京市' }, sichuan], [{ text: '四川省', value: 510000 }]],
+    ['an item named by an empty text', [{ area_id: 110000, title: '' }], []],
+    ['an id that is no value', [{ area_id: {}, title: '北京市' }], []],
+    [
+      'ids as texts and names as numbers',
+      [{ area_id: '110000', title: 7 }],
+      [{ text: '7', value: '110000' }],
+    ],
+  ])('keeps what can be picked from %s', async (_, data, expected) => {
+    const backend = new FakeBackend().reply('get_region', ok(data))
+    const t = testContext({ backend })
+    await expect(loadRegions(t.ctx.request, 0)).resolves.toEqual(expected)
   })
 })

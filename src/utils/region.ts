@@ -1,3 +1,4 @@
+import { recordsOf } from './format'
 import type { RequestFn } from './request'
 
 // The province → city → district cascade behind every "区域" row (address editor, certification
@@ -48,8 +49,20 @@ export function sameRegion(a: unknown, b: unknown): boolean {
   return a != null && b != null && String(a) === String(b)
 }
 
-export function toRegionOptions(regions: readonly Region[]): RegionOption[] {
-  return regions.map((r) => ({ text: r.title, value: r.area_id }))
+/**
+ * The regions of a reply as options. An entry without an id or a name cannot be picked or told
+ * apart in a drop-down, so it is left out rather than taking the whole list down.
+ */
+export function toRegionOptions(regions: unknown): RegionOption[] {
+  const out: RegionOption[] = []
+  for (const r of recordsOf<Partial<Region>>(regions)) {
+    const value: unknown = r.area_id
+    const text: unknown = r.title
+    if ((typeof value !== 'number' && typeof value !== 'string') || value === '') continue
+    if ((typeof text !== 'string' && typeof text !== 'number') || text === '') continue
+    out.push({ text: String(text), value })
+  }
+  return out
 }
 
 /** The text of the option with this value, or null when the list does not hold it. */
@@ -61,7 +74,7 @@ export function optionText(list: readonly RegionOption[], value: unknown): strin
 /** The children of `pid` (0 for the provinces) as options; null when the Backend refuses. */
 export async function loadRegions(request: RequestFn, pid: RegionId): Promise<RegionOption[] | null> {
   const res = await request<Region[]>('get_region', { pid }, 'GET')
-  return res.code === 200 ? toRegionOptions(res.data ?? []) : null
+  return res.code === 200 ? toRegionOptions(res.data) : null
 }
 
 /** Which record field a list's entries belong under, so a late reply can be told from a current one. */

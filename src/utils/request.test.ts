@@ -47,6 +47,47 @@ describe('request client', () => {
       { status: 502, body: '' },
       { code: 502, msg: '服务器繁忙，请稍后重试' },
     ],
+    [
+      'an error page is no message for the user',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { code: 502, msg: '服务器繁忙，请稍后重试' },
+    ],
+    [
+      'a text under HTTP 200 is no success',
+      { status: 200, body: 'oops' },
+      { code: 0, msg: '服务器繁忙，请稍后重试' },
+    ],
+    [
+      'a list under HTTP 200 is no success',
+      { status: 200, body: [] },
+      { code: 0, msg: '服务器繁忙，请稍后重试' },
+    ],
+    ['a null body is a refusal', { status: 200, body: null }, { code: 0, msg: '服务器繁忙，请稍后重试' }],
+    [
+      'a refusal without msg gets one',
+      { status: 200, body: { code: 400 } },
+      { code: 400, msg: '服务器繁忙，请稍后重试' },
+    ],
+    [
+      'a refusal whose msg is null gets one',
+      { status: 200, body: { code: 208, msg: null } },
+      { code: 208, msg: '服务器繁忙，请稍后重试' },
+    ],
+    [
+      'a refusal whose msg is no text gets one',
+      { status: 200, body: { code: 500, msg: { text: 'x' } } },
+      { code: 500, msg: '服务器繁忙，请稍后重试' },
+    ],
+    [
+      'a refusal keeps an empty msg as it is',
+      { status: 200, body: { code: 400, msg: '' } },
+      { code: 400, msg: '' },
+    ],
+    [
+      'a success without msg keeps its data',
+      { status: 200, body: { code: 200, msg: null, data: { id: 3 } } },
+      { code: 200, msg: '', data: { id: 3 } },
+    ],
   ])('%s', async (_n, reply, expected) => {
     const http = { json: async () => reply } as unknown as Http
     const request = createRequest({ http, storage: new MemoryStore(), baseURL: '/' })

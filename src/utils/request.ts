@@ -54,12 +54,23 @@ export function createRequest(deps: RequestDeps): RequestFn {
       deps.onTransportFailure?.(path, err)
       throw err
     }
-    const body = reply.body
-    if (body && typeof body === 'object') return body as Envelope<T>
-    // A reply that is not an envelope (an HTML error page, say) is a refusal like any other.
-    return {
-      code: reply.status || 0,
-      msg: typeof body === 'string' && body ? body : '服务器繁忙，请稍后重试',
-    }
+    return envelopeOf<T>(reply.status, reply.body)
   }
+}
+
+const BUSY = '服务器繁忙，请稍后重试'
+
+/**
+ * The reply body as the envelope the pages read. Pages show a refusal's `msg` in a toast as it
+ * stands, so a message that is missing or no text is given one here, once for every page.
+ */
+function envelopeOf<T>(status: number, body: unknown): Envelope<T> {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const envelope = body as Envelope<T>
+    if (typeof envelope.msg === 'string') return envelope
+    return { ...envelope, msg: envelope.code === 200 ? '' : BUSY }
+  }
+  // A reply that is not an envelope (an HTML error page, say) is a refusal like any other, even
+  // under HTTP 200, and its text is no message for the user.
+  return { code: status && status !== 200 ? status : 0, msg: BUSY }
 }

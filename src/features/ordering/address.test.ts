@@ -10,6 +10,17 @@ describe('address keys', () => {
     })
   })
 
+  it.each([
+    [{ province_id: 3, area_id: 356 }, '3--356', '3--0'],
+    [{ province_id: '3', city_id: null, area_id: {} }, '3--', '3--0'],
+  ] as const)('leave a missing id empty: %j', (address, code, two) => {
+    expect(addressKeys(address as OrderAddress)).toEqual({
+      address_code: code,
+      address_code_two: two,
+      address_code_three: '3-0-0',
+    })
+  })
+
   it.each([null, undefined, {}, { province_id: '', city_id: 35, area_id: 356 }])(
     'are all empty without an address (%j)',
     (address) => {
@@ -33,8 +44,10 @@ describe('choosing the address of an order', () => {
     ['a named address the book lacks: none', book, 12, null],
     ['no default in the book: none', [{ id: 4, is_default: 2 }], 0, null],
     ['an empty book: none', [], 0, null],
+    ['entries that are no record passed over', [null, 'x', { id: 6, is_default: 1 }], 0, 2],
+    ['no list at all: none', null, 0, null],
   ])('%s', (_name, records, addressId, picked) => {
-    expect(pickAddress(records, addressId)).toBe(picked === null ? undefined : records[picked])
+    expect(pickAddress(records, addressId)).toBe(picked === null ? undefined : (records as unknown[])[picked])
   })
 
   it.each([

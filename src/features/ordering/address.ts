@@ -1,3 +1,5 @@
+import { recordsOf } from '../../utils/format'
+
 // Which address an order goes to, and the region keys its freight rules are looked up by.
 
 /** The parts of an address record (the address book's) that an order reads. */
@@ -29,12 +31,15 @@ export interface AddressKeys {
   address_code_three: string
 }
 
+/** A region id as a key part; one missing or of no kind an id has is left empty. */
+const idText = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '')
+
 /** The region keys of an address, most precise first; all empty without an address. */
 export function addressKeys(address: OrderAddress | null | undefined): AddressKeys {
   if (!address || address.province_id == null || address.province_id === '') {
     return { address_code: '', address_code_two: '', address_code_three: '' }
   }
-  const { province_id: p, city_id: c, area_id: a } = address
+  const [p, c, a] = [address.province_id, address.city_id, address.area_id].map(idText)
   return {
     address_code: `${p}-${c}-${a}`,
     address_code_two: `${p}-${c}-0`,
@@ -44,11 +49,13 @@ export function addressKeys(address: OrderAddress | null | undefined): AddressKe
 
 /**
  * The address of the book an order takes: the one it already names (`addressId`), else the
- * default one. None when the book holds neither.
+ * default one. None when the book holds neither. The book is the reply's list as it came: an
+ * entry that is no record is passed over.
  */
-export function pickAddress<A extends OrderAddress>(book: readonly A[], addressId: number): A | undefined {
-  if (addressId !== 0) return book.find((a) => Number(a.id) === addressId)
-  return book.find((a) => Number(a.is_default) === 1)
+export function pickAddress<A extends OrderAddress>(book: unknown, addressId: number): A | undefined {
+  const records = recordsOf<A>(book)
+  if (addressId !== 0) return records.find((a) => Number(a.id) === addressId)
+  return records.find((a) => Number(a.is_default) === 1)
 }
 
 /** The id an order sends for its address; 0 when none is chosen. */

@@ -35,7 +35,13 @@ describe('payment rights of a sub-account', () => {
     ['李四', '小李', '李四'],
     ['', '小李', '小李'],
     ['', '', ''],
+    // odd replies: a field missing, null, a number or a record
+    [undefined, '小李', '小李'],
+    [null, null, ''],
+    [1001, '小李', '1001'],
+    [{}, '小李', '小李'],
+    [undefined, undefined, ''],
   ])('real name %j and nickname %j show as %j', (real_name, nickname, shown) => {
-    expect(subName({ real_name, nickname })).toBe(shown)
+    expect(subName({ real_name, nickname } as never)).toBe(shown)
   })
 })

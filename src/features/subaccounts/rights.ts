@@ -74,5 +74,10 @@ export function holdsRight(payAuth: unknown, bit: number): boolean {
   return (auth === 1 || auth === 2 || auth === 3) && (auth & bit) !== 0
 }
 
-/** What a sub-account is called on screen: its full name, else its nickname. */
-export const subName = (s: Pick<SubAccount, 'real_name' | 'nickname'>) => s.real_name || s.nickname || ''
+/** What a sub-account is called on screen: its full name, else its nickname; "" without either. */
+export function subName(s: Partial<Pick<SubAccount, 'real_name' | 'nickname'>>): string {
+  const name = [s.real_name, s.nickname].find(
+    (n) => (typeof n === 'string' || typeof n === 'number') && n !== '',
+  )
+  return name === undefined ? '' : String(name)
+}

@@ -3,6 +3,7 @@ import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
@@ -282,5 +283,24 @@ describe('address editor: an existing address', () => {
       expect(page.ui.toasts).toEqual([toastOf('地址不存在或已删除', 1000)])
       expect(page.nav.calls).toEqual([])
     })
+  })
+})
+
+describe('address editor: odd replies', () => {
+  const calls = [
+    ['address/updated', ok(), 'updateAddress'],
+    ['address/add', ok(), 'addAddress'],
+    ['address/deleted', ok(), 'confirmDelete'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openPage(addAddressPage, { route: '/pages/address/add_address', backend })
+    replyRegions(backend)
+    answerOdd(backend, path, odd)
+    await page.open({ item: encodeJsonParam(SAVED) })
+    await page.vm.changeTshow()
+    await page.vm[tap]()
+    await expectPageStands(page)
+    expect(backend.callsTo(path)).toHaveLength(1)
   })
 })

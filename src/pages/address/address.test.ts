@@ -65,6 +65,20 @@ describe('address list', () => {
     expect(ui.toasts).toEqual([])
   })
 
+  it.each([
+    ['null entries', { items: [null, HOME, undefined, SHOP] }, [HOME, SHOP]],
+    ['a text in place of the list', { items: 'x' }, []],
+    ['no list', {}, []],
+    ['no data', null, []],
+  ])('skips what is no address in a reply with %s', async (_, data, shown) => {
+    const page = openPage(addressPage)
+    page.backend.reply('address/page_list', ok(data))
+    await page.open()
+    expect(page.vm.state.addressList).toEqual(shown)
+    expect(page.vm.view.rows).toHaveLength(shown.length)
+    expect(page.errors).toEqual([])
+  })
+
   it('keeps the list it shows when the call gets no reply', async () => {
     const { vm, backend } = await openList()
     backend.fail('address/page_list')

@@ -1,8 +1,9 @@
 import { computed, reactive } from '@vue/reactivity'
 import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../../features/address/record'
+import { addressLine } from '../../features/ordering/address'
 import type { Paged } from '../../types/api'
 import type { PageContext, Query } from '../../utils/context'
-import { encodeJsonParam } from '../../utils/format'
+import { encodeJsonParam, recordsOf } from '../../utils/format'
 import { sameRegion } from '../../utils/region'
 
 /** The address book: managed from the Mine page, or opened by the order page to pick an address. */
@@ -20,7 +21,7 @@ export default function addressPage(ctx: PageContext) {
       state.addressList.map((address) => ({
         address,
         isDefault: sameRegion(address.is_default, 1),
-        line: [address.province_name, address.city_name, address.area_name, address.address].join('--'),
+        line: addressLine(address),
       })),
     ),
   })
@@ -34,7 +35,7 @@ export default function addressPage(ctx: PageContext) {
       { page: state.page, page_size: state.page_size },
       'GET',
     )
-    state.addressList = res.code === 200 ? (res.data?.items ?? []) : []
+    state.addressList = res.code === 200 ? recordsOf<AddressRecord>(res.data?.items) : []
   }
 
   function onLoad(query: Query) {

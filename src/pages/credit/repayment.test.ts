@@ -3,6 +3,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { encodeJsonParam } from '../../utils/format'
 import repaymentPage from './repayment'
 
@@ -183,4 +184,25 @@ describe('outside repayment', () => {
     expect(idle(p)).toEqual([false, '立即还款'])
     expect(p.nav.calls).toEqual([])
   })
+})
+
+describe('repayment with odd replies', () => {
+  const handOff = ok({ id: 88, prePayTn: '/pay/alipay?tn=T1', cashierUrl: '/pay/cashier?tn=T2' })
+  it.each(oddCalls(CHANNELS.map((type) => ['bill/repayment', handOff, type] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, type, odd) => {
+      const backend = new OddBackend()
+      answerOdd(backend, 'bill/repayment', odd)
+      const p = openPage(repaymentPage, { storage: { token: 'tok-1' }, backend })
+      await p.open({ info: encodeJsonParam({ id: 31, money: '120.50' }) })
+      await choose(p, type)
+      await p.vm.submit()
+      for (const key of '123456') await p.vm.typePass(key)
+      await p.vm.confirmPass()
+      await expectPageStands(p)
+      expect(backend.callsTo('bill/repayment')).toHaveLength(1)
+      // what the phone was asked to open is an address, never a number or a record
+      expect(p.phone.opened.filter((url) => typeof url !== 'string' || url === '')).toEqual([])
+    },
+  )
 })

@@ -3,6 +3,7 @@ import { expectNavAfter, postedParams, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import { ADDRESS_PICKED } from '../../features/address/record'
 import type { FreightRule, OrderLine, OrderSku, StoreFreight } from '../../features/ordering/pricing'
@@ -79,6 +80,7 @@ interface OpenOpts {
   addresses?: unknown[]
   user?: unknown
   storage?: Record<string, unknown>
+  backend?: OddBackend
 }
 
 async function open(list: OrderLine[], o: OpenOpts = {}) {
@@ -86,6 +88,7 @@ async function open(list: OrderLine[], o: OpenOpts = {}) {
     storage: { stores_id: 2, token: 'tok-1', ...o.storage },
     user: { stores_name: '成都门店' },
     settings: { wx_mini_id: 'gh_mini', xcx_type: 0 },
+    backend: o.backend,
   })
   t.backend.reply('user/is_login', ok(o.user ?? profile()))
   t.backend.reply(
@@ -575,5 +578,37 @@ describe('paying outside the app', () => {
     expect(t.vm.state).toMatchObject({ tshow: true, paying: false })
     expect(t.phone.opened).toEqual([])
     expect(t.nav.calls).toEqual([])
+  })
+})
+
+describe('placing an order with odd replies', () => {
+  const placed = ok({ id: 88, prePayTn: 'https://pay/a', cashierUrl: 'https://pay/c' })
+  const entries = ['wallet', 'credit', 'WECHAT', 'ALIPAY', 'UNIONPAY'] as const
+  it.each(oddCalls(entries.map((key) => ['order/place_order', placed, key] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, key, odd) => {
+      const backend = new OddBackend()
+      answerOdd(backend, 'order/place_order', odd)
+      const t = await open([line(40, [sku(3)])], { backend })
+      await t.vm.buy()
+      await t.vm.choosePay(key)
+      for (const k of '123456') await t.vm.typePass(k)
+      if (t.vm.state.inputShow) await t.vm.confirmPay()
+      await expectPageStands(t)
+      expect(backend.callsTo('order/place_order')).toHaveLength(1)
+      expect(t.phone.opened.filter((url) => typeof url !== 'string' || url === '')).toEqual([])
+    },
+  )
+
+  const reads = [
+    ['user/is_login', ok(profile())],
+    ['address/page_list', ok({ items: [address()], total: 1, page: 1, last_page: 1 })],
+  ] as const
+  it.each(oddCalls(reads))('shown again, stands %s answered with %s', async (path, _, odd) => {
+    const backend = new OddBackend()
+    const t = await open([line(40, [sku(3)])], { backend })
+    answerOdd(backend, path, odd)
+    await t.vm.onShow()
+    await expectPageStands(t)
   })
 })

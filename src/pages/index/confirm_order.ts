@@ -116,7 +116,7 @@ export default function confirmOrderPage(ctx: PageContext) {
   async function getAddressList() {
     const res = await ctx.request<Paged<OrderAddress>>('address/page_list', { page: 1, page_size: 10 }, 'GET')
     if (res.code !== 200) return
-    const picked = pickAddress(res.data?.items ?? [], state.address_id)
+    const picked = pickAddress<OrderAddress>(res.data?.items, state.address_id)
     if (picked) chooseAddress(picked)
     selectType(deliveryTypeOf(ctx.storage.get('distribution_type')))
   }

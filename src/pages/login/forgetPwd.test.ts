@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import forgetPwdPage, { type ResetField } from './forgetPwd'
@@ -152,5 +153,26 @@ describe('立即修改', () => {
     const page = await openReset()
     await page.vm.resetPassword()
     await expectNoNavOnceLeft(page, 2000)
+  })
+})
+
+describe('odd replies', () => {
+  const calls = [
+    ['user/reset_password', ok(null, '密码修改成功'), 'resetPassword'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openPage(forgetPwdPage, { route: '/pages/login/forgetPwd', backend })
+    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
+    backend.reply('send_code', ok(null, '发送成功'))
+    backend.reply('user/reset_password', ok(null, '密码修改成功'))
+    answerOdd(backend, path, odd)
+    for (const [k, v] of Object.entries(filled)) await page.vm.setField(k as ResetField, v)
+    await page.vm.getCode()
+    await page.vm.setCaptchaText('a1b2')
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

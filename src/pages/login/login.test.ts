@@ -3,6 +3,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import loginPage from './login'
 
 const reply = { token: 'tok-1', share_code: 'S1', avatar: '/a/1.png', nick_name: '小王', pid: 0 }
@@ -345,4 +346,26 @@ describe('links', () => {
     expect(page.vm.state.form).toEqual({ account: '', password: '' })
     expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url }])
   })
+})
+
+describe('a login that gets an odd reply', () => {
+  const ways = ['login', 'wxLogin', 'appleLogin'] as const
+  it.each(oddCalls(ways.map((way) => ['user/login', ok(reply), way] as const)))(
+    '%s stands %s by %s',
+    async (_path, _, way, odd) => {
+      const backend = new OddBackend()
+      const page = openPage(loginPage, { backend, route: '/pages/login/login' })
+      backend.reply('agreement', ok({ config_value: '<p>协议正文</p>' }))
+      answerOdd(backend, 'user/login', odd)
+      await page.open()
+      await page.vm.changeTick()
+      await page.vm.agree()
+      await page.vm.changeSave()
+      await page.vm.setField('account', 'demo')
+      await page.vm.setField('password', 'demo123')
+      await page.vm[way]()
+      await expectPageStands(page)
+      expect(backend.callsTo('user/login')).toHaveLength(1)
+    },
+  )
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -222,5 +223,25 @@ describe('立即注册', () => {
     const page = await readyPage()
     await page.vm.register()
     await expectNoNavOnceLeft(page, 2000)
+  })
+})
+
+describe('odd replies', () => {
+  const calls = [
+    ['user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'), 'register'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openRegister(backend)
+    answerOdd(backend, path, odd)
+    await page.open()
+    await fill(page)
+    await page.vm.changeTick()
+    await page.vm.agree()
+    await page.vm.getCode()
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

@@ -4,13 +4,15 @@ import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
-function person(saved?: Record<string, unknown>) {
+function person(saved?: Record<string, unknown>, backend?: OddBackend) {
   return openPage(memberCertificationPage, {
     route: '/pages/member/member_certification',
     store: new MemoryStore(saved ? { person_info: saved } : {}),
+    backend,
   })
 }
 
@@ -147,5 +149,26 @@ describe('personal certification: the code button', () => {
     await page.vm.sendCode()
     expect(page.ui.toastTitles).toEqual(['图形验证码错误'])
     expect(page.vm.state.show).toBe(true)
+  })
+})
+
+describe('personal certification: odd replies', () => {
+  const calls = [
+    ['user/submit_auth', ok(), 'submit'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = person(undefined, backend)
+    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
+    backend.reply('send_code', ok(null, '发送成功'))
+    backend.reply('user/submit_auth', ok())
+    answerOdd(backend, path, odd)
+    await page.open()
+    fill(page, { real_name: '王建国', mobile: '13800138000', code: '123456' })
+    await page.vm.getCode()
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

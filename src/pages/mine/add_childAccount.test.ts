@@ -4,6 +4,7 @@ import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import addChildAccountPage from './add_childAccount'
 
 const main = (wallet_auth: number, credit_auth: number) =>
@@ -135,5 +136,19 @@ describe('"保存"', () => {
     backend.unhold('user/add_son_account').reply('user/add_son_account', ok(null))
     await vm.save()
     expect(backend.callsTo('user/add_son_account')).toHaveLength(2)
+  })
+})
+
+describe('adding with odd replies', () => {
+  it.each(oddReplies(ok({ id: 12 })))('stands %s', async (_, odd) => {
+    const backend = new OddBackend().reply('user/is_login', main(1, 1))
+    answerOdd(backend, 'user/add_son_account', odd)
+    const page = openPage(addChildAccountPage, { route: '/pages/mine/add_childAccount', backend })
+    await page.open()
+    fill(page.vm.state)
+    await page.vm.changeTag(0)
+    await page.vm.save()
+    await expectPageStands(page)
+    expect(backend.last('user/add_son_account').params.pay_auth).toBe(1)
   })
 })

@@ -3,6 +3,7 @@ import { expectNavAfter, posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import type { RememberedAccount } from '../../state/keys'
 import changeAccountPage from './changeAccount'
 
@@ -343,4 +344,20 @@ it('"添加账号" opens the login page', async () => {
   const page = await openSwitch([demo], 'demo')
   await page.vm.addAccount()
   expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+})
+
+describe('switching with odd replies', () => {
+  const calls = [
+    ['user/login', ok(loginReply('shuangliu', 3))],
+    ['user/is_login', ok(profile('demo'))],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, odd) => {
+    const backend = new OddBackend()
+    const page = await openSwitch([demo, shuangliu], 'demo', { backend })
+    backend.reply('user/login', ok(loginReply('shuangliu', 3)))
+    answerOdd(backend, path, odd)
+    await page.vm.onShow()
+    await page.vm.changeAccount(1)
+    await expectPageStands(page)
+  })
 })

@@ -4,6 +4,7 @@ import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import { CHENGDU, IN_JINJIANG, JINJIANG, replyRegions, SICHUAN } from '../../testing/regions'
 import { NOT_CHOSEN } from '../../utils/upload'
 import juridicalPage, {
@@ -26,8 +27,8 @@ function uploadsStore(ctx: { upload: (req: UploadRequest) => Promise<HttpReply> 
   return sent
 }
 
-function juridical(store?: MemoryStore) {
-  const page = openPage(juridicalPage, { route: '/pages/mine/juridical', store })
+function juridical(store?: MemoryStore, backend?: OddBackend) {
+  const page = openPage(juridicalPage, { route: '/pages/mine/juridical', store, backend })
   replyRegions(page.backend, regions)
   uploadsStore(page.ctx)
   return page
@@ -191,5 +192,20 @@ describe('delayed-payment certification: submitting and coming back', () => {
     await above.open()
     expect(above.vm.state.form.company_name).toBe(TEXTS.company_name)
     expect(below.vm.state.form.company_name).toBe('还没提交的名字')
+  })
+})
+
+describe('delayed-payment certification: odd replies to the submission', () => {
+  it.each(oddReplies(ok()))('stands %s', async (_, odd) => {
+    const backend = new OddBackend()
+    const page = juridical(undefined, backend)
+    answerOdd(backend, 'user/submit_auth', odd)
+    await page.open()
+    page.vm.changeChecked()
+    await fillTexts(page)
+    await choose(page, ...ALL_PHOTOS)
+    await page.vm.submit()
+    await expectPageStands(page)
+    expect(backend.callsTo('user/submit_auth')).toHaveLength(1)
   })
 })

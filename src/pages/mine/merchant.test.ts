@@ -3,6 +3,7 @@ import { expectNavAfter, expectNoNavOnceLeft, toastOf } from '../../testing/expe
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { FakeBackend, MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddReplies, OddBackend } from '../../testing/oddReplies'
 import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
 import { scriptUploads, stored, type UploadStep } from '../../testing/uploads'
 import { NOT_CHOSEN } from '../../utils/upload'
@@ -303,5 +304,19 @@ describe('merchant certification: submitting', () => {
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()
     await expectNoNavOnceLeft(page, 5000)
+  })
+})
+
+describe('merchant certification: odd replies to the submission', () => {
+  it.each(oddReplies(ok()))('stands %s', async (_, odd) => {
+    const backend = new OddBackend()
+    const page = merchant({ backend })
+    answerOdd(backend, 'user/submit_auth', odd)
+    await page.open()
+    await fillAll(page)
+    await page.vm.submit()
+    await expectPageStands(page)
+    expect(backend.callsTo('user/submit_auth')).toHaveLength(1)
+    expect(page.store.get('merchant_info')).toEqual(FILLED)
   })
 })

@@ -4,6 +4,7 @@ import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { postedParams, toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import myInfoPage from './myInfo'
 
 const PROFILE = {
@@ -219,5 +220,22 @@ describe('changing the avatar', () => {
     expect(backend.uploads).toEqual([])
     expect(vm.state.image).toBe('/uploads/a.png')
     expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('personal information with odd replies', () => {
+  const calls = [
+    ['user/set_info', ok()],
+    ['user/info', ok(PROFILE)],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, odd) => {
+    const backend = new OddBackend().reply('user/info', ok(PROFILE)).reply('user/set_info', ok())
+    answerOdd(backend, path, odd)
+    const page = openPage(myInfoPage, { route: '/pages/mine/myInfo', backend })
+    await page.open({ sourse: 'login' })
+    page.vm.setField('nick_name', '禾岚小馆')
+    page.vm.setField('mobile', '13800138000')
+    await page.vm.submit()
+    await expectPageStands(page)
   })
 })

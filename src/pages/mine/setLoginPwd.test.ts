@@ -4,6 +4,7 @@ import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { NETWORK_FAILED } from '../../app/shell'
 import setLoginPwdPage from './setLoginPwd'
 import setPayPwdPage from './setPayPwd'
@@ -270,5 +271,29 @@ describe('a new login password', () => {
     await settle()
     expect(page.storage.get('token')).toBe('')
     expect(page.nav.last).toEqual({ kind: 'redirectTo', url: '/pages/login/login' })
+  })
+})
+
+describe.each([
+  ['login password', setLoginPwdPage, 'user/set_password'],
+  ['payment password', setPayPwdPage, 'user/set_pay_password'],
+] as const)('%s page with odd replies', (_name, factory, call) => {
+  const calls = [
+    [call, ok(null, '密码设置成功'), 'submit'],
+    ['user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }), 'onShow'],
+    ['send_code', ok(null, '发送成功'), 'sendCode'],
+    ['get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }), 'getCode'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = openPwd(factory, { backend })
+    backend.reply(call, ok(null, '密码设置成功'))
+    answerOdd(backend, path, odd)
+    await page.open()
+    await fill(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '135790' })
+    await page.vm.getCode()
+    await page.vm.setCaptchaText('a1b2')
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

@@ -4,6 +4,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
+import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import type { SubAccount } from '../../features/subaccounts/rights'
 import storeManagementPage from './store_management'
 
@@ -69,6 +70,13 @@ describe('store management when shown', () => {
       expect(vm.view.names).toEqual(['员工7', '昵称9'])
     },
   )
+
+  it('skips list entries that are no sub-account and names the rest', async () => {
+    const { vm, errors } = await openStore([null, sub(7), 'x', sub(9, { real_name: undefined })] as never)
+    expect(vm.state.accountList.map((s) => s.id)).toEqual([7, 9])
+    expect(vm.view.names).toEqual(['员工7', '昵称9'])
+    expect(errors).toEqual([])
+  })
 
   it('counts all sub-accounts but lists the first page only', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => sub(i + 1))
@@ -281,5 +289,27 @@ describe('unbinding', () => {
     await vm.cancelUnbind()
     expect(vm.state.tshow).toBe(false)
     expect(backend.callsTo('/user/un_bind_son')).toEqual([])
+  })
+})
+
+describe('store management with odd replies', () => {
+  const calls = [
+    ['user/set_son_account', ok(), 'confirmRights'],
+    ['/user/un_bind_son', ok(), 'confirmUnbind'],
+    ['user/son_account_page_list', listOf([sub(7), sub(9)]), 'confirmRights'],
+    ['user/is_login', main(1, 1), 'confirmRights'],
+  ] as const
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    backend.reply('user/son_account_page_list', listOf([sub(7), sub(9)])).reply('user/is_login', main(1, 1))
+    backend.reply('user/set_son_account', ok()).reply('/user/un_bind_son', ok())
+    answerOdd(backend, path, odd)
+    const page = openPage(storeManagementPage, { route: '/pages/mine/store_management', backend })
+    await page.open()
+    await page.vm.openRights(0)
+    await page.vm.toggleRight(0)
+    await page.vm.askUnbind(7)
+    await page.vm[tap]()
+    await expectPageStands(page)
   })
 })

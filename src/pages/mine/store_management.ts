@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import { holdsRight, loadOffer, payAuthOf, subName, type SubAccount } from '../../features/subaccounts/rights'
 import type { Paged, UserProfile } from '../../types/api'
 import { withGuard, type PageContext } from '../../utils/context'
+import { recordsOf } from '../../utils/format'
 
 const DEFAULT_AVATAR = '/static/mine/tx.png'
 
@@ -49,7 +50,7 @@ export default function storeManagementPage(ctx: PageContext) {
     )
     const data = res.code === 200 ? res.data : undefined
     state.count = Number(data?.total ?? 0) || 0
-    state.accountList = Array.isArray(data?.items) ? data.items : []
+    state.accountList = recordsOf<SubAccount>(data?.items)
   }
 
   async function getUser() {
