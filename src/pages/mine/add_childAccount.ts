@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import { loadOffer, payAuthOf } from '../../features/subaccounts/rights'
 import type { UserProfile } from '../../types/api'
 import { withGuard, type PageContext } from '../../utils/context'
+import { sendThenLeave } from '../../utils/sendThenLeave'
 
 /** A rights tag of the add page; `inverted` means selected. */
 export interface RightTag {
@@ -41,20 +42,18 @@ export default function addChildAccountPage(ctx: PageContext) {
     if (added) return
     await withGuard(state, 'saving', async () => {
       // The Backend checks the fields; its message reports what is wrong.
-      const res = await ctx.request('user/add_son_account', {
-        account: state.account,
-        password: state.password,
-        mobile: state.mobile,
-        real_name: state.real_name,
-        pay_auth: payAuthOf(state.menu.map((t) => ({ bit: t.bit, picked: t.inverted }))),
-      })
-      if (res.code !== 200) {
-        ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
-        return
-      }
-      added = true
-      ctx.ui.toast({ title: '添加成功', icon: 'success', duration: 1000 })
-      ctx.after(1000, () => ctx.nav.navigateBack(1))
+      added = await sendThenLeave(
+        ctx,
+        () =>
+          ctx.request('user/add_son_account', {
+            account: state.account,
+            password: state.password,
+            mobile: state.mobile,
+            real_name: state.real_name,
+            pay_auth: payAuthOf(state.menu.map((t) => ({ bit: t.bit, picked: t.inverted }))),
+          }),
+        { title: '添加成功', icon: 'success', leave: () => ctx.nav.navigateBack(1) },
+      )
     })
   }
 

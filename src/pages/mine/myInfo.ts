@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { imageSite } from '../../utils/upload'
+import { sendThenLeave } from '../../utils/sendThenLeave'
 
 /** The app's own picture for an account without an avatar; it is sent as the avatar unless replaced. */
 export const DEFAULT_AVATAR = '../../static/mine/tx.png'
@@ -49,17 +50,22 @@ export default function myInfoPage(ctx: PageContext) {
     if (state.image === '') return toast('请选择头像图片')
     if (state.mobile === '') return toast('请填写手机号')
     await withGuard(state, 'saving', async () => {
-      const res = await ctx.request('user/set_info', {
-        avatar: state.image,
-        account: state.account,
-        nickname: state.nick_name,
-        real_name: state.real_name,
-        mobile: state.mobile,
-      })
-      if (res.code !== 200) return toast(res.msg)
-      saved = true
-      toast('修改成功')
-      ctx.after(1000, () => (state.sourse === 'login' ? ctx.nav.switchTab(HOME) : ctx.nav.navigateBack(1)))
+      saved = await sendThenLeave(
+        ctx,
+        () =>
+          ctx.request('user/set_info', {
+            avatar: state.image,
+            account: state.account,
+            nickname: state.nick_name,
+            real_name: state.real_name,
+            mobile: state.mobile,
+          }),
+        {
+          title: '修改成功',
+          icon: 'none',
+          leave: () => (state.sourse === 'login' ? ctx.nav.switchTab(HOME) : ctx.nav.navigateBack(1)),
+        },
+      )
     })
   }
 
