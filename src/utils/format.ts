@@ -47,3 +47,11 @@ function safeDecode(text: string): string | null {
 export function encodeJsonParam(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value))
 }
+
+/**
+ * The records of a list in a reply: a value that is no list gives none, and an item that is no
+ * record (null, a number, a text) is left out, so one broken item never takes the list down.
+ */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((x): x is T => x !== null && typeof x === 'object') : []
+}
