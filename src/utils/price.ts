@@ -1,9 +1,16 @@
 import type { VipRecord } from '../types/api'
+import { recordsOf } from './format'
 
 /** Reads a value the way prices are read: a number as is, a text by its leading numeric part. */
 export function readDecimal(value: unknown): number {
   if (typeof value === 'number') return value
   return parseFloat(String(value ?? ''))
+}
+
+/** An amount or quantity as it counts in a sum: one that does not read as a number counts as 0. */
+export function readAmount(value: unknown): number {
+  const n = readDecimal(value)
+  return Number.isFinite(n) ? n : 0
 }
 
 /**
@@ -45,8 +52,8 @@ export interface PricedSku {
 
 function applyEntry(price: string | number, entry: VipRecord): string | number {
   const type = Number(entry.vip_type)
-  if (type === 1) return readDecimal(price) + readDecimal(entry.vip_value)
-  if (type === 2) return readDecimal(price) * (1 + readDecimal(entry.vip_value) / 100)
+  if (type === 1) return readAmount(price) + readAmount(entry.vip_value)
+  if (type === 2) return readAmount(price) * (1 + readAmount(entry.vip_value) / 100)
   return price
 }
 
@@ -67,7 +74,7 @@ export function memberPrice(
     const listPrice = sku.sale_price
     let matched = false
     for (const list of [sku.get_vip_custom, goodsVip]) {
-      for (const entry of list ?? []) {
+      for (const entry of recordsOf<VipRecord>(list)) {
         if (entry.vip_id === vip.vip_id) {
           price = applyEntry(price, entry)
           matched = true
@@ -77,7 +84,8 @@ export function memberPrice(
     }
     if (!matched) price = applyEntry(price, vip)
   }
-  if (Number(sku.pattern) !== 1) price = readDecimal(price) * readDecimal(sku.weight)
+  // A price or weight that does not read as a number counts as 0 rather than showing "NaN".
+  if (Number(sku.pattern) !== 1) price = readAmount(price) * readAmount(sku.weight)
   return price
 }
 
