@@ -106,7 +106,9 @@ const QUERIES: Record<string, (valid: ValidSource) => Promise<Query[]>> = {
       user_id: String(row.get_user?.id ?? ''),
     })),
   '/pages/mine/message_detail': async (valid) =>
-    (await records(valid, 'message/page_list', { page: 1, page_size: 10 })).map((m) => ({ id: String(m.id) })),
+    (await records(valid, 'message/page_list', { page: 1, page_size: 10 })).map((m) => ({
+      id: String(m.id),
+    })),
   '/pages/video/video_detail': async (valid) =>
     (await records(valid, 'news/page_list', { page: 1, page_size: 10 })).map((v) => ({
       item: encodeJsonParam(v),
@@ -142,8 +144,7 @@ export async function fuzzPage(
     )
     const steps: [string, () => unknown][] = [
       ...LIFECYCLE.filter((k) => typeof vm[k] === 'function').map(
-        (k) =>
-          [k, () => (k === 'onLoad' ? vm.onLoad!(query) : vm[k]())] as [string, () => unknown],
+        (k) => [k, () => (k === 'onLoad' ? vm.onLoad!(query) : vm[k]())] as [string, () => unknown],
       ),
       ...handlers.map(([k]) => [k, () => vm[k]()] as [string, () => unknown]),
     ]

@@ -1,12 +1,12 @@
 import { computed, reactive } from '@vue/reactivity'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck } from '../../state/user'
-import { readDecimal, roundCents } from '../../utils/price'
+import { readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged } from '../../types/api'
 import { pagedList } from '../../utils/pagedList'
-import type { Order } from '../../features/orders/order'
+import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { dispatchAction, type OrderAction } from '../../features/orders/actions'
@@ -72,7 +72,11 @@ export default function orderListsPage(ctx: PageContext) {
       ),
     // The list keeps asking on each scroll to the end: a page that brings nothing is no harm.
     read: (data) => ({ items: data?.items, last: false }),
-    rows: (items) => items.map((o) => Object.assign(o, { freight_price: freightOf(o) })),
+    rows: (items) =>
+      items.flatMap((raw) => {
+        const o = readOrder(raw)
+        return o ? [Object.assign(o, { freight_price: freightOf(o) })] : []
+      }),
     // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
     onRows: (replaced): void => {
       if (replaced) state.tips = !list.state.items.length
@@ -139,7 +143,7 @@ export default function orderListsPage(ctx: PageContext) {
             'GET',
           )
           .then((res) => {
-            state[field] = res.code === 200 ? Number(res.data?.total ?? 0) : 0
+            state[field] = res.code === 200 ? readAmount(res.data?.total) : 0
           }),
       ),
     )
