@@ -50,8 +50,10 @@ export function encodeJsonParam(value: unknown): string {
 
 /**
  * The records of a list in a reply: a value that is no list gives none, and an item that is no
- * record (null, a number, a text) is left out, so one broken item never takes the list down.
+ * record (null, a number, a text, a list) is left out, so one broken item never takes the list down.
  */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((x): x is T => x !== null && typeof x === 'object') : []
+  return Array.isArray(list)
+    ? list.filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x))
+    : []
 }

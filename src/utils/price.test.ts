@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memberPrice, oneDecimal, returnFloat } from './price'
+import { memberPrice, oneDecimal, readAmount, returnFloat } from './price'
 
 describe('returnFloat', () => {
   it.each([
@@ -62,11 +62,37 @@ describe('member price', () => {
     ],
     ['an unknown VIP type leaves the price', { sale_price: '10.00', pattern: 1 }, [], vip(3, 9, 5), '10.00'],
     ['weight applies without a VIP record too', { sale_price: '4', pattern: 2, weight: '1.5' }, [], null, 6],
+    // Odd replies: what cannot be read counts as 0 and never turns the price into NaN.
+    ['weighed goods without a weight cost 0', { sale_price: '4', pattern: 2 }, [], null, 0],
+    ['weighed goods without a price cost 0', { pattern: 2, weight: 2 }, [], vip(1, 2, -10), 0],
+    [
+      'entries that are no record are passed over',
+      { sale_price: '10', pattern: 1, get_vip_custom: [null, vip(3, 1, -1)] },
+      [null, 7],
+      vip(3, 1, -5),
+      9,
+    ],
+    ['a VIP value that is no number changes nothing', { sale_price: 10, pattern: 1 }, [], vip(1, 1, 'x'), 10],
   ])('%s', (_name, sku, goodsVip, v, expected) => {
     const got = memberPrice(sku as any, goodsVip as any, v as any)
     if (typeof expected === 'string') expect(got).toBe(expected)
     else expect(Number(got)).toBeCloseTo(expected, 10)
   })
+})
+
+describe('amounts in a sum', () => {
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    ['3kg', 3],
+    [null, 0],
+    [undefined, 0],
+    ['', 0],
+    ['x', 0],
+    [{}, 0],
+    [Infinity, 0],
+    [NaN, 0],
+  ])('%j counts as %s', (value, n) => expect(readAmount(value)).toBe(n))
 })
 
 describe('one-decimal quantities', () => {
