@@ -467,3 +467,23 @@ describe('opening other pages', () => {
     expect(p.wechat.chats).toEqual([])
   })
 })
+
+describe('odd replies', () => {
+  it('orders and goods lines that are no record are left out of the list', async () => {
+    const kept = order(1, '12.00', [goods('白菜', '10.00')])
+    kept.get_order_goods!.push(null as unknown as OrderGoods)
+    const p = await shown({ state: '1' }, [null, kept, 'x'] as unknown as Order[])
+    expect(p.vm.state.order_lists.map((o) => o.id)).toEqual([kept.id])
+    expect(p.vm.state.order_lists[0].get_order_goods).toHaveLength(1)
+    expect(p.vm.state.order_lists[0].freight_price).toBe(2)
+    expect(p.errors).toEqual([])
+  })
+
+  it.each([[{ total: 'x' }], [{ total: null }], [null]])('a count reply of %j counts 0', async (data) => {
+    const p = openList()
+    p.backend.reply('order/page_list', (params) => (params.page_size === 20 ? ok(data) : page([order(1)])))
+    await p.open({ state: '1' })
+    await p.vm.onShow()
+    expect(p.vm.view.badges).toEqual([0, 0, 0, 0, 0, 0, 0])
+  })
+})
