@@ -245,6 +245,21 @@ describe('the list', () => {
     expect(p.vm.state.tips).toBe(true)
   })
 
+  it('the empty notice tells a state without orders from a list that could not be read', async () => {
+    const p = await shown({ state: '5' }, [])
+    const notices: [boolean, string][] = [[p.vm.state.tips, p.vm.view.emptyText]]
+    p.backend.replyOnce('order/page_list', refuse('查询失败'))
+    await p.vm.tabClick(1)
+    notices.push([p.vm.state.tips, p.vm.view.emptyText])
+    await p.vm.tabClick(2)
+    notices.push([p.vm.state.tips, p.vm.view.emptyText])
+    expect(notices).toEqual([
+      [true, '暂无订单'],
+      [true, '暂无数据...'],
+      [true, '暂无订单'],
+    ])
+  })
+
   it('a tab chosen while another is loading shows only its own orders', async () => {
     const p = await shown({ state: '1' })
     p.backend.hold('order/page_list')

@@ -79,7 +79,13 @@ export default function orderListsPage(ctx: PageContext) {
       }),
     // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
     onRows: (replaced): void => {
-      if (replaced) state.tips = !list.state.items.length
+      if (!replaced) return
+      state.tips = !list.state.items.length
+      state.refused = false
+    },
+    // Told after the rows are emptied: the notice then says nothing could be read.
+    onRefused: (_reply, first): void => {
+      if (first) state.refused = true
     },
   })
 
@@ -90,6 +96,8 @@ export default function orderListsPage(ctx: PageContext) {
     page_size: list.state.page_size,
     order_lists: computed((): Order[] => list.state.items),
     tips: false,
+    /** The list shown empty was refused, rather than having no orders. */
+    refused: false,
     num_1: 0,
     num_2: 0,
     num_3: 0,
@@ -115,6 +123,8 @@ export default function orderListsPage(ctx: PageContext) {
         label: STATE_LABEL[o.status] ?? '',
       })),
     ),
+    /** The empty list's notice: no orders in this state, or a list that could not be read. */
+    emptyText: computed(() => (state.refused ? '暂无数据...' : '暂无订单')),
     /** The count badge of each tab; tabs without a count show none. */
     badges: computed(() =>
       state.tabs.map((t) => {
