@@ -1,7 +1,7 @@
 // Every page against odd replies: items set to null, fields dropped, numbers as texts and texts
 // as numbers, empty objects, very long lists and texts, other codes, HTTP 500 and no reply.
 // A fixed seed per page makes a failure replay: the finding names the seed.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageFactory } from '../utils/context'
 import { fuzzPage, queriesFor, validBackend } from '../testing/pageFuzz'
 import { ROUTES } from './routes'
@@ -11,20 +11,18 @@ const REPLIES = Number(process.env.FUZZ_REPLIES ?? 2000)
 // FUZZ_ONLY=index,cart narrows the run to routes containing one of the words (to replay a finding).
 const ONLY = (process.env.FUZZ_ONLY ?? '').split(',').filter(Boolean)
 
+// A Backend of its own for each page: what another page's calls changed in its data never
+// reaches this one, so a finding replays when the page is run alone. It starts on real timers.
 let valid: Awaited<ReturnType<typeof validBackend>>
-beforeAll(async () => {
+beforeEach(async () => {
   valid = await validBackend()
-})
-afterAll(async () => {
-  await valid?.server.close()
-})
-beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  await valid?.server.close()
 })
 
 describe('pages stand odd replies', () => {

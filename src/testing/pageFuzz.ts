@@ -121,6 +121,120 @@ export async function queriesFor(route: string, valid: ValidSource): Promise<Que
   return list.length ? list : [{}]
 }
 
+/** A tap a drawing makes with arguments, taken from what the page shows; null when nothing
+ * to tap is shown (a list the odd reply left empty), and the tap is then left out. */
+type Tap = [handler: string, args: (state: any) => unknown[] | null]
+
+/** The first record of a list the page shows, or null. */
+function shown(list: unknown): any {
+  return Array.isArray(list) ? (list.find((x) => x && typeof x === 'object') ?? null) : null
+}
+const withFirst =
+  (list: (state: any) => unknown, args: (record: any) => unknown[]) =>
+  (state: any): unknown[] | null => {
+    const record = shown(list(state))
+    return record ? args(record) : null
+  }
+const orderCards = (s: any) => s.order_lists
+const typing = (prefix: unknown[], text: string): Tap[] => [
+  ['numFocus', () => prefix],
+  ['numInput', () => [...prefix, text]],
+  ['numBlur', () => [...prefix, text]],
+]
+
+/**
+ * The taps with arguments of each page, in the order a merchant makes them: after opening, the
+ * pages' no-argument handlers run, and then these (a no-argument handler listed again runs again,
+ * now with something chosen).
+ */
+const TAPS: Record<string, Tap[]> = {
+  '/pages/index/index': [
+    ['swiperChange', () => [1]],
+    [
+      'tabHandle',
+      withFirst(
+        (s) => s.classify,
+        (t) => [t.id],
+      ),
+    ],
+    [
+      'toClass',
+      withFirst(
+        (s) => s.product_nav1,
+        (t) => [t.id],
+      ),
+    ],
+    [
+      'toDetail',
+      withFirst(
+        (s) => s.recommendList,
+        (g) => [g.id],
+      ),
+    ],
+    [
+      'storeChange',
+      withFirst(
+        (s) => s.stores_list,
+        (st) => [st.id],
+      ),
+    ],
+  ],
+  '/pages/class/class': [
+    ['tapType', () => [1]],
+    ['tapType', () => [0]],
+  ],
+  '/pages/search/search': [
+    ['searchInput', () => ['米']],
+    ['searchInput', () => ['']],
+  ],
+  '/pages/detail/detail': [
+    ['tapSpec', () => [1]],
+    ...typing([0], '2'),
+    ...typing([1], '100000'),
+    ['addCart', () => []],
+    ['buyNow', () => []],
+  ],
+  '/pages/cart/cart': [
+    ['checkGroup', () => [0]],
+    ...typing([0, 0], '3'),
+    ['checkLine', () => [1, 0]],
+    ['checkAll', () => []],
+    ['settlement', () => []],
+    ['askDelete', () => [0]],
+    ['confirmDelete', () => []],
+    ['deleteTicked', () => []],
+  ],
+  '/pages/orderLists/orderLists': [
+    ['measureTab', () => [72]],
+    ['tabClick', () => [3]],
+    ['toDetail', withFirst(orderCards, (o) => [o])],
+    ...(['cancel', 'refund', 'pay', 'service', 'confirm', 'again'] as const).map((action): Tap => [
+      'act',
+      withFirst(orderCards, (o) => [action, o]),
+    ]),
+    ['dialogConfirm', () => []],
+  ],
+  '/pages/orderLists/order_detail': [
+    ['previewAttachment', () => [0, 0]],
+    ...(['cancel', 'refund', 'pay', 'service', 'confirm', 'again'] as const).map((action): Tap => [
+      'act',
+      () => [action],
+    ]),
+  ],
+  '/pages/orderLists/return_goods': [
+    ['chooseService', () => [1]],
+    ['setTxt', () => ['包装破损']],
+    ['submit', () => []],
+    ['chooseService', () => [2]],
+    ['submit', () => []],
+  ],
+  '/pages/orderLists/order_evaluation': [
+    ['setRate', () => [0, 4.5]],
+    ['setValue', () => ['送货很快']],
+    ['save', () => []],
+  ],
+}
+
 /** Drives one page with up to `replies` odd replies; returns the first finding, or null. */
 export async function fuzzPage(
   route: string,
@@ -130,6 +244,7 @@ export async function fuzzPage(
   opts: { replies: number; seed: number; queries?: Query[] },
 ): Promise<FuzzFinding | null> {
   let answered = 0
+  const called = new Set<string>()
   for (let round = 0; answered < opts.replies && round < opts.replies; round++) {
     const seed = opts.seed + round
     const queries = opts.queries?.length ? opts.queries : [{}]
@@ -147,6 +262,15 @@ export async function fuzzPage(
         (k) => [k, () => (k === 'onLoad' ? vm.onLoad!(query) : vm[k]())] as [string, () => unknown],
       ),
       ...handlers.map(([k]) => [k, () => vm[k]()] as [string, () => unknown]),
+      ...(TAPS[route] ?? [])
+        .filter(([k]) => typeof vm[k] === 'function')
+        .map(([k, args], i): [string, () => unknown] => [
+          `${k} (tap ${i + 1} of the page's taps)`,
+          () => {
+            const given = args(vm.state)
+            return given && vm[k](...given)
+          },
+        ]),
     ]
     for (const [name, step] of steps) {
       const done = step()
@@ -165,8 +289,10 @@ export async function fuzzPage(
       return { route, seed, what: `loading "${t.ui.loading}" left up (seed ${seed})` }
     if (guardsHeld() !== 0) return { route, seed, what: `a guard left set (seed ${seed})` }
     answered += backend.answered
+    for (const c of backend.calls) called.add(c.path)
     if (backend.answered === 0 && round > 2) break
   }
-  if (process.env.FUZZ_TRACE) console.log(`${route}: ${answered} odd replies`)
+  if (process.env.FUZZ_TRACE)
+    console.log(`${route}: ${answered} odd replies to ${[...called].sort().join(', ') || 'no call'}`)
   return null
 }
