@@ -244,7 +244,7 @@ describe('actions', () => {
 
 describe('odd replies', () => {
   it.each([[null], ['x'], [[]]])('an order reply of %j leaves the page as it was', async (data) => {
-    const p = await openDetail({ source: 'orderLists', id: '31' }, ok(data))
+    const p = await openDetail({ source: 'orderLists', id: '31' }, ok(data as unknown as Order))
     expect(p.vm.state.order).toEqual({})
     expect(p.vm.view.footer).toEqual({ actions: [], label: '' })
     expect(p.errors).toEqual([])
