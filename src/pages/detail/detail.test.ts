@@ -470,6 +470,17 @@ describe('odd replies', () => {
     expect(page.vm.state.countMoney).toBe(8)
   })
 
+  it.each([['x'], [null], [undefined]])(
+    'a specification price of %j counts 0.00 in the amounts',
+    async (price) => {
+      await open({ goods: goodsRecord([sku(1, { sale_price: price }), sku(2, { sale_price: '4' })]) })
+      type(0, '2')
+      type(1, '3')
+      expect(skus()[0].cart_price).toBe(0)
+      expect(page.vm.state.countMoney).toBe(12)
+    },
+  )
+
   it.each([[[]], ['x'], [7]])(
     'a product reply of %j is no product: the page says so and goes back',
     async (data) => {

@@ -1,7 +1,15 @@
 import { reactive } from '@vue/reactivity'
 import { loginPrompt, withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
-import { memberPrice, oneDecimal, priceText, readDecimal, roundCents, twoDecimals } from '../../utils/price'
+import {
+  memberPrice,
+  oneDecimal,
+  priceText,
+  readAmount,
+  readDecimal,
+  roundCents,
+  twoDecimals,
+} from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
@@ -38,7 +46,8 @@ function quantity(sku: DetailSku): number {
   return Number.isFinite(n) ? n : 0
 }
 
-const amountOf = (sku: DetailSku) => roundCents(quantity(sku) * readDecimal(sku.sale_price))
+// A price that does not read as a number counts as 0, so the amounts never show "NaN".
+const amountOf = (sku: DetailSku) => roundCents(quantity(sku) * readAmount(sku.sale_price))
 
 export default function detailPage(ctx: PageContext) {
   const state = reactive({

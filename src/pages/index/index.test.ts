@@ -408,6 +408,19 @@ describe('odd replies', () => {
     expect(vm.state.cart_number).toBe(1)
   })
 
+  it.each<[string, unknown, number[]]>([
+    ['an id sent as its text reads as the number', '2', [2]],
+    ['an id that is a record is left out', {}, []],
+    ['an id of 0 is left out', 0, []],
+    ['an id that is no number is left out', 'x', []],
+    ['an id that is empty is left out', '', []],
+  ])('stores: %s', async (_name, id, ids) => {
+    const { vm, backend } = open('none', { storage: { token: 't' } })
+    backend.reply('stores', ok({ items: [{ id, stores_name: '某店' }], page: 1, last_page: 1 }))
+    await show()
+    expect(vm.state.stores_list.map((s) => s.id)).toEqual(ids)
+  })
+
   it('a store without a name is listed with an empty name', async () => {
     const { vm, backend } = open('none', { storage: { stores_id: 4, token: 't' } })
     backend.reply('stores', ok({ items: [{ id: 4, stores_name: null }], page: 1, last_page: 1 }))

@@ -24,6 +24,12 @@ export interface DownOrder {
 
 export const NO_PERMISSION = '您尚未开通线上门店权限，请联系工作人员开通'
 
+/** A store id as a number: a whole number above 0, also when sent as its text; otherwise null. */
+function storeId(raw: unknown): number | null {
+  const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
+  return raw !== '' && Number.isInteger(id) && id > 0 ? id : null
+}
+
 export default function indexPage(ctx: PageContext) {
   const stored = ctx.storage.get('stores_id')
   const state = reactive({
@@ -82,10 +88,12 @@ export default function indexPage(ctx: PageContext) {
       page_size: state.stores_pagesize,
     })
     if (res.code !== 200) return
-    // A store without an id cannot be chosen; one without a name is listed without it.
-    const list: StoreOption[] = recordsOf<Store>(res.data?.items)
-      .filter((s) => s.id != null)
-      .map((s) => ({ ...s, stores_name: s.stores_name ?? '', value: s.id, text: s.stores_name ?? '' }))
+    // A store without a readable id cannot be chosen; one without a name is listed without it.
+    const list: StoreOption[] = recordsOf<Store>(res.data?.items).flatMap((s) => {
+      const id = storeId(s.id)
+      const name = typeof s.stores_name === 'string' ? s.stores_name : ''
+      return id == null ? [] : [{ ...s, id, stores_name: name, value: id, text: name }]
+    })
     state.stores_list = list
 
     let current: StoreOption | undefined
