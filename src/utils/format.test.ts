@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJsonParam, encodeJsonParam, maskMobile, parseQuery, readsAsNonZero } from './format'
+import { decodeJsonParam, encodeJsonParam, maskMobile, parseQuery, readsAsNonZero, recordsOf } from './format'
 
 describe('mobile masking for the ticker', () => {
   it.each([
@@ -38,4 +38,20 @@ describe('quantity texts', () => {
     ['0.5', true],
     ['3', true],
   ])('%j reads as a non-zero number: %s', (t, yes) => expect(readsAsNonZero(t)).toBe(yes))
+})
+
+describe('records of a list in a reply', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a list of records as it is', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      'items that are no record left out',
+      [null, { id: 1 }, undefined, 3, 'x', [{ id: 9 }], {}],
+      [{ id: 1 }, {}],
+    ],
+    ['no list: null', null, []],
+    ['no list: absent', undefined, []],
+    ['no list: a record', { items: [{ id: 1 }] }, []],
+    ['no list: a text', 'x', []],
+    ['no list: a number', 0, []],
+  ])('%s', (_name, list, records) => expect(recordsOf(list)).toEqual(records))
 })

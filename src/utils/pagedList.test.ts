@@ -11,6 +11,10 @@ interface Rec {
 const pageOf = (ids: number[], page: number, last: number) =>
   ok<Paged<Rec>>({ items: ids.map((id) => ({ id })), total: 0, page, last_page: last })
 
+/** A page as an odd reply may hold it: items that are no records, or no list at all. */
+const oddPage = (items: unknown, page: number, last: number) =>
+  ok({ items, total: 0, page, last_page: last }) as unknown as Envelope<Paged<Rec>>
+
 /** Starts a load, answers call n (in the order asked) with a reply or with no reply at all. */
 type Step = 'reload' | 'more' | [n: number, reply: Envelope<Paged<Rec>> | 'no reply']
 
@@ -173,6 +177,18 @@ describe('pagedList', () => {
       {},
       ['reload', [0, ok<Paged<Rec>>(undefined)], 'more'],
       { asked: [1], ids: [], more: false },
+    ],
+    [
+      'items that are no record are left out of both first and further pages',
+      { rows: (items) => items.map((r) => ({ id: r.id * 10 })) },
+      ['reload', [0, oddPage([null, { id: 1 }, 7], 1, 3)], 'more', [1, oddPage(['x', { id: 2 }, []], 2, 3)]],
+      { ids: [10, 20], page: 2 },
+    ],
+    [
+      'a page whose items are no list shows nothing and is asked again',
+      {},
+      [...firstOfThree, 'more', [1, oddPage('oops', 2, 3)], 'more', [2, pageOf([3], 2, 3)]],
+      { asked: [1, 2, 2], ids: [1, 2, 3], page: 2 },
     ],
   ])('%s', async (_name, opts, steps, expected) => {
     expect(await run(opts, steps)).toMatchObject(expected)

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import type { Envelope, Paged } from '../types/api'
+import { recordsOf } from './format'
 
 /** What a refused page does to the rows shown: empties them, or keeps them. */
 export type OnRefused = 'clear' | 'keep'
@@ -98,7 +99,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       if (res.code !== 200) return refused(res, true)
       const page = read(res.data)
       // A copy, so that appending never writes into the reply's own list.
-      state.items = [...toRows(page.items ?? [])]
+      state.items = [...toRows(recordsOf<Raw & object>(page.items))]
       state.page = 1
       state.more = !page.last
       opts.onRows?.(true)
@@ -118,7 +119,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       if (res.code !== 200) return refused(res, false)
       const page = read(res.data)
       state.more = !page.last
-      const rows = toRows(page.items ?? [])
+      const rows = toRows(recordsOf<Raw & object>(page.items))
       if (!rows.length) return
       state.page = next
       if (opts.key) {

@@ -41,6 +41,29 @@ describe('member price', () => {
   })
 })
 
+// Odd replies: what cannot be read counts as 0 and never turns the price into NaN.
+describe('member price from odd records', () => {
+  const vip = (vip_id: number, vip_type: number, vip_value: number | string) => ({
+    vip_id,
+    vip_type,
+    vip_value,
+  })
+  it.each([
+    ['weighed goods without a weight cost 0', { sale_price: '4', pattern: 2 }, [], null, 0],
+    ['weighed goods without a price cost 0', { pattern: 2, weight: 2 }, [], vip(1, 2, -10), 0],
+    [
+      'entries that are no record are passed over',
+      { sale_price: '10', pattern: 1, get_vip_custom: [null, vip(3, 1, -1)] },
+      [null, 7],
+      vip(3, 1, -5),
+      9,
+    ],
+    ['a VIP value that is no number changes nothing', { sale_price: 10, pattern: 1 }, [], vip(1, 1, 'x'), 10],
+  ])('%s', (_name, sku, goodsVip, v, expected) => {
+    expect(Number(memberPrice(sku as any, goodsVip as any, v as any))).toBeCloseTo(expected, 10)
+  })
+})
+
 describe('amounts in sums', () => {
   it.each([
     [12.5, 12.5],
@@ -50,6 +73,9 @@ describe('amounts in sums', () => {
     [null, 0],
     [Number.NaN, 0],
     ['1e999', 0],
+    [undefined, 0],
+    [{}, 0],
+    [Infinity, 0],
   ])('%j counts as %s', (value, n) => expect(readAmount(value)).toBe(n))
 })
 

@@ -1,4 +1,5 @@
 import type { VipRecord } from '../types/api'
+import { recordsOf } from './format'
 
 /** Reads a value the way prices are read: a number as is, a text by its leading numeric part. */
 export function readDecimal(value: unknown): number {
@@ -82,7 +83,7 @@ export function memberPrice(
     const listPrice = sku.sale_price
     let matched = false
     for (const list of [sku.get_vip_custom, goodsVip]) {
-      for (const entry of list ?? []) {
+      for (const entry of recordsOf<VipRecord>(list)) {
         if (sameLevel(entry.vip_id, vip.vip_id)) {
           price = applyEntry(price, entry)
           matched = true

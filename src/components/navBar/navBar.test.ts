@@ -33,6 +33,25 @@ describe('message badge', () => {
     expect(messageBadge(count)).toBe(badge)
     expect(open({ count }).bar.badge).toBe(badge)
   })
+
+  // Counts an odd reply may hold: the badge stays a small whole number or is left out.
+  it.each<[unknown, string | null]>([
+    ['5', '5'],
+    [99, '99'],
+    [100, '99+'],
+    [1e12, '99+'],
+    [-1, null],
+    [0.5, null],
+    [2.7, '2'],
+    ['', null],
+    ['x', null],
+    ['长'.repeat(30), null],
+    [{}, null],
+    [[], null],
+    [true, null],
+    [NaN, null],
+    [undefined, null],
+  ])('an odd count %j shows badge %s', (count, badge) => expect(messageBadge(count)).toBe(badge))
 })
 
 describe('store picker', () => {

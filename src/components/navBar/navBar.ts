@@ -47,9 +47,18 @@ export const navBarTitles: Record<Exclude<NavBarItem, 'index'>, string> = {
   address_add: '设置收货地址',
 }
 
-/** The message badge text, or null when the word "消息" stands alone. */
-export function messageBadge(count: number | null | undefined): string | null {
-  return count === 0 || count == null ? null : String(count)
+/** The highest count the badge spells out; above it the badge reads "99+" and stays small. */
+const BADGE_MAX = 99
+
+/**
+ * The message badge text, or null when the word "消息" stands alone: also for a count that is
+ * no positive number (an odd reply), so the badge never shows a text, a negative or "NaN".
+ */
+export function messageBadge(count: unknown): string | null {
+  if (typeof count !== 'number' && typeof count !== 'string') return null
+  const n = Math.floor(Number(count))
+  if (count === '' || !Number.isFinite(n) || n <= 0) return null
+  return n > BADGE_MAX ? `${BADGE_MAX}+` : String(n)
 }
 
 export function navBarModel(

@@ -1,3 +1,5 @@
+import { recordsOf } from '../../utils/format'
+
 /** A specification record of an order's goods line. */
 export interface OrderSpec {
   id?: number
@@ -62,4 +64,22 @@ export interface Order {
   /** The order detail's delivery-type label. */
   getWay?: string
   [field: string]: unknown
+}
+
+/**
+ * An order as the pages read it: its goods lines, their specifications and its delivery records
+ * are lists of records (when the reply has them), with any item that is no record left out. A reply that is no record
+ * at all reads as no order (null).
+ */
+export function readOrder(raw: unknown): Order | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
+  const order = raw as Order
+  // Lists the reply leaves out stay out, so the record passed on to other pages is as it came.
+  if (order.get_order_goods !== undefined) {
+    order.get_order_goods = recordsOf<OrderGoods>(order.get_order_goods)
+    for (const g of order.get_order_goods) if (g.info !== undefined) g.info = recordsOf<OrderSpec>(g.info)
+  }
+  if (order.get_order_logistics !== undefined)
+    order.get_order_logistics = recordsOf<OrderLogistics>(order.get_order_logistics)
+  return order
 }

@@ -4,7 +4,8 @@ import { makeStoreCurrent } from '../../state/currentStore'
 import { memberPrice, priceText, readDecimal } from '../../utils/price'
 import { isTransportError } from '../../platform/types'
 import type { Goods, Paged, Sku, Store, VipRecord } from '../../types/api'
-import type { Order, OrderSpec } from './order'
+import { recordsOf } from '../../utils/format'
+import type { Order, OrderGoods, OrderSpec } from './order'
 
 /** One specification as `cart/add` takes it. */
 interface CartEntry {
@@ -38,7 +39,7 @@ export function againQuantity(ordered: unknown, sku: Sku): number {
 
 /** The specification of today's product that an order's specification record names. */
 function skuOf(goods: Goods, spec: OrderSpec): Sku | undefined {
-  const skus = goods.get_goods_sku ?? []
+  const skus = recordsOf<Sku>(goods.get_goods_sku)
   return spec.sku
     ? skus.find((s) => s.sku === spec.sku)
     : skus.find((s) => spec.sku_id != null && s.id === spec.sku_id)
@@ -82,8 +83,8 @@ interface AgainResult {
 async function addLines(ctx: PageContext, order: Order, storeId: number, vip: VipRecord | null) {
   const result: AgainResult = { added: [], skipped: 0, stop: null }
   try {
-    for (const line of order.get_order_goods ?? []) {
-      const specs = line.info ?? []
+    for (const line of recordsOf<OrderGoods>(order.get_order_goods)) {
+      const specs = recordsOf<OrderSpec>(line.info)
       const goodsId = line.goods_id ?? specs[0]?.goods_id
       const res =
         goodsId == null

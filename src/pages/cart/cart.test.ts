@@ -537,3 +537,45 @@ describe('lines handed over by an order again', () => {
     expect(page.vm.state.arr.flatMap((g) => g.get_user_cart_info.map((l) => l.checked))).not.toContain(true)
   })
 })
+
+describe('odd replies', () => {
+  it('products and lines that are no record are left out; the rest totals as usual', async () => {
+    const a = group(1, 'A', [{ sale_price: '10.00', qty: 2 }])
+    a.get_user_cart_info.push(null as unknown as CartLine)
+    a.goods.get_goods_sku!.unshift(null as never)
+    const page = await openCart([null, a, 'x'] as unknown as CartGroup[])
+    expect(page.vm.state.arr.map((g) => g.id)).toEqual([1])
+    expect(page.vm.state.arr[0].get_user_cart_info).toHaveLength(1)
+    page.vm.checkAll()
+    expect(page.vm.state.total_price).toBe(20)
+    expect(page.errors).toEqual([])
+  })
+
+  it.each<[string, (g: CartGroup) => void]>([
+    ['a line quantity that is no number', (g) => (g.get_user_cart_info[0].cart_number = 'x')],
+    [
+      'a specification price missing',
+      (g) => delete (g.goods.get_goods_sku![0] as { sale_price?: unknown }).sale_price,
+    ],
+    [
+      'a weighed specification without weight',
+      (g) => Object.assign(g.goods.get_goods_sku![0], { pattern: 2, weight: null }),
+    ],
+  ])('%s counts as 0.00, never NaN', async (_name, spoil) => {
+    const odd = group(1, 'A', [{ sale_price: '10.00', qty: 2 }])
+    spoil(odd)
+    const page = await openCart([odd, group(2, 'B', [{ sale_price: '5.50' }])])
+    page.vm.checkAll()
+    expect(page.vm.state.arr[0].get_user_cart_info[0].sku_total_price).toBe(0)
+    expect(page.vm.state.total_price).toBe(5.5)
+  })
+
+  it('a product missing from its group shows blank but keeps its lines', async () => {
+    const odd = group(1, 'A', [{}])
+    ;(odd as { goods: unknown }).goods = null
+    const page = await openCart([odd])
+    expect(page.vm.state.arr[0].goods).toEqual({})
+    expect(page.vm.state.arr[0].get_user_cart_info).toHaveLength(1)
+    expect(page.errors).toEqual([])
+  })
+})

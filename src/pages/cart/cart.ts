@@ -1,8 +1,8 @@
 import { reactive } from '@vue/reactivity'
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
-import { memberPrice, oneDecimal, readDecimal, roundCents } from '../../utils/price'
-import { encodeJsonParam, readsAsNonZero } from '../../utils/format'
+import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
+import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
 
 /** One specification line of a cart group, with what the page adds to it. */
@@ -49,7 +49,7 @@ export interface OrderGoodsLine {
 
 const sumTicked = (group: CartGroup) =>
   group.get_user_cart_info.reduce(
-    (sum, line) => (line.checked ? sum + readDecimal(line.sku_total_price) : sum),
+    (sum, line) => (line.checked ? sum + readAmount(line.sku_total_price) : sum),
     0,
   )
 
@@ -79,10 +79,13 @@ export default function cartPage(ctx: PageContext) {
   function prepare(group: CartGroup): CartGroup {
     group.checked = false
     group.total_price = '0.00'
-    for (const line of group.get_user_cart_info ?? []) line.checked = false
-    for (const sku of group.goods?.get_goods_sku ?? []) {
+    // A line or specification that is no record is left out; a product missing shows blank.
+    group.get_user_cart_info = recordsOf<CartLine>(group.get_user_cart_info)
+    if (!group.goods || typeof group.goods !== 'object') group.goods = {} as Goods
+    for (const line of group.get_user_cart_info) line.checked = false
+    for (const sku of recordsOf<Sku>(group.goods.get_goods_sku)) {
       sku.sale_price = memberPrice(sku, group.goods.get_vip_custom, state.vip)
-      for (const line of group.get_user_cart_info ?? []) {
+      for (const line of group.get_user_cart_info) {
         if (line.sku === sku.sku) prepareLine(line, sku)
       }
     }
@@ -106,7 +109,7 @@ export default function cartPage(ctx: PageContext) {
     line.disabled = stock <= 0
     if (readDecimal(line.cart_number) > readDecimal(line.max_buy)) line.cart_number = line.max_buy as number
     if (readDecimal(line.cart_price) !== readDecimal(sku.sale_price)) line.cart_price = sku.sale_price
-    line.sku_total_price = readDecimal(line.cart_number) * readDecimal(line.cart_price)
+    line.sku_total_price = readAmount(line.cart_number) * readAmount(line.cart_price)
   }
 
   async function getCartList() {
@@ -122,7 +125,7 @@ export default function cartPage(ctx: PageContext) {
       ctx.app.setCartBadge('0')
       return
     }
-    const items = res.data.items ?? []
+    const items = recordsOf<CartGroup>(res.data.items)
     ctx.app.setCartBadge(items.length)
     state.idArr = []
     if (Number(res.data.total) === 0) {
@@ -166,7 +169,7 @@ export default function cartPage(ctx: PageContext) {
   }
 
   function pageTotal() {
-    state.total_price = roundCents(state.arr.reduce((sum, g) => sum + readDecimal(g.total_price), 0))
+    state.total_price = roundCents(state.arr.reduce((sum, g) => sum + readAmount(g.total_price), 0))
   }
 
   function startKeyboard() {
@@ -191,10 +194,10 @@ export default function cartPage(ctx: PageContext) {
 
   /** After a quantity change: the line's amount, every group total and the page total. */
   function updateAmounts(line: CartLine) {
-    line.sku_total_price = roundCents(readDecimal(line.cart_number) * readDecimal(line.cart_price))
+    line.sku_total_price = roundCents(readAmount(line.cart_number) * readAmount(line.cart_price))
     for (const g of state.arr) {
       g.total_price = g.get_user_cart_info.reduce(
-        (sum, l) => (l.checked ? sum + roundCents(readDecimal(l.sku_total_price)) : sum),
+        (sum, l) => (l.checked ? sum + roundCents(readAmount(l.sku_total_price)) : sum),
         0,
       )
     }

@@ -188,3 +188,26 @@ describe('pull-down refresh', () => {
     expect(pulls.stopped).toBe(1)
   })
 })
+
+describe('odd replies', () => {
+  it('types, goods and cart lines that are no record are left out', async () => {
+    const { vm, backend, app } = open()
+    backend
+      .reply('goods_type/list', ok([null, types[1], 4]))
+      .reply('goods/page_list', paged([null, goods(50), 'x']))
+      .reply('cart/page_list', ok({ items: [null, {}], page: 1, last_page: 1 }))
+    await vm.onShow()
+    expect(vm.state.left_lists).toEqual([types[1]])
+    expect(vm.state.id).toBe(5)
+    expect(shownGoods()).toEqual([50])
+    expect(app.state.cartBadge).toBe('1')
+  })
+
+  it.each([null, 'x', {}])('a type list of %j lists nothing', async (data) => {
+    const { vm, backend } = open()
+    backend.reply('goods_type/list', ok(data))
+    await vm.onShow()
+    expect(vm.state.left_lists).toEqual([])
+    expect(vm.state.product).toEqual([])
+  })
+})

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import type { Goods, GoodsType, Paged } from '../../types/api'
+import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 
 export default function classPage(ctx: PageContext) {
@@ -38,7 +39,9 @@ export default function classPage(ctx: PageContext) {
     )
     if (ask !== goodsAsk) return
     state.product =
-      res.code === 200 ? (res.data?.items ?? []).map((goods) => ({ goods, goods_id: goods.id })) : []
+      res.code === 200
+        ? recordsOf<Goods>(res.data?.items).map((goods) => ({ goods, goods_id: goods.id }))
+        : []
   }
 
   async function getTypes() {
@@ -51,7 +54,7 @@ export default function classPage(ctx: PageContext) {
       state.left_lists = []
       return
     }
-    state.left_lists = res.data ?? []
+    state.left_lists = recordsOf<GoodsType>(res.data)
     if (!state.id) {
       const first = state.left_lists[0]
       if (!first) {
@@ -76,7 +79,7 @@ export default function classPage(ctx: PageContext) {
       'GET',
     )
     if (res.code === 200) {
-      state.cart_number = res.data?.items?.length ?? 0
+      state.cart_number = recordsOf(res.data?.items).length
       ctx.app.setCartBadge(String(state.cart_number))
     } else ctx.app.setCartBadge('0')
   }

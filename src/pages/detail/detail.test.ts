@@ -448,3 +448,33 @@ describe('soft keyboard on Android', () => {
     expect(phone.keyboardListeners).toBe(0)
   })
 })
+
+describe('odd replies', () => {
+  it('specifications that are no record are left out; the others are priced and totalled', async () => {
+    await open({ goods: goodsRecord([null, sku(1), 'x', sku(2, { sale_price: '4' })] as never) })
+    expect(skus().map((s) => s.id)).toEqual([1, 2])
+    type(1, '2')
+    expect(page.vm.state.countMoney).toBe(8)
+  })
+
+  it.each([['x'], [null], [undefined]])(
+    'a specification price of %j counts 0.00 in the amounts',
+    async (price) => {
+      await open({ goods: goodsRecord([sku(1, { sale_price: price }), sku(2, { sale_price: '4' })]) })
+      type(0, '2')
+      type(1, '3')
+      expect(skus()[0].cart_price).toBe(0)
+      expect(page.vm.state.countMoney).toBe(12)
+    },
+  )
+
+  it.each([[[]], ['x'], [7]])(
+    'a product reply of %j is no product: the page says so and goes back',
+    async (data) => {
+      await open({ goods: data })
+      expect(page.vm.state.goodsInfo).toEqual({})
+      await vi.advanceTimersByTimeAsync(500)
+      expect(page.nav.calls.map((c) => c.kind)).toContain('navigateBack')
+    },
+  )
+})

@@ -1,8 +1,16 @@
 import { reactive } from '@vue/reactivity'
 import { loginPrompt, withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
-import { memberPrice, oneDecimal, priceText, readDecimal, roundCents, twoDecimals } from '../../utils/price'
-import { encodeJsonParam, readsAsNonZero } from '../../utils/format'
+import {
+  memberPrice,
+  oneDecimal,
+  priceText,
+  readAmount,
+  readDecimal,
+  roundCents,
+  twoDecimals,
+} from '../../utils/price'
+import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
 
@@ -38,7 +46,8 @@ function quantity(sku: DetailSku): number {
   return Number.isFinite(n) ? n : 0
 }
 
-const amountOf = (sku: DetailSku) => roundCents(quantity(sku) * readDecimal(sku.sale_price))
+// A price that does not read as a number counts as 0, so the amounts never show "NaN".
+const amountOf = (sku: DetailSku) => roundCents(quantity(sku) * readAmount(sku.sale_price))
 
 export default function detailPage(ctx: PageContext) {
   const state = reactive({
@@ -73,7 +82,9 @@ export default function detailPage(ctx: PageContext) {
   const loggedIn = () => state.is_login || ctx.storage.get('is_wxLogin') === true
 
   function prepare(goods: DetailGoods): DetailGoods {
-    for (const sku of goods.get_goods_sku ?? []) {
+    // A specification that is no record cannot be chosen: it is left out.
+    goods.get_goods_sku = recordsOf<DetailSku>(goods.get_goods_sku)
+    for (const sku of goods.get_goods_sku) {
       const stock = readDecimal(sku.stock)
       if (stock <= readDecimal(sku.max_buy)) sku.max_buy = sku.stock
       if (stock <= readDecimal(sku.min_buy)) sku.min_buy = sku.stock
@@ -92,7 +103,7 @@ export default function detailPage(ctx: PageContext) {
       'GET',
     )
     ctx.ui.hideLoading()
-    if (res.code === 200 && res.data) {
+    if (res.code === 200 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) {
       state.goodsInfo = prepare(res.data)
       return
     }
@@ -108,7 +119,7 @@ export default function detailPage(ctx: PageContext) {
       { page: 1, page_size: 50, stores_id: ctx.storage.get('stores_id') },
       'GET',
     )
-    state.cart_number = res.code === 200 && state.is_login ? (res.data?.items?.length ?? 0) : '0'
+    state.cart_number = res.code === 200 && state.is_login ? recordsOf(res.data?.items).length : '0'
   }
 
   async function loginThenLoad() {

@@ -383,3 +383,46 @@ describe('no-permission dialog', () => {
     expect(phone.dialled).toEqual(dialled)
   })
 })
+
+describe('odd replies', () => {
+  it('items that are no record are left out of every list, and a store without an id too', async () => {
+    const { vm, backend } = open('none', { storage: { stores_id: 1, token: 't' } })
+    backend
+      .reply('stores', ok({ items: [null, { stores_name: '无号' }, stores[0], 5], page: 1, last_page: 1 }))
+      .reply('get_ad', ok([null, { ad_path: '/ad/1.png' }]))
+      .reply('goods_type/list', ok([null, types[0], 'x']))
+      .reply('goods/recommend_list', ok([goods(1), null]))
+      .reply('goods/page_list', ok({ items: [null, goods(110)], page: 1, last_page: 1 }))
+      .reply('down_order', ok([null, { get_user: { mobile: '13812345678' } }]))
+      .reply('cart/page_list', ok({ items: [null, {}, 'x'], page: 1, last_page: 1 }))
+    await show()
+    expect(vm.state.stores_list.map((s) => s.id)).toEqual([1])
+    expect(vm.state.info).toEqual([{ ad_path: '/ad/1.png' }])
+    expect(vm.state.product_nav1.map((t) => t.id)).toEqual([11])
+    expect(vm.state.classify.map((t) => t.id)).toEqual([11])
+    expect(vm.state.recommendList.map((g) => g.id)).toEqual([1])
+    expect(vm.state.product.map((p) => p.goods_id)).toEqual([110])
+    expect(vm.state.noticeList).toEqual([{ mobile: '138****5678' }])
+    expect(vm.state.cart_number).toBe(1)
+  })
+
+  it.each<[string, unknown, number[]]>([
+    ['an id sent as its text reads as the number', '2', [2]],
+    ['an id that is a record is left out', {}, []],
+    ['an id of 0 is left out', 0, []],
+    ['an id that is no number is left out', 'x', []],
+    ['an id that is empty is left out', '', []],
+  ])('stores: %s', async (_name, id, ids) => {
+    const { vm, backend } = open('none', { storage: { token: 't' } })
+    backend.reply('stores', ok({ items: [{ id, stores_name: '某店' }], page: 1, last_page: 1 }))
+    await show()
+    expect(vm.state.stores_list.map((s) => s.id)).toEqual(ids)
+  })
+
+  it('a store without a name is listed with an empty name', async () => {
+    const { vm, backend } = open('none', { storage: { stores_id: 4, token: 't' } })
+    backend.reply('stores', ok({ items: [{ id: 4, stores_name: null }], page: 1, last_page: 1 }))
+    await show()
+    expect(vm.state.stores_list).toEqual([{ id: 4, stores_name: '', value: 4, text: '' }])
+  })
+})

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
-import { maskMobile } from '../../utils/format'
+import { maskMobile, recordsOf } from '../../utils/format'
 import type { Goods, GoodsType, Paged, Store } from '../../types/api'
 import type { ProductEntry } from '../../components/productItem/productItem'
 
@@ -23,6 +23,12 @@ export interface DownOrder {
 }
 
 export const NO_PERMISSION = '您尚未开通线上门店权限，请联系工作人员开通'
+
+/** A store id as a number: a whole number above 0, also when sent as its text; otherwise null. */
+function storeId(raw: unknown): number | null {
+  const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
+  return raw !== '' && Number.isInteger(id) && id > 0 ? id : null
+}
 
 export default function indexPage(ctx: PageContext) {
   const stored = ctx.storage.get('stores_id')
@@ -82,11 +88,12 @@ export default function indexPage(ctx: PageContext) {
       page_size: state.stores_pagesize,
     })
     if (res.code !== 200) return
-    const list: StoreOption[] = (res.data?.items ?? []).map((s) => ({
-      ...s,
-      value: s.id,
-      text: s.stores_name,
-    }))
+    // A store without a readable id cannot be chosen; one without a name is listed without it.
+    const list: StoreOption[] = recordsOf<Store>(res.data?.items).flatMap((s) => {
+      const id = storeId(s.id)
+      const name = typeof s.stores_name === 'string' ? s.stores_name : ''
+      return id == null ? [] : [{ ...s, id, stores_name: name, value: id, text: name }]
+    })
     state.stores_list = list
 
     let current: StoreOption | undefined
@@ -154,7 +161,7 @@ export default function indexPage(ctx: PageContext) {
 
   async function getBanner() {
     const res = await get<Banner[]>('get_ad', { stores_id: state.stores_id, position: 2 })
-    state.info = res.code === 200 ? (res.data ?? []) : []
+    state.info = res.code === 200 ? recordsOf<Banner>(res.data) : []
   }
 
   /** Both type calls set the type that "更多>" opens; the later reply wins. */
@@ -165,7 +172,7 @@ export default function indexPage(ctx: PageContext) {
   async function getNav() {
     const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id })
     if (res.code !== 200) return
-    const list = res.data ?? []
+    const list = recordsOf<GoodsType>(res.data)
     takeCurId(list)
     state.product_nav1 = list.map((t) => ({ ...t, type_icon: t.type_icon || ctx.settings.default_type_icon }))
   }
@@ -173,7 +180,7 @@ export default function indexPage(ctx: PageContext) {
   async function getClassify() {
     const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id, is_recommend: 1 })
     if (res.code !== 200) return
-    const list = res.data ?? []
+    const list = recordsOf<GoodsType>(res.data)
     takeCurId(list)
     state.classify = list
     if (!list.length) {
@@ -194,19 +201,20 @@ export default function indexPage(ctx: PageContext) {
     })
     // A late reply for a type the user has already left must not replace the newer list.
     if (typeId !== state.goods_type_id) return
-    state.product = res.code === 200 ? (res.data?.items ?? []).map((g) => ({ goods: g, goods_id: g.id })) : []
+    state.product =
+      res.code === 200 ? recordsOf<Goods>(res.data?.items).map((g) => ({ goods: g, goods_id: g.id })) : []
   }
 
   async function getRecommend() {
     const res = await get<Goods[]>('goods/recommend_list', { stores_id: state.stores_id })
     state.haveSpecial = res.code === 200
-    state.recommendList = res.code === 200 ? (res.data ?? []) : []
+    state.recommendList = res.code === 200 ? recordsOf<Goods>(res.data) : []
   }
 
   async function getNotice() {
     const res = await get<DownOrder[]>('down_order')
     if (res.code !== 200) return
-    state.noticeList = (res.data ?? []).flatMap((order) => {
+    state.noticeList = recordsOf<DownOrder>(res.data).flatMap((order) => {
       const u = order.get_user
       if (!u) return []
       const mobile = u.mobile == null ? '' : String(u.mobile)
@@ -226,7 +234,7 @@ export default function indexPage(ctx: PageContext) {
       stores_id: ctx.user.state.stores_id,
     })
     if (res.code === 200 && state.is_login) {
-      state.cart_number = res.data?.items?.length ?? 0
+      state.cart_number = recordsOf(res.data?.items).length
       ctx.app.setCartBadge(String(state.cart_number))
     } else {
       ctx.app.setCartBadge('0')

@@ -242,6 +242,21 @@ describe('the list', () => {
     expect(p.vm.state.tips).toBe(true)
   })
 
+  it('the empty notice tells a state without orders from a list that could not be read', async () => {
+    const p = await shown({ state: '5' }, [])
+    const notices: [boolean, string][] = [[p.vm.state.tips, p.vm.view.emptyText]]
+    p.backend.replyOnce('order/page_list', refuse('查询失败'))
+    await p.vm.tabClick(1)
+    notices.push([p.vm.state.tips, p.vm.view.emptyText])
+    await p.vm.tabClick(2)
+    notices.push([p.vm.state.tips, p.vm.view.emptyText])
+    expect(notices).toEqual([
+      [true, '暂无订单'],
+      [true, '暂无数据...'],
+      [true, '暂无订单'],
+    ])
+  })
+
   it('a tab chosen while another is loading shows only its own orders', async () => {
     const p = await shown({ state: '1' })
     p.backend.hold('order/page_list')
@@ -462,5 +477,25 @@ describe('opening other pages', () => {
     await p.vm.contact()
     expect(p.ui.alerts).toEqual(['当前环境不支持微信操作!'])
     expect(p.wechat.chats).toEqual([])
+  })
+})
+
+describe('odd replies', () => {
+  it('orders and goods lines that are no record are left out of the list', async () => {
+    const kept = order(1, '12.00', [goods('白菜', '10.00')])
+    kept.get_order_goods!.push(null as unknown as OrderGoods)
+    const p = await shown({ state: '1' }, [null, kept, 'x'] as unknown as Order[])
+    expect(p.vm.state.order_lists.map((o) => o.id)).toEqual([kept.id])
+    expect(p.vm.state.order_lists[0].get_order_goods).toHaveLength(1)
+    expect(p.vm.state.order_lists[0].freight_price).toBe(2)
+    expect(p.errors).toEqual([])
+  })
+
+  it.each([[{ total: 'x' }], [{ total: null }], [null]])('a count reply of %j counts 0', async (data) => {
+    const p = openList()
+    p.backend.reply('order/page_list', (params) => (params.page_size === 20 ? ok(data) : page([order(1)])))
+    await p.open({ state: '1' })
+    await p.vm.onShow()
+    expect(p.vm.view.badges).toEqual([0, 0, 0, 0, 0, 0, 0])
   })
 })

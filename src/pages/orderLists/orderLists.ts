@@ -1,12 +1,12 @@
 import { computed, reactive } from '@vue/reactivity'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { loginCheck } from '../../state/user'
-import { readDecimal, roundCents } from '../../utils/price'
+import { readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged } from '../../types/api'
 import { pagedList } from '../../utils/pagedList'
-import type { Order } from '../../features/orders/order'
+import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { dispatchAction, type OrderAction } from '../../features/orders/actions'
@@ -72,10 +72,20 @@ export default function orderListsPage(ctx: PageContext) {
       ),
     // The list keeps asking on each scroll to the end: a page that brings nothing is no harm.
     read: (data) => ({ items: data?.items, last: false }),
-    rows: (items) => items.map((o) => Object.assign(o, { freight_price: freightOf(o) })),
+    rows: (items) =>
+      items.flatMap((raw) => {
+        const o = readOrder(raw)
+        return o ? [Object.assign(o, { freight_price: freightOf(o) })] : []
+      }),
     // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
     onRows: (replaced): void => {
-      if (replaced) state.tips = !list.state.items.length
+      if (!replaced) return
+      state.tips = !list.state.items.length
+      state.refused = false
+    },
+    // Told after the rows are emptied: the notice then says nothing could be read.
+    onRefused: (_reply, first): void => {
+      if (first) state.refused = true
     },
   })
 
@@ -86,6 +96,8 @@ export default function orderListsPage(ctx: PageContext) {
     page_size: list.state.page_size,
     order_lists: computed((): Order[] => list.state.items),
     tips: false,
+    /** The list shown empty was refused, rather than having no orders. */
+    refused: false,
     num_1: 0,
     num_2: 0,
     num_3: 0,
@@ -111,6 +123,8 @@ export default function orderListsPage(ctx: PageContext) {
         label: STATE_LABEL[o.status] ?? '',
       })),
     ),
+    /** The empty list's notice: no orders in this state, or a list that could not be read. */
+    emptyText: computed(() => (state.refused ? '暂无数据...' : '暂无订单')),
     /** The count badge of each tab; tabs without a count show none. */
     badges: computed(() =>
       state.tabs.map((t) => {
@@ -139,7 +153,7 @@ export default function orderListsPage(ctx: PageContext) {
             'GET',
           )
           .then((res) => {
-            state[field] = res.code === 200 ? Number(res.data?.total ?? 0) : 0
+            state[field] = res.code === 200 ? readAmount(res.data?.total) : 0
           }),
       ),
     )

@@ -235,3 +235,22 @@ describe('actions', () => {
     expect(p.vm.state.previewShow).toBe(false)
   })
 })
+
+describe('odd replies', () => {
+  it.each([[null], ['x'], [[]]])('an order reply of %j leaves the page as it was', async (data) => {
+    const p = await openDetail({ source: 'orderLists', id: '31' }, ok(data as unknown as Order))
+    expect(p.vm.state.order).toEqual({})
+    expect(p.vm.view.footer).toEqual({ actions: [], label: '' })
+    expect(p.errors).toEqual([])
+  })
+
+  it('an order without a readable state shows no buttons, and broken goods lines are left out', async () => {
+    const p = await fromList({
+      status: 'x' as never,
+      get_order_goods: [null as never, ...record().get_order_goods!],
+    })
+    expect(p.vm.state.status).toBe(0)
+    expect(p.vm.view.footer).toEqual({ actions: [], label: '' })
+    expect(p.vm.state.order.get_order_goods).toHaveLength(1)
+  })
+})

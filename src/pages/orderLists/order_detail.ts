@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import type { Order } from '../../features/orders/order'
+import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { dispatchAction, type ButtonTone, type OrderAction } from '../../features/orders/actions'
@@ -90,9 +90,11 @@ export default function orderDetailPage(ctx: PageContext) {
 
   async function getOrder() {
     const res = await ctx.request<Order>('order/info', { id: state.id }, 'GET')
-    if (res.code !== 200 || !res.data) return
-    state.order = prepare(res.data)
-    state.status = Number(res.data.status)
+    const order = res.code === 200 ? readOrder(res.data) : null
+    if (!order) return
+    state.order = prepare(order)
+    // An order without a readable state shows no buttons.
+    state.status = Number(order.status) || 0
   }
 
   async function getCustomerUrl() {

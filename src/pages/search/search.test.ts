@@ -96,3 +96,25 @@ describe('typing', () => {
     expect(shownIds()).toEqual([101])
   })
 })
+
+describe('odd replies', () => {
+  it.each<[string, () => Promise<unknown>, (b: ReturnType<typeof open>['backend']) => void]>([
+    [
+      'the first list',
+      () => page.vm.onLoad(),
+      (b) => b.reply('goods/page_list', ok({ items: [null, goods(1), 3], page: 1, last_page: 1 })),
+    ],
+    ['the results', () => page.vm.searchInput('米'), (b) => b.reply('goods/list', ok([goods(1), null, 'x']))],
+  ])('goods that are no record are left out of %s', async (_name, act, script) => {
+    script(open().backend)
+    await act()
+    expect(shownIds()).toEqual([1])
+  })
+
+  it('results that are no list show nothing', async () => {
+    const { vm, backend } = open()
+    backend.reply('goods/list', ok({ items: 'x' }))
+    await vm.searchInput('米')
+    expect(vm.state.product).toEqual([])
+  })
+})

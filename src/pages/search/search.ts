@@ -1,10 +1,11 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import type { Goods, Paged } from '../../types/api'
+import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 
-const asEntries = (list: Goods[] | undefined): ProductEntry[] =>
-  (list ?? []).map((goods) => ({ goods, goods_id: goods.id }))
+const asEntries = (list: unknown): ProductEntry[] =>
+  recordsOf<Goods>(list).map((goods) => ({ goods, goods_id: goods.id }))
 
 export default function searchPage(ctx: PageContext) {
   const state = reactive({

@@ -1,0 +1,83 @@
+// Rough edges a merchant meets on a small phone: a count covering its word, a floating button
+// over a control, an empty list that shows nothing at all.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startApp, top, type AppUnderTest } from './harness'
+
+type Box = { x: number; y: number; width: number; height: number }
+
+let t: AppUnderTest
+
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+async function login(account: string): Promise<string> {
+  const res = await fetch(t.url + '/api/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password: 'demo123', login_way: 4 }),
+  })
+  const { data } = (await res.json()) as { data: { token: string } }
+  return data.token
+}
+
+/** Two boxes share some area (touching edges do not count). */
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+async function boxOf(locator: Locator): Promise<Box> {
+  await expect.poll(() => locator.isVisible()).toBe(true)
+  const box = await locator.boundingBox()
+  expect(box).not.toBeNull()
+  return box!
+}
+
+async function opened(width: number, hash: string | undefined, account = 'demo'): Promise<Page> {
+  return t.newPhone(width, 740, { token: await login(account), hash })
+}
+
+describe('rough edges on a phone', () => {
+  it.each([320, 390])('at %i px the message count stands clear of the word "消息"', async (width) => {
+    const page = await opened(width, undefined)
+    const bar = top(page).locator('.nav-bar--index')
+    const word = await boxOf(bar.locator('.message-word'))
+    const badge = await boxOf(bar.locator('.message-badge'))
+    await t.shot(page, `rough-message-badge-${width}`)
+    expect(await bar.locator('.message-badge').textContent()).toMatch(/^\d+\+?$/)
+    expect(overlap(word, badge)).toBe(false)
+    // the count is wholly on the screen
+    expect(badge.x + badge.width).toBeLessThanOrEqual(width)
+  })
+
+  it('on the product detail the floating "在线客服" covers no field or button when the page opens', async () => {
+    const page = await opened(390, '/pages/detail/detail?id=1')
+    const frame = top(page)
+    await expect.poll(() => frame.locator('input').count()).toBeGreaterThan(1)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    const kefu = await boxOf(frame.locator('.kefu'))
+    await t.shot(page, 'rough-detail-kefu')
+    const controls = frame.locator('input:visible, button:visible, [role="button"]:visible')
+    const covered: string[] = []
+    for (const control of await controls.all()) {
+      if (await control.evaluate((el) => !!el.closest('.kefu'))) continue
+      const box = await control.boundingBox()
+      if (box && overlap(kefu, box)) covered.push(await control.evaluate((el) => el.outerHTML.slice(0, 80)))
+    }
+    expect(covered).toEqual([])
+  })
+
+  it('an account without orders sees an empty state on the order list, not a blank page', async () => {
+    const page = await opened(390, '/pages/orderLists/orderLists?state=1', 'newbie')
+    const frame = top(page)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe('/pages/orderLists/orderLists')
+    const empty = frame.locator('.van-empty')
+    await boxOf(empty)
+    await t.shot(page, 'rough-empty-orders')
+    expect(await empty.locator('.van-empty__description').textContent()).toBe('暂无订单')
+    expect(await frame.locator('.card').count()).toBe(0)
+  })
+})
