@@ -41,3 +41,7 @@ export const vInnerAttrs: Directive<HTMLElement, InnerAttrs> = {
     watching.delete(el)
   },
 }
+
+/** A popup's veil closes it on a tap, so it is a button a screen reader names. Vant hands these
+ * on to the veil's element, though its type lists only the veil's own props. */
+export const CLOSING_VEIL: Record<string, unknown> = { 'aria-label': '关闭' }
