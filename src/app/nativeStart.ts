@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app'
+import { TextZoom } from '@capacitor/text-zoom'
 import type { Settings } from '../settings'
 import { createNativePlatform } from '../platform/native'
 import { createWebPlatform } from '../platform/web'
@@ -5,8 +7,46 @@ import { defaultErrorSink } from '../utils/guard'
 import { createBackHandler } from './backButton'
 import { boot } from './boot'
 
+/** Inside the app the screens keep a fixed scale, as the phone's own screens do. */
+export const PHONE_VIEWPORT =
+  'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover'
+
+export function fixViewport(doc: Document = document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) {
+    meta = doc.createElement('meta')
+    meta.name = 'viewport'
+    doc.head.appendChild(meta)
+  }
+  meta.content = PHONE_VIEWPORT
+}
+
+/** Text takes the phone's own text-size setting: at start, and again whenever the app comes back
+ * to the foreground (the merchant may have changed it meanwhile). A phone that cannot tell keeps
+ * the web view's size. */
+export async function followPhoneTextSize(): Promise<void> {
+  const apply = async () => {
+    try {
+      const { value } = await TextZoom.getPreferred()
+      if (typeof value === 'number' && Number.isFinite(value) && value > 0) await TextZoom.set({ value })
+    } catch (e) {
+      defaultErrorSink(e, 'phone text size')
+    }
+  }
+  await apply()
+  try {
+    await App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) void apply()
+    })
+  } catch (e) {
+    defaultErrorSink(e, 'phone text size')
+  }
+}
+
 /** Start-up inside the Android and iOS apps: the phone's adapters, then the phone's back button. */
 export async function startNative(settings: Settings, mountPoint: Element): Promise<void> {
+  fixViewport()
+  void followPhoneTextSize()
   let native: Awaited<ReturnType<typeof createNativePlatform>>
   try {
     native = await createNativePlatform(settings)
