@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJsonParam, encodeJsonParam, maskMobile, parseQuery, readsAsNonZero, recordsOf } from './format'
+import {
+  decodeJsonParam,
+  encodeJsonParam,
+  maskMobile,
+  parseQuery,
+  readsAsNonZero,
+  recordsOf,
+  numberOrNull,
+} from './format'
 
 describe('mobile masking for the ticker', () => {
   it.each([
@@ -54,4 +62,22 @@ describe('records of a list in a reply', () => {
     ['no list: a text', 'x', []],
     ['no list: a number', 0, []],
   ])('%s', (_name, list, records) => expect(recordsOf(list)).toEqual(records))
+})
+
+describe('a number a reply may send as a text', () => {
+  it.each([
+    [0, 0],
+    ['0', 0],
+    [' 12 ', 12],
+    ['1.5', 1.5],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['x', null],
+    [NaN, null],
+    [Infinity, null],
+    [{}, null],
+    [[1], null],
+    [true, null],
+  ])('%j reads as %j', (value, n) => expect(numberOrNull(value)).toBe(n))
 })

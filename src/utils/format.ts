@@ -57,3 +57,10 @@ export function recordsOf<T extends object>(list: unknown): T[] {
     ? list.filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x))
     : []
 }
+
+/** A number a reply may send as a number or a text; null when absent or when it does not read as one. */
+export function numberOrNull(value: unknown): number | null {
+  if (value == null || value === '' || typeof value === 'object' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}

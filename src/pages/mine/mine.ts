@@ -3,6 +3,7 @@ import { loginPrompt, type PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { bindingPath, fetchCustomerUrl, launchMiniProgram, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged, UserProfile } from '../../types/api'
+import { numberOrNull } from '../../utils/format'
 
 /** One entry of the two grids: `url` is a route or one of the action words "weixin", "kefu", "phone". */
 export interface GridEntry {
@@ -81,7 +82,8 @@ const figures = (): FigureCell[] => [
 const noop = () => undefined
 
 /** Status codes may arrive as numbers or numeric text; absent reads as none. */
-const status = (v: unknown): number | null => (v == null || v === '' ? null : Number(v))
+/** A certification or right state; one that cannot be read counts as none. */
+const status = numberOrNull
 const mayApply = (s: number | null) => s === 2 || s === 4
 
 export default function minePage(ctx: PageContext) {
@@ -128,7 +130,8 @@ export default function minePage(ctx: PageContext) {
     if (p) {
       const ext = p.get_user_extend ?? {}
       state.is_login = true
-      state.pid = Number(p.pid)
+      // An account number that cannot be read leaves the role unknown rather than NaN.
+      state.pid = numberOrNull(p.pid)
       state.is_merchant = status(p.is_merchant)
       state.wallet_auth = status(ext.wallet_auth)
       state.credit_auth = status(ext.credit_auth)

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { shareToChat } from '../../utils/wechat'
+import { recordsOf } from '../../utils/format'
 
 /** An account that registered with this user's invitation code (`user/share_account_list`). */
 export interface Invitee {
@@ -42,9 +43,7 @@ export default function shareDetailPage(ctx: PageContext) {
   async function getShareList() {
     const res = await ctx.request<Invitee[]>('user/share_account_list', {}, 'GET')
     state.share_list =
-      res.code === 200 && Array.isArray(res.data)
-        ? res.data.map((i) => ({ ...i, show_name: inviteeName(i) }))
-        : []
+      res.code === 200 ? recordsOf<Invitee>(res.data).map((i) => ({ ...i, show_name: inviteeName(i) })) : []
   }
 
   return {

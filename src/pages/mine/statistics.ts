@@ -111,7 +111,7 @@ export default function statisticsPage(ctx: PageContext) {
     if (seq !== latest[1] || res.code !== 200) return
     const goods: Record<string, string> = {}
     for (const [name, amount] of Object.entries(isMap(res.data) ? res.data : {}))
-      goods[name] = '￥' + String(amount)
+      goods[name] = amount == null ? '' : '￥' + String(amount)
     state.goods = goods
   }
 

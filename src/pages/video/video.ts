@@ -3,7 +3,7 @@ import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { VideoRecord, VideoType } from '../../features/videos/video'
 import type { Envelope, Paged } from '../../types/api'
-import { encodeJsonParam } from '../../utils/format'
+import { encodeJsonParam, recordsOf } from '../../utils/format'
 
 export default function videoPage(ctx: PageContext) {
   // The first page of a category only; a slow reply for an earlier tab is dropped, so it
@@ -29,7 +29,7 @@ export default function videoPage(ctx: PageContext) {
     const mine = ++menuSeq
     const res = await ctx.request<VideoType[]>('news_type/list', {}, 'GET')
     if (mine !== menuSeq) return
-    const menu = res.code === 200 && Array.isArray(res.data) ? res.data : null
+    const menu = res.code === 200 ? recordsOf<VideoType>(res.data) : null
     if (!menu?.length) {
       // No categories: no tabs and no videos to show under them.
       videos.clear()
