@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
 // Ordering again runs across pages: the order list and detail start it, the home page follows the store it switched to.
+import { describe, expect, it, vi } from 'vitest'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
