@@ -14,9 +14,15 @@ import { defaultErrorSink } from '../utils/guard'
  * Start-up: the services every page gets (user store, upload address, request client,
  * navigation), then the application object is created and mounted; mounting runs the
  * update check and opens the entry page. The start screen stays until a page has rendered.
- * Resolves with the navigation stack once the first page is open.
+ * Resolves with the navigation stack once the first page is open; `firstRendered` is told when
+ * the first page has been drawn.
  */
-export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<NavStack> {
+export async function boot(
+  platform: Platform,
+  settings: Settings,
+  mountPoint: Element,
+  firstRendered: () => void = () => {},
+): Promise<NavStack> {
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
@@ -32,6 +38,7 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
       if (splashDone) return
       splashDone = true
       document.getElementById('splash')?.remove()
+      firstRendered()
     },
   })
 
