@@ -2,7 +2,14 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { firstScreenSettled, inPhoneApp, launch, type Launchers, type SettlingWindow } from './launch'
+import {
+  firstScreenSettled,
+  inPhoneApp,
+  launch,
+  WORKER_DELAY_MS,
+  type Launchers,
+  type SettlingWindow,
+} from './launch'
 import type { Platform } from '../platform/types'
 import type { BridgedWindow } from './launch'
 
@@ -57,7 +64,9 @@ class FakeWindow implements SettlingWindow {
   requestIdleCallback(fn: () => void) {
     this.idle.push(fn)
   }
-  setTimeout(fn: () => void) {
+  timers: number[] = []
+  setTimeout(fn: () => void, ms: number) {
+    this.timers.push(ms)
     this.idle.push(fn)
   }
   load() {
@@ -74,6 +83,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 function starters() {
   const log: string[] = []
   let rendered = () => {}
+  let open = () => {}
   const platform = { ui: {} } as unknown as Platform
   const start: Launchers = {
     startNative: async () => void log.push('native'),
@@ -84,10 +94,11 @@ function starters() {
     boot: async (p, firstRendered) => {
       log.push(p === platform ? 'boot web' : 'boot other')
       rendered = firstRendered
+      await new Promise<void>((resolve) => (open = resolve))
     },
     registerWebApp: async (ui) => void log.push(ui === platform.ui ? 'worker' : 'worker, other feedback'),
   }
-  return { log, start, render: () => rendered() }
+  return { log, start, render: () => rendered(), open: () => open() }
 }
 
 describe('start-up', () => {
@@ -96,6 +107,7 @@ describe('start-up', () => {
     win.Capacitor = bridged('android').Capacitor
     const s = starters()
     await launch(win, s.start)
+    s.open()
     win.load()
     win.goIdle()
     await tick()
@@ -105,23 +117,29 @@ describe('start-up', () => {
   it.each([
     ['the window loads first', (w: FakeWindow, render: () => void) => (w.load(), render())],
     ['the first page is drawn first', (w: FakeWindow, render: () => void) => (render(), w.load())],
-  ])(
-    'in a browser boots the web app; the worker waits for the first screen (%s)',
-    async (_order, settle) => {
-      const win = new FakeWindow()
-      const s = starters()
-      const done = launch(win, s.start)
-      await tick()
-      expect(s.log).toEqual(['web platform', 'boot web'])
-      win.goIdle()
-      settle(win, s.render)
-      await tick()
-      expect(s.log).toEqual(['web platform', 'boot web'])
-      win.goIdle()
-      await done
-      expect(s.log).toEqual(['web platform', 'boot web', 'worker'])
-    },
-  )
+  ])('in a browser boots the web app; the worker waits for the first screen (%s)', async (_order, settle) => {
+    const win = new FakeWindow()
+    const s = starters()
+    const done = launch(win, s.start)
+    await tick()
+    expect(s.log).toEqual(['web platform', 'boot web'])
+    win.goIdle()
+    settle(win, s.render)
+    await tick()
+    expect(s.log).toEqual(['web platform', 'boot web'])
+    win.goIdle()
+    await tick()
+    // Drawn and loaded, but the first page's opening calls are still out.
+    expect(s.log).toEqual(['web platform', 'boot web'])
+    s.open()
+    await tick()
+    // Open, and a moment more for its pictures.
+    expect(s.log).toEqual(['web platform', 'boot web'])
+    expect(win.timers).toEqual([WORKER_DELAY_MS])
+    win.goIdle()
+    await done
+    expect(s.log).toEqual(['web platform', 'boot web', 'worker'])
+  })
 
   it('waits for both the load event and the first drawing', async () => {
     const cases: [string, (w: FakeWindow, render: () => void) => void][] = [

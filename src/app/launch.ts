@@ -24,6 +24,11 @@ export interface SettlingWindow {
 
 /** Longest wait for an idle moment once the first screen is in. */
 const IDLE_TIMEOUT_MS = 2000
+/**
+ * How long the worker waits once the first page is open: its pictures are fetched only after
+ * the page's last replies, and the worker's first install downloads the whole app.
+ */
+export const WORKER_DELAY_MS = 2000
 
 /**
  * Resolves once the window has loaded, the first page has been drawn and the main thread is idle:
@@ -45,7 +50,7 @@ export interface Launchers {
   /** Starts the app with the phone's adapters (its code is loaded only on a phone). */
   startNative(): Promise<void>
   webPlatform(): Platform
-  /** Opens the first page; `firstRendered` is told once it has been drawn. */
+  /** Opens the first page (resolves once it is open); `firstRendered` is told once it has been drawn. */
   boot(platform: Platform, firstRendered: () => void): Promise<unknown>
   /** Registers the installable web app's worker; absent where there is none (development). */
   registerWebApp?(ui: Feedback): Promise<void>
@@ -60,10 +65,10 @@ export function launch(win: BridgedWindow & SettlingWindow, start: Launchers): P
   const platform = start.webPlatform()
   let rendered = () => {}
   const firstRender = new Promise<void>((resolve) => (rendered = resolve))
-  const booted = start.boot(platform, rendered)
-  const settled = firstScreenSettled(win, firstRender).then(() => start.registerWebApp?.(platform.ui))
-  return Promise.all([booted, settled]).then(
-    () => undefined,
-    (e) => defaultErrorSink(e, 'start-up'),
-  )
+  // The first page is open once its opening calls are answered; only then may the worker start.
+  const opened = start.boot(platform, rendered)
+  return Promise.all([opened, firstScreenSettled(win, firstRender)])
+    .then(() => new Promise((resolve) => win.setTimeout(() => resolve(undefined), WORKER_DELAY_MS)))
+    .then(() => start.registerWebApp?.(platform.ui))
+    .catch((e) => defaultErrorSink(e, 'start-up'))
 }
