@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
@@ -300,8 +300,22 @@ export default function indexPage(ctx: PageContext) {
     if (picked != null) ctx.phone.dial(hotline)
   }
 
+  const view = reactive({
+    /** What the bar above the home is given: the stores to pick from or the one the account is
+     * held to, and the message count. */
+    bar: computed(() => ({
+      stores_list: state.stores_list,
+      value: state.value,
+      count: state.count,
+      isLimt: state.isLimt,
+      limit_city: state.limit_city,
+      is_login: state.is_login,
+    })),
+  })
+
   return {
     state,
+    view,
     onShow,
     onPullDownRefresh,
     storeChange,
