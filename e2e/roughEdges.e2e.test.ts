@@ -81,3 +81,43 @@ describe('rough edges on a phone', () => {
     expect(await frame.locator('.card').count()).toBe(0)
   })
 })
+
+/** A finger drags down from (x, y) by `distance` px in small steps, as a pull-down gesture. */
+async function dragDown(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 20; step++) await touch('touchMove', y + (distance * step) / 20)
+  await touch('touchEnd', y + distance)
+  await cdp.detach()
+}
+
+describe('empty lists on a fresh account', () => {
+  it('the empty order list refreshes when pulled down from the middle of the screen', async () => {
+    const page = await opened(390, '/pages/orderLists/orderLists', 'newbie')
+    const frame = top(page)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe('/pages/orderLists/orderLists')
+    await boxOf(frame.locator('.van-empty'))
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    let asked = 0
+    page.on('request', (req) => {
+      if (req.url().includes('/api/order/page_list')) asked++
+    })
+    await dragDown(page, 195, 370, 240)
+    await expect.poll(() => asked).toBeGreaterThan(0)
+    // the refresh ends: the list is back in place with its empty state
+    await expect.poll(() => frame.locator('.van-pull-refresh__loading').count()).toBe(0)
+    await boxOf(frame.locator('.van-empty'))
+  })
+
+  it('an account without favourites sees "暂无收藏", not a blank page', async () => {
+    const page = await opened(390, '/pages/collect/collect', 'newbie')
+    const frame = top(page)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe('/pages/collect/collect')
+    const empty = frame.locator('.van-empty')
+    await boxOf(empty)
+    await t.shot(page, 'rough-empty-favourites')
+    expect(await empty.locator('.van-empty__description').textContent()).toBe('暂无收藏')
+  })
+})

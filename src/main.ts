@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import { boot } from './app/boot'
+import { launch } from './app/launch'
 import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
 import './app/theme.css'
@@ -7,13 +7,11 @@ import './app/global.css'
 
 const mountPoint = document.getElementById('app')!
 
-// One build serves the browser and the phone apps: the phone's adapters load only on a phone.
-if (Capacitor.isNativePlatform()) {
-  void import('./app/nativeStart').then((m) => m.startNative(settings, mountPoint))
-} else {
-  const platform = createWebPlatform(settings)
-  void boot(platform, settings, mountPoint)
-  if (import.meta.env.PROD) {
-    void import('./app/pwaUpdate').then((m) => m.registerWebApp(platform.ui))
-  }
-}
+void launch(window, {
+  startNative: () => import('./app/nativeStart').then((m) => m.startNative(settings, mountPoint)),
+  webPlatform: () => createWebPlatform(settings),
+  boot: (platform, firstRendered) => boot(platform, settings, mountPoint, firstRendered),
+  registerWebApp: import.meta.env.PROD
+    ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))
+    : undefined,
+})

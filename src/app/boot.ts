@@ -12,19 +12,27 @@ import { defaultErrorSink } from '../utils/guard'
 
 /**
  * Start-up: the services every page gets (user store, upload address, request client,
- * navigation), then the application object is created and mounted; mounting runs the
- * update check and opens the entry page. The start screen stays until a page has rendered.
- * Resolves with the navigation stack once the first page is open.
+ * navigation), then the update check runs, the entry page opens and the application object is
+ * created and mounted. The start screen stays until a page has rendered.
+ * Resolves with the navigation stack once the first page is open; `firstRendered` is told when
+ * the first page has been drawn.
  */
-export async function boot(platform: Platform, settings: Settings, mountPoint: Element): Promise<NavStack> {
+export async function boot(
+  platform: Platform,
+  settings: Settings,
+  mountPoint: Element,
+  firstRendered: () => void = () => {},
+): Promise<NavStack> {
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
   const services = createServices(platform, settings, info.osName)
 
   let splashDone = false
+  let codeArrived = () => {}
+  const firstCode = new Promise<void>((resolve) => (codeArrived = resolve))
   const stack: NavStack = new NavStack({
-    load: loadPage,
+    load: (path) => loadPage(path).finally(codeArrived),
     createContext: (entry, nav) => createPageContext(services, entry, nav, stack),
     refuse: () => platform.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 }),
     errorSink: defaultErrorSink,
@@ -32,11 +40,9 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
       if (splashDone) return
       splashDone = true
       document.getElementById('splash')?.remove()
+      firstRendered()
     },
   })
-
-  const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
-  app.mount(mountPoint)
 
   void updateCheck({
     os: services.app.state.os,
@@ -45,7 +51,15 @@ export async function boot(platform: Platform, settings: Settings, mountPoint: E
     phone: platform.phone,
     ui: platform.ui,
   }).catch((e) => defaultErrorSink(e, 'update check'))
-  await stack.nav.switchTab(ENTRY_PAGE)
+  const opening = stack.nav.switchTab(ENTRY_PAGE)
+  // The shell is drawn only once the first page's loading has begun: its first Backend call then
+  // goes out ahead of the tab bar's pictures instead of queueing behind them for a connection.
+  await firstCode
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
+  app.mount(mountPoint)
+
+  await opening
   // An address that names a page (a reload, a bookmark) opens it above the home tab.
   const linked = window.location.hash.slice(1)
   if (linked.startsWith('/pages/') && !linked.startsWith(ENTRY_PAGE + '?') && linked !== ENTRY_PAGE) {

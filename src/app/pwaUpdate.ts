@@ -1,3 +1,4 @@
+import { Workbox } from 'workbox-window'
 import type { Feedback } from '../platform/types'
 
 export const UPDATE_TITLE = '发现新版本'
@@ -44,10 +45,12 @@ export function offerUpdates(worker: UpdatableWorker, ui: Pick<Feedback, 'modal'
   })
 }
 
-/** Registers the web app's service worker (built apps in a browser that has them). */
+/**
+ * Registers the web app's service worker (built apps in a browser that has them). Loaded only
+ * once the first screen has settled: the worker's first install downloads the whole app.
+ */
 export async function registerWebApp(ui: Pick<Feedback, 'modal'>, win: Window = window): Promise<void> {
   if (!('serviceWorker' in win.navigator)) return
-  const { Workbox } = await import('workbox-window')
   const wb = new Workbox('/sw.js', { scope: '/' })
   offerUpdates(wb, ui, () => win.location.reload())
   await wb.register()

@@ -67,6 +67,8 @@ describe('built files', () => {
     ['/sw.js', 'no-cache'],
     ['/registerSW.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/static/logo.png', 'public, max-age=86400'],
+    ['/static/mark.svg', 'public, max-age=86400'],
   ])('%s is cached as %s', async (url, rule) => {
     const res = await get(url, { 'accept-encoding': 'br' })
     expect(res.statusCode).toBe(200)

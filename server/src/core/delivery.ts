@@ -21,6 +21,8 @@ export interface DeliveryOptions {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+/** The app's own pictures (`/static/`): not hashed, so kept a day, not a year. */
+export const PICTURE_DAY = 'public, max-age=86400'
 export const NO_STORE = 'no-store'
 
 /**
@@ -70,9 +72,16 @@ export function contentPolicy(pictureOrigins: readonly string[] = []): Record<st
   }
 }
 
-/** The cache rule of a built file: hashed assets live for a year, the rest is revalidated. */
+/**
+ * The cache rule of a built file: hashed assets live for a year, the app's own pictures a day (the
+ * splash logo is also the page's icon: asked for twice on a cold start, it is fetched once), the
+ * rest (the page, the service worker, the manifest) is revalidated.
+ */
 export function staticCacheControl(file: string, distDir: string): string {
-  return file.startsWith(resolve(distDir, 'assets') + sep) ? IMMUTABLE : REVALIDATE
+  if (file.startsWith(resolve(distDir, 'assets') + sep)) return IMMUTABLE
+  if (file.startsWith(resolve(distDir, 'static') + sep) && /\.(png|jpe?g|gif|webp|svg|ico)$/i.test(file))
+    return PICTURE_DAY
+  return REVALIDATE
 }
 
 /**

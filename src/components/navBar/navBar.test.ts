@@ -128,4 +128,20 @@ describe('per page parts', () => {
     await bar[handler]()
     expect(nav.calls).toEqual([call])
   })
+
+  // Only the member page and the address form have an icon on the right; the tap does that page's thing.
+  it.each<[NavBarItem, string | null, unknown[], unknown[]]>([
+    ['member', '会员账单', [{ kind: 'navigateTo', url: '/pages/member/member_bill' }], []],
+    ['address_add', '删除', [], [['changeTshow', true]]],
+    ['index', null, [], []],
+    ['mine', null, [], []],
+    ['bill', null, [], []],
+    ['address', null, [], []],
+  ])('%s: icon button %s', (item, label, calls, sent) => {
+    const { bar, nav, events } = open({ item })
+    expect(bar.iconButton?.label ?? null).toBe(label)
+    bar.pressIcon()
+    expect(nav.calls).toEqual(calls)
+    expect(events).toEqual(sent)
+  })
 })

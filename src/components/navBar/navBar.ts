@@ -61,6 +61,18 @@ export function messageBadge(count: unknown): string | null {
   return n > BADGE_MAX ? `${BADGE_MAX}+` : String(n)
 }
 
+/** The right-hand icon button of the pages that have one: its icon, its size and its name. */
+export interface NavBarIcon {
+  icon: string
+  size: number
+  label: string
+}
+
+const navBarIcons: Partial<Record<NavBarItem, NavBarIcon>> = {
+  member: { icon: 'bill-o', size: 22, label: '会员账单' },
+  address_add: { icon: 'delete-o', size: 20, label: '删除' },
+}
+
 export function navBarModel(
   props: Readonly<NavBarProps>,
   emit: NavBarEmit,
@@ -76,6 +88,9 @@ export function navBarModel(
     () => props.value,
     (v) => void (state.curValue = v),
   )
+
+  const toMemberBill = () => nav.navigateTo('/pages/member/member_bill')
+  const trash = () => emit('changeTshow', true)
 
   return {
     state,
@@ -101,7 +116,7 @@ export function navBarModel(
     toSearch: () => nav.navigateTo('/pages/search/search'),
     toMessage: () => nav.navigateTo('/pages/mine/message'),
     toConfig: () => nav.navigateTo('/pages/mine/config'),
-    toMemberBill: () => nav.navigateTo('/pages/member/member_bill'),
+    toMemberBill,
     back: () => nav.navigateBack(1),
     chooseDate: () => emit('chooseDate', true),
     toggleManage() {
@@ -109,7 +124,16 @@ export function navBarModel(
       state.address_text = state.is_manage ? '关闭' : '管理'
       emit('changeIsManage', state.is_manage)
     },
-    trash: () => emit('changeTshow', true),
+    trash,
+    /** The icon button on the right, if the page has one. */
+    get iconButton() {
+      return navBarIcons[props.item] ?? null
+    },
+    /** What a tap on the icon button does: the member bill, or the address's removal. */
+    pressIcon() {
+      if (props.item === 'member') toMemberBill()
+      else if (props.item === 'address_add') trash()
+    },
   }
 }
 

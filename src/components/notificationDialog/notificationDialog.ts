@@ -18,16 +18,31 @@ export interface NotificationDialogEmit {
   (e: 'denyPermission'): void
 }
 
-/** The dialog's two buttons: each asks the host to close the dialog first, then reports the answer. */
-export function notificationDialogModel(emit: NotificationDialogEmit) {
+/** A page whose state holds the dialog's flag and which answers both buttons itself. */
+export interface PermissionAsker {
+  state: { showDialog: boolean }
+  allowPermission(): unknown
+  denyPermission(): unknown
+}
+
+/**
+ * The dialog's two buttons: each asks the host to close the dialog first, then reports the answer,
+ * and hands it to the page that asks, when the dialog was given one.
+ */
+export function notificationDialogModel(
+  emit: NotificationDialogEmit,
+  asker: () => PermissionAsker | undefined = () => undefined,
+) {
   return {
     allow() {
       emit('update:showDialog', false)
       emit('allowPermission')
+      void asker()?.allowPermission()
     },
     deny() {
       emit('update:showDialog', false)
       emit('denyPermission')
+      void asker()?.denyPermission()
     },
   }
 }

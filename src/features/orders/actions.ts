@@ -45,3 +45,8 @@ const HANDLER: Record<OrderAction, keyof OrderHandlers<[]>> = {
 export function dispatchAction<A extends unknown[]>(handlers: OrderHandlers<A>) {
   return (action: OrderAction, ...args: A) => handlers[HANDLER[action]](...args)
 }
+
+/** A page's handlers together with the one entry its buttons call (`act`). */
+export function withActions<H extends OrderHandlers<unknown[]>>(handlers: H) {
+  return { ...handlers, act: dispatchAction<Parameters<H['payOrder']>>(handlers) }
+}

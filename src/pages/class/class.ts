@@ -1,9 +1,10 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
-import type { Goods, GoodsType, Paged } from '../../types/api'
+import type { GoodsType, Paged } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
+import { cataloguePage } from '../../features/catalogue/goods'
 
 export default function classPage(ctx: PageContext) {
   const state = reactive({
@@ -27,21 +28,14 @@ export default function classPage(ctx: PageContext) {
 
   async function getGoods() {
     const ask = ++goodsAsk
-    const res = await ctx.request<Paged<Goods>>(
-      'goods/page_list',
-      {
-        stores_id: ctx.storage.get('stores_id'),
-        page_size: state.page_size,
-        page: state.page,
-        goods_type_id: state.id,
-      },
-      'GET',
-    )
+    const product = await cataloguePage(ctx.request, {
+      stores_id: ctx.storage.get('stores_id'),
+      page_size: state.page_size,
+      page: state.page,
+      goods_type_id: state.id,
+    })
     if (ask !== goodsAsk) return
-    state.product =
-      res.code === 200
-        ? recordsOf<Goods>(res.data?.items).map((goods) => ({ goods, goods_id: goods.id }))
-        : []
+    state.product = product
   }
 
   async function getTypes() {

@@ -23,6 +23,7 @@ describe('favourites', () => {
     )
     await p.vm.onShow()
     expect(p.vm.state.product).toHaveLength(3)
+    expect(p.vm.view.empty).toBe(false)
     expect(p.backend.last('favorite/page_list')).toMatchObject({
       method: 'GET',
       params: { page: 1, page_size: 10, stores_id: 2 },
@@ -64,5 +65,16 @@ describe('favourites', () => {
     p.backend.reply('favorite/page_list', refuse())
     await p.vm.pCollection()
     expect(p.vm.state.product).toEqual([])
+    expect(p.vm.view.empty).toBe(true)
+  })
+
+  it('an account without favourites is told so once the list came, not while it loads', async () => {
+    const p = openPage(collectPage, { storage: { stores_id: 2 } })
+    errors = p.errors
+    p.backend.reply('favorite/page_list', ok({ items: [], total: 0, page: 1, last_page: 1 }))
+    const loading = p.vm.onShow()
+    expect(p.vm.view.empty).toBe(false)
+    await loading
+    expect(p.vm.view.empty).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { reactive, toRef } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { Goods, Paged } from '../../types/api'
@@ -10,7 +10,8 @@ export interface Favourite {
   goods: Goods
 }
 
-/** "我的收藏": the first page of the favourites in the current store; a card's mark removes one. */
+/** "我的收藏": the first page of the favourites in the current store; a card's mark removes one.
+ * No favourites: an empty state. */
 export default function collectPage(ctx: PageContext) {
   const favourites = pagedList<Favourite>({
     fetch: (page, page_size) =>
@@ -27,8 +28,13 @@ export default function collectPage(ctx: PageContext) {
     sourse: 'collect' as const,
   })
 
+  const view = reactive({
+    /** Nothing to show once the list has been read: the page says so instead of staying blank. */
+    empty: computed(() => !favourites.state.loading && !favourites.state.items.length),
+  })
+
   // A card reports a changed favourite through `pCollection`: the list is read again.
-  return { state, onShow: favourites.reload, pCollection: favourites.reload }
+  return { state, view, onShow: favourites.reload, pCollection: favourites.reload }
 }
 
 export type CollectPage = ReturnType<typeof collectPage>

@@ -170,6 +170,7 @@ describe('showing the page', () => {
       value: 3,
       show: false,
     })
+    expect(vm.view.bar).toMatchObject({ isLimt: true, limit_city: '德阳门店', value: 3 })
     const asked = backend.calls.length
     await vm.storeChange(1)
     expect(vm.state.stores_id).toBe(3)

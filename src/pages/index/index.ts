@@ -1,10 +1,11 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
 import { maskMobile, recordsOf } from '../../utils/format'
 import type { Goods, GoodsType, Paged, Store } from '../../types/api'
 import type { ProductEntry } from '../../components/productItem/productItem'
+import { cataloguePage } from '../../features/catalogue/goods'
 
 /** A store as the picker offers it. */
 export interface StoreOption extends Store {
@@ -193,7 +194,7 @@ export default function indexPage(ctx: PageContext) {
 
   async function getList() {
     const typeId = state.goods_type_id
-    const res = await get<Paged<Goods>>('goods/page_list', {
+    const product = await cataloguePage(ctx.request, {
       stores_id: state.stores_id,
       page_size: state.page_size,
       page: state.page,
@@ -201,8 +202,7 @@ export default function indexPage(ctx: PageContext) {
     })
     // A late reply for a type the user has already left must not replace the newer list.
     if (typeId !== state.goods_type_id) return
-    state.product =
-      res.code === 200 ? recordsOf<Goods>(res.data?.items).map((g) => ({ goods: g, goods_id: g.id })) : []
+    state.product = product
   }
 
   async function getRecommend() {
@@ -300,8 +300,22 @@ export default function indexPage(ctx: PageContext) {
     if (picked != null) ctx.phone.dial(hotline)
   }
 
+  const view = reactive({
+    /** What the bar above the home is given: the stores to pick from or the one the account is
+     * held to, and the message count. */
+    bar: computed(() => ({
+      stores_list: state.stores_list,
+      value: state.value,
+      count: state.count,
+      isLimt: state.isLimt,
+      limit_city: state.limit_city,
+      is_login: state.is_login,
+    })),
+  })
+
   return {
     state,
+    view,
     onShow,
     onPullDownRefresh,
     storeChange,

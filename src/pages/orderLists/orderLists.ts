@@ -9,7 +9,7 @@ import { pagedList } from '../../utils/pagedList'
 import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
-import { dispatchAction, type OrderAction } from '../../features/orders/actions'
+import { withActions, type OrderAction } from '../../features/orders/actions'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -268,13 +268,8 @@ export default function orderListsPage(ctx: PageContext) {
     },
   }
 
-  return {
-    state,
-    view,
-    ...handlers,
-    /** A card's button. */
-    act: dispatchAction(handlers),
-  }
+  // `act`: what a card's button runs.
+  return { state, view, ...withActions(handlers) }
 }
 
 export type OrderListsPage = ReturnType<typeof orderListsPage>

@@ -5,7 +5,7 @@ import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
-import { dispatchAction, type ButtonTone, type OrderAction } from '../../features/orders/actions'
+import { withActions, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 
 /** The label of each payment method code. */
 export const PAY_LABELS: Record<string, string> = {
@@ -175,13 +175,8 @@ export default function orderDetailPage(ctx: PageContext) {
     },
   }
 
-  return {
-    state,
-    view,
-    ...handlers,
-    /** A footer button. */
-    act: dispatchAction(handlers),
-  }
+  // `act`: what a card's button runs.
+  return { state, view, ...withActions(handlers) }
 }
 
 export type OrderDetailPage = ReturnType<typeof orderDetailPage>

@@ -1,11 +1,8 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import type { Goods, Paged } from '../../types/api'
-import { recordsOf } from '../../utils/format'
+import type { Goods } from '../../types/api'
 import type { ProductEntry } from '../../components/productItem/productItem'
-
-const asEntries = (list: unknown): ProductEntry[] =>
-  recordsOf<Goods>(list).map((goods) => ({ goods, goods_id: goods.id }))
+import { cataloguePage, goodsEntries } from '../../features/catalogue/goods'
 
 export default function searchPage(ctx: PageContext) {
   const state = reactive({
@@ -26,19 +23,15 @@ export default function searchPage(ctx: PageContext) {
 
     async onLoad() {
       const ask = ++latest
-      const res = await ctx.request<Paged<Goods>>(
-        'goods/page_list',
-        {
-          stores_id: ctx.storage.get('stores_id'),
-          page_size: state.page_size,
-          page: state.page,
-          goods_type_id: 1,
-          keywords: '',
-        },
-        'GET',
-      )
+      const product = await cataloguePage(ctx.request, {
+        stores_id: ctx.storage.get('stores_id'),
+        page_size: state.page_size,
+        page: state.page,
+        goods_type_id: 1,
+        keywords: '',
+      })
       if (ask !== latest) return
-      state.product = res.code === 200 ? asEntries(res.data?.items) : []
+      state.product = product
     },
 
     /** Every change of the field's text, also to empty. */
@@ -57,7 +50,7 @@ export default function searchPage(ctx: PageContext) {
       )
       if (ask !== latest) return
       if (res.code === 200) {
-        state.product = asEntries(res.data)
+        state.product = goodsEntries(res.data)
         state.content = '没有更多了...'
       } else state.content = '无此类商品...'
       state.tips = true

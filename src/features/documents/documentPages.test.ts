@@ -1,10 +1,11 @@
+// The document pages and the consent they serve, opened as the app opens them (from login too).
 import { describe, expect, it } from 'vitest'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, testContext } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { pageStack } from '../../testing/pageStack'
-import loginPage from '../login/login'
-import agreementPage from './Agreement'
+import loginPage from '../../pages/login/login'
+import agreementPage from '../../pages/mine/Agreement'
 
 const doc = { config_key: 'agreement', config_value: '<h3>禾岚批发用户服务协议</h3>' }
 

@@ -1,3 +1,4 @@
+// The login and payment password pages share one form and its rules: both are tested here.
 import { describe, expect, it, vi } from 'vitest'
 import { expectCodeCountdown } from '../../testing/codeSent'
 import { posted, toastOf } from '../../testing/expected'
@@ -6,8 +7,8 @@ import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { NETWORK_FAILED } from '../../app/shell'
-import setLoginPwdPage from './setLoginPwd'
-import setPayPwdPage from './setPayPwd'
+import setLoginPwdPage from '../../pages/mine/setLoginPwd'
+import setPayPwdPage from '../../pages/mine/setPayPwd'
 
 const MOBILE = '13812345678'
 

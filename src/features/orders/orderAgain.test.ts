@@ -1,13 +1,14 @@
+// Ordering again runs across pages: the order list and detail start it, the home page follows the store it switched to.
 import { describe, expect, it, vi } from 'vitest'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import type { Sku } from '../../types/api'
-import orderListsPage from './orderLists'
-import orderDetailPage from './order_detail'
-import indexPage from '../index/index'
-import type { Order, OrderGoods } from '../../features/orders/order'
-import { againQuantity } from '../../features/orders/orderAgain'
+import orderListsPage from '../../pages/orderLists/orderLists'
+import orderDetailPage from '../../pages/orderLists/order_detail'
+import indexPage from '../../pages/index/index'
+import type { Order, OrderGoods } from './order'
+import { againQuantity } from './orderAgain'
 
 /** Today's specification of a product; `stock`, `max_buy`, `min_buy` as the catalogue has them. */
 function sku(code: string, over: Partial<Sku> = {}): Sku {
