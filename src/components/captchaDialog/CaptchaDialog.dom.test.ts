@@ -11,6 +11,8 @@ import setLoginPwdPage from '../../pages/mine/setLoginPwd'
 import SetLoginPwdView from '../../pages/mine/setLoginPwd.vue'
 import setPayPwdPage from '../../pages/mine/setPayPwd'
 import SetPayPwdView from '../../pages/mine/setPayPwd.vue'
+import memberCertificationPage from '../../pages/member/member_certification'
+import MemberCertificationView from '../../pages/member/member_certification.vue'
 
 // A dialog that draws its body while open and offers its two buttons, as Vant's does.
 const VanDialog = {
@@ -26,6 +28,12 @@ const pages = [
   ['reset', forgetPwdPage, ForgetPwdView, (p: any) => p.vm.setField('mobile', '13812345678')],
   ['login password', setLoginPwdPage, SetLoginPwdView, () => undefined],
   ['payment password', setPayPwdPage, SetPayPwdView, () => undefined],
+  [
+    'member certification',
+    memberCertificationPage,
+    MemberCertificationView,
+    (p: any) => p.vm.setField('mobile', '13812345678'),
+  ],
 ] as const
 
 describe.each(pages)('the captcha dialog of the %s page', (_name, factory, View, fillMobile) => {

@@ -48,3 +48,12 @@ export function payPad(state: PayPadState) {
     },
   }
 }
+
+/** What `PagePayPad.vue` reads of a paying page. */
+export interface PayPadPage {
+  state: PayPadState
+  typePass(key: string | number): void
+  deletePass(): void
+  /** "取消": the page closes the pad its own way. */
+  cancelPass(): void
+}
