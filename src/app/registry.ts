@@ -1,17 +1,30 @@
 import type { PageFactory } from '../utils/context'
 import type { LoadedPage } from './stack'
 
-// A page exists once its group folder holds both its view model (name.ts) and its drawing
-// (name.vue). Each is loaded on demand, in its own chunk.
+// A page exists once its group folder holds its view model (name.ts) and it has a drawing: its
+// own (name.vue), or one a feature draws for several pages alike (the table below). Each is
+// loaded on demand, in its own chunk.
 const models = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
 const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
 
+type Drawing = () => Promise<{ default: unknown }>
+
+/** Pages drawn whole by one shared drawing, handed the page's view model. */
+const sharedDrawings: Record<string, Drawing> = {
+  '/pages/mine/Agreement': () => import('../features/documents/DocumentPage.vue'),
+  '/pages/mine/Privacy': () => import('../features/documents/DocumentPage.vue'),
+  '/pages/mine/setLoginPwd': () => import('../features/passwords/PasswordForm.vue'),
+  '/pages/mine/setPayPwd': () => import('../features/passwords/PasswordForm.vue'),
+  '/pages/pay/pay': () => import('../features/payments/PayWebView.vue'),
+  '/pages/pay/unionPay': () => import('../features/payments/PayWebView.vue'),
+}
+
 export function pageFiles(path: string): {
   model?: () => Promise<{ default: PageFactory }>
-  view?: () => Promise<{ default: unknown }>
+  view?: Drawing
 } {
   const base = '..' + path
-  return { model: models[base + '.ts'], view: views[base + '.vue'] }
+  return { model: models[base + '.ts'], view: views[base + '.vue'] ?? sharedDrawings[path] }
 }
 
 /**

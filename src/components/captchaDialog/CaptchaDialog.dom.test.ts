@@ -8,9 +8,8 @@ import RegisterView from '../../pages/login/register.vue'
 import forgetPwdPage from '../../pages/login/forgetPwd'
 import ForgetPwdView from '../../pages/login/forgetPwd.vue'
 import setLoginPwdPage from '../../pages/mine/setLoginPwd'
-import SetLoginPwdView from '../../pages/mine/setLoginPwd.vue'
+import PasswordForm from '../../features/passwords/PasswordForm.vue'
 import setPayPwdPage from '../../pages/mine/setPayPwd'
-import SetPayPwdView from '../../pages/mine/setPayPwd.vue'
 import memberCertificationPage from '../../pages/member/member_certification'
 import MemberCertificationView from '../../pages/member/member_certification.vue'
 
@@ -26,8 +25,8 @@ const VanDialog = {
 const pages = [
   ['registration', registerPage, RegisterView, (p: any) => p.vm.setField('mobile', '13812345678')],
   ['reset', forgetPwdPage, ForgetPwdView, (p: any) => p.vm.setField('mobile', '13812345678')],
-  ['login password', setLoginPwdPage, SetLoginPwdView, () => undefined],
-  ['payment password', setPayPwdPage, SetPayPwdView, () => undefined],
+  ['login password', setLoginPwdPage, PasswordForm, () => undefined],
+  ['payment password', setPayPwdPage, PasswordForm, () => undefined],
   [
     'member certification',
     memberCertificationPage,

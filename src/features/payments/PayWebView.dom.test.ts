@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { openPage } from '../../testing/openPage'
 import { encodeJsonParam } from '../../utils/format'
-import payPage from './pay'
-import PayView from './pay.vue'
+import payPage from '../../pages/pay/pay'
+import PayView from './PayWebView.vue'
 
 async function mountWith(url: string) {
   const p = openPage(payPage)
