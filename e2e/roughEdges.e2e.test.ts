@@ -80,4 +80,19 @@ describe('rough edges on a phone', () => {
     expect(await empty.locator('.van-empty__description').textContent()).toBe('暂无订单')
     expect(await frame.locator('.card').count()).toBe(0)
   })
+
+  it.each([
+    ['/pages/bill/bill', '暂无账单'],
+    ['/pages/bill/bill_child_list?bill_type=1', '暂无账单'],
+    ['/pages/member/member_bill', '暂无账单'],
+    ['/pages/mine/message', '暂无消息'],
+  ])('an account without bills or messages sees an empty state on %s', async (hash, text) => {
+    const page = await opened(390, hash, 'newbie')
+    const frame = top(page)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe(hash.split('?')[0])
+    const empty = frame.locator('.van-empty')
+    await boxOf(empty)
+    await t.shot(page, 'rough-empty' + hash.split('?')[0].replaceAll('/', '-'))
+    expect(await empty.locator('.van-empty__description').textContent()).toBe(text)
+  })
 })
