@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import billPage from '../../pages/bill/bill'
 import billChildListPage from '../../pages/bill/bill_child_list'
 import creditPage from '../../pages/credit/credit'
+import memberPage from '../../pages/member/member'
 import memberBillPage from '../../pages/member/member_bill'
 import messagePage from '../../pages/mine/message'
 import { ok, refuse } from '../../testing/fakes'
@@ -22,6 +23,7 @@ type Factory = Parameters<typeof openPage>[0]
 const PAGES: [string, Factory, string, unknown][] = [
   ['bills', billPage, 'bill/page_list', billOf()],
   ['one account’s bills', billChildListPage, 'bill/page_list', billOf()],
+  ['wallet movements', memberPage, 'bill/page_list', billOf()],
   ['member bills', memberBillPage, 'bill/page_list', billOf()],
   ['credit bills', creditPage, 'bill/page_list', billOf()],
   ['messages', messagePage, 'message/page_list', message],
