@@ -11,7 +11,12 @@ const items = [
 
 function cells(current: number) {
   return mount(RadioCells, {
-    props: { items, itemKey: (c: (typeof items)[number]) => c.type, current, color: 'var(--hl-green)' },
+    props: {
+      items,
+      itemKey: (c: unknown) => (c as (typeof items)[number]).type,
+      current,
+      color: 'var(--hl-green)',
+    },
     slots: { default: `<template #default="{ item }"><b class="name">{{ item.name }}</b></template>` },
     global: { components: { VanCell: Cell, VanRadio: Radio, VanRadioGroup: RadioGroup } },
   })
