@@ -80,6 +80,35 @@ describe('rough edges on a phone', () => {
     expect(await empty.locator('.van-empty__description').textContent()).toBe('暂无订单')
     expect(await frame.locator('.card').count()).toBe(0)
   })
+
+  /** Opens `hash` for `token` and expects the page's empty state to say `text`. */
+  async function expectEmptyState(token: string, hash: string, text: string) {
+    const page = await t.newPhone(390, 740, { token, hash })
+    const frame = top(page)
+    await expect.poll(() => frame.getAttribute('data-route')).toBe(hash.split('?')[0])
+    const empty = frame.locator('.van-empty')
+    await boxOf(empty)
+    await t.shot(page, 'rough-empty' + hash.split('?')[0].replaceAll('/', '-'))
+    expect(await empty.locator('.van-empty__description').textContent()).toBe(text)
+  }
+
+  it.each(['/pages/bill/bill', '/pages/bill/bill_child_list?bill_type=1', '/pages/member/member_bill'])(
+    'an account without bills sees an empty state on %s',
+    async (hash) => expectEmptyState(await login('newbie'), hash, '暂无账单'),
+  )
+
+  it('an account whose messages are all deleted sees an empty message list', async () => {
+    const token = await login('newbie')
+    const list = await fetch(t.url + '/api/message/page_list?page=1&page_size=50', { headers: { token } })
+    const ids = ((await list.json()) as { data: { items: { id: number }[] } }).data.items.map((m) => m.id)
+    const deleted = await fetch(t.url + '/api/message/deleted', {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: ids }),
+    })
+    expect(((await deleted.json()) as { code: number }).code).toBe(200)
+    await expectEmptyState(token, '/pages/mine/message', '暂无消息')
+  })
 })
 
 /** A finger drags down from (x, y) by `distance` px in small steps, as a pull-down gesture. */

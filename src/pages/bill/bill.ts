@@ -55,6 +55,14 @@ function billTabs(profile: UserProfile): Omit<BillTab, 'selected'>[] {
 /** The footer's label by tab id. */
 const FOOTERS: Partial<Record<number, string>> = { 2: '欠款账单合计：', 3: '会员账单合计：' }
 
+/** The ends of the date range in the order they are picked, with their pickers' titles. */
+const RANGE_ENDS = [
+  { end: 'start', title: '请选择初始时间' },
+  { end: 'end', title: '请选择截止时间' },
+] as const
+
+type RangeEnd = (typeof RANGE_ENDS)[number]['end']
+
 /** The id of the tab with the summary of the sub-accounts. */
 const SUMMARY_TAB = 1
 
@@ -102,6 +110,17 @@ export default function billPage(ctx: PageContext) {
     /** The pickers reach back to January ten years ago and end today. */
     minDate: computed(() => yearStart(ctx.now(), 10)),
     maxDate: computed(() => toDate(ctx.now())),
+    /** The two pickers of the range, start then end. */
+    pickers: computed(() =>
+      RANGE_ENDS.map(({ end, title }) => ({
+        end,
+        title,
+        show: state[`${end}Show`],
+        day: state[`${end}_date`],
+      })),
+    ),
+    /** The statement list has answered with no bills (not while its first page is on its way). */
+    empty: computed(() => !bills.state.loading && !state.bill_list.length),
   })
 
   // Only the reply of the latest summary request is shown.
@@ -118,10 +137,31 @@ export default function billPage(ctx: PageContext) {
   }
 
   /** Keeps a confirmed day as the range end's text and as the day its picker shows next. */
-  function keepDay(end: 'start' | 'end', parts: (string | number)[]) {
+  function keepDay(end: RangeEnd, parts: (string | number)[]) {
     state[`${end}_time`] = dayText(parts)
     state[`${end}_date`] = parts.map(String)
     state[`${end}Show`] = false
+  }
+
+  /** The first picker confirmed: the start day, then the end picker. */
+  function enterDate(parts: (string | number)[]) {
+    keepDay('start', parts)
+    state.endShow = true
+  }
+
+  function cancelStart() {
+    state.startShow = false
+  }
+
+  /** The second picker confirmed: the end day, and the list again over the range. */
+  function comfirm_Date(parts: (string | number)[]) {
+    keepDay('end', parts)
+    return bills.reload()
+  }
+
+  /** The start day chosen before stays and applies to the next load. */
+  function cancelEnd() {
+    state.endShow = false
   }
 
   function radioClick(id: number) {
@@ -172,26 +212,17 @@ export default function billPage(ctx: PageContext) {
       state.startShow = true
     },
 
-    /** The first picker confirmed: the start day, then the end picker. */
-    enterDate(parts: (string | number)[]) {
-      keepDay('start', parts)
-      state.endShow = true
-    },
+    enterDate,
+    cancelStart,
+    comfirm_Date,
+    cancelEnd,
 
-    cancelStart() {
-      state.startShow = false
-    },
+    /** A picker of the range confirmed. */
+    pickDay: (end: RangeEnd, parts: (string | number)[]) =>
+      end === 'start' ? enterDate(parts) : comfirm_Date(parts),
 
-    /** The second picker confirmed: the end day, and the list again over the range. */
-    comfirm_Date(parts: (string | number)[]) {
-      keepDay('end', parts)
-      return bills.reload()
-    },
-
-    /** The start day chosen before stays and applies to the next load. */
-    cancelEnd() {
-      state.endShow = false
-    },
+    /** A picker of the range cancelled. */
+    dropDay: (end: RangeEnd) => (end === 'start' ? cancelStart() : cancelEnd()),
   }
 }
 

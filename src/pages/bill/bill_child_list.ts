@@ -20,7 +20,11 @@ export default function billChildListPage(ctx: PageContext) {
     /** Further pages may be asked for. */
     more: toRef(bills.state, 'more'),
   })
-  const view = reactive({ rows: computed(() => state.bill_list.map(statementRow)) })
+  const view = reactive({
+    rows: computed(() => state.bill_list.map(statementRow)),
+    /** The account has no such bills (not while the first page is on its way). */
+    empty: computed(() => !bills.state.loading && !state.bill_list.length),
+  })
 
   return {
     state,

@@ -43,11 +43,19 @@ export default function creditPage(ctx: PageContext) {
     page_size: toRef(bills.state, 'page_size'),
     billList: toRef(bills.state, 'items'),
   })
+  /** The credit line left and the debt, "0.00" until the profile says otherwise. */
+  const available = computed(() => state.user.online_credit_val ?? '0.00')
+  const debt = computed(() => state.user.online_debt_val ?? '0.00')
   const view = reactive({
     rows: computed(() => state.billList.map(creditRow)),
-    /** The credit line left and the debt, "0.00" until the profile says otherwise. */
-    available: computed(() => state.user.online_credit_val ?? '0.00'),
-    debt: computed(() => state.user.online_debt_val ?? '0.00'),
+    available,
+    debt,
+    figures: computed(() => [
+      { label: '可用额度', number: available.value },
+      { label: '待还金额', number: debt.value },
+    ]),
+    /** The tab has answered with no bills (not while its first page is on its way). */
+    empty: computed(() => !bills.state.loading && !state.billList.length),
   })
 
   function chooseTab(position: number) {

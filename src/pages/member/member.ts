@@ -1,4 +1,4 @@
-import { reactive, toRef } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import { billList, openBillDetail } from '../../features/bills/billList'
@@ -27,6 +27,11 @@ export default function memberPage(ctx: PageContext) {
     request: toRef(bills.state, 'more'),
   })
 
+  const view = reactive({
+    /** The wallet has no movements (not while the list is on its way). */
+    empty: computed(() => !bills.state.loading && !state.list.length),
+  })
+
   async function loadProfile() {
     const res = await loginCheck(ctx.request)
     if (res.code === 200 && res.data) state.user = res.data.get_user_extend ?? {}
@@ -34,6 +39,7 @@ export default function memberPage(ctx: PageContext) {
 
   return {
     state,
+    view,
 
     async onShow() {
       await Promise.all([loadProfile(), bills.reload()])

@@ -38,6 +38,8 @@ export default function memberBillPage(ctx: PageContext) {
     // The bills go back to the first year of the service; a range cannot end after today.
     minDate: computed(() => januaryFirst(2020)),
     maxDate: computed(() => toDate(ctx.now())),
+    /** The account has no bills (not while the list is on its way). */
+    empty: computed(() => !bills.state.loading && !state.bill_list.length),
   })
 
   return {

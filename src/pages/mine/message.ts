@@ -1,4 +1,4 @@
-import { reactive, toRef } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import { withGuard, type PageContext } from '../../utils/context'
 import { pagedList } from '../../utils/pagedList'
 import type { MessageRecord } from '../../features/messages/message'
@@ -43,6 +43,11 @@ export default function messagePage(ctx: PageContext) {
     loadingMore: toRef(messages.state, 'loadingMore'),
     /** "已读" or "删除" is on its way. */
     busy: false,
+  })
+
+  const view = reactive({
+    /** No messages (not while the list is on its way). */
+    empty: computed(() => !messages.state.loading && !state.messageList.length),
   })
 
   function clearSelection() {
@@ -93,6 +98,7 @@ export default function messagePage(ctx: PageContext) {
 
   return {
     state,
+    view,
     onShow: messages.reload,
     onReachBottom: messages.loadMore,
     getMessageList: messages.reload,

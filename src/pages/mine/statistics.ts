@@ -77,6 +77,10 @@ export default function statisticsPage(ctx: PageContext) {
       }),
     ),
     pickerOpen: computed(() => state.picker !== null),
+    figures: computed(() => [
+      { label: '总消费额(元)', number: state.total_price },
+      { label: '今日消费(元)', number: state.today_price },
+    ]),
   })
 
   // A section's range can change again before its reply is in: only the newest reply counts.
