@@ -4,7 +4,7 @@ export const PRESS_AGAIN_TEXT = '再按一次退出应用'
 /** A second press within this time of the first leaves the app. */
 export const PRESS_AGAIN_MS = 2000
 
-export interface BackButtonDeps {
+interface BackButtonDeps {
   toast(title: string): void
   exit(): void
   now(): number

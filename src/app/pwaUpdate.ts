@@ -2,7 +2,7 @@ import { Workbox } from 'workbox-window'
 import type { Feedback } from '../platform/types'
 
 export const UPDATE_TITLE = '发现新版本'
-export const UPDATE_CONTENT = '新版本已下载完成，是否立即更新？'
+const UPDATE_CONTENT = '新版本已下载完成，是否立即更新？'
 export const UPDATE_NOW = '立即更新'
 export const UPDATE_LATER = '稍后'
 

@@ -88,7 +88,7 @@ export const TAB_PATHS = [
 
 export const ENTRY_PAGE = '/pages/index/index'
 
-export interface ParsedRoute {
+interface ParsedRoute {
   path: string
   query: Record<string, string>
   /** The query text as written, for the address bar. */

@@ -29,7 +29,7 @@ export function createServices(platform: Platform, settings: Settings, os: strin
   }
 }
 
-export type Services = ReturnType<typeof createServices>
+type Services = ReturnType<typeof createServices>
 
 export function createPageContext(
   services: Services,

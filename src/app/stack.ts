@@ -30,7 +30,7 @@ export interface LoadedPage {
   view?: unknown
 }
 
-export interface StackDeps {
+interface StackDeps {
   /** The page's code, or null when no page implements the route yet. */
   load(path: string): Promise<LoadedPage | null>
   /** Builds a page's context; `nav` is bound to the page so relative routes resolve. */

@@ -1,4 +1,4 @@
-export interface TabInfo {
+interface TabInfo {
   path: string
   text: string
   icon: string

@@ -4,7 +4,7 @@ import { downloadAndInstall } from '../utils/update'
 
 export { DOWNLOAD_TIMEOUT_MS } from '../utils/update'
 
-export interface UpdateDeps {
+interface UpdateDeps {
   os: string
   request: RequestFn
   http: Http

@@ -37,7 +37,7 @@ export interface DownloadReply {
   tempFilePath: string
 }
 
-export interface DownloadRequest {
+interface DownloadRequest {
   url: string
   timeoutMs: number
   onProgress?: (percent: number) => void

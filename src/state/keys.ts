@@ -27,22 +27,6 @@ export interface StorageValues {
 
 export type StorageKey = keyof StorageValues
 
-export const STORAGE_KEYS: readonly StorageKey[] = [
-  'token',
-  'stores_id',
-  'is_wxLogin',
-  'accountArr',
-  'share_code',
-  'distribution_type',
-  'current',
-  'cur_name',
-  'checked_1',
-  'checked_2',
-  'person_info',
-  'merchant_info',
-  'juridical_info',
-]
-
 /** Typed access to device storage. An absent key reads as "" (false or "none" to the pages). */
 export interface DeviceStorage {
   get<K extends StorageKey>(key: K): StorageValues[K] | ''

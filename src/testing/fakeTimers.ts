@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 
-export interface PerTestTimers {
+interface PerTestTimers {
   /** The machine time each test starts at (for code that still reads Date itself). */
   now?: Date
   /** The errors of the page a test opened: every test of the file ends with none. */

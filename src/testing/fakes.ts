@@ -24,7 +24,7 @@ import type { Envelope } from '../types/api'
 export const ok = <T>(data?: T, msg = 'success'): Envelope<T> => ({ code: 200, msg, data })
 export const refuse = (msg = '操作失败', code = 400): Envelope => ({ code, msg })
 
-export interface RecordedCall {
+interface RecordedCall {
   path: string
   method: string
   params: any
@@ -176,7 +176,7 @@ export class FakeCredentials implements CredentialStore {
   }
 }
 
-export type UiEvent =
+type UiEvent =
   | { kind: 'toast'; title: string; icon?: string; duration?: number }
   | { kind: 'hideToast' }
   | { kind: 'modal'; opts: ModalOptions }

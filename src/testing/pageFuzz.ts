@@ -10,7 +10,7 @@ import { guardModel } from '../utils/guard'
 import { FuzzBackend, seeded, type ValidSource } from './fuzz'
 import { testContext } from './openPage'
 
-export interface FuzzFinding {
+interface FuzzFinding {
   route: string
   seed: number
   what: string

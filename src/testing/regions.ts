@@ -2,12 +2,12 @@
 import type { Region, RegionFields } from '../utils/region'
 import { ok, type FakeBackend } from './fakes'
 
-export const BEIJING: Region = { area_id: 110000, title: '北京市' }
+const BEIJING: Region = { area_id: 110000, title: '北京市' }
 export const SICHUAN: Region = { area_id: 510000, title: '四川省' }
 export const CHENGDU: Region = { area_id: 510100, title: '成都市' }
-export const MIANYANG: Region = { area_id: 510700, title: '绵阳市' }
+const MIANYANG: Region = { area_id: 510700, title: '绵阳市' }
 export const JINJIANG: Region = { area_id: 510104, title: '锦江区' }
-export const SHUANGLIU: Region = { area_id: 510116, title: '双流区' }
+const SHUANGLIU: Region = { area_id: 510116, title: '双流区' }
 
 export type RegionTree = Record<string, Region[]>
 

@@ -3,14 +3,14 @@
 import { withGuard, type PageContext } from './context'
 import { mobileProblem } from './mobile'
 
-export interface CaptchaReply {
+interface CaptchaReply {
   /** An image address or inline image data, shown as it comes. */
   blob?: string
   key?: string
 }
 
 /** The fields a page with a code button keeps in its own state. */
-export interface CodeSenderState {
+interface CodeSenderState {
   /** The code button's label. */
   VerifiText: string
   /** The code button is disabled while a countdown runs. */
@@ -25,7 +25,7 @@ export interface CodeSenderState {
 }
 
 export const CODE_LABEL = '获取验证码'
-export const COUNTDOWN_SECONDS = 60
+const COUNTDOWN_SECONDS = 60
 
 export function codeSenderState(): CodeSenderState {
   return {
@@ -155,7 +155,7 @@ export function codeSender(
   return { stop, handlers, ...handlers }
 }
 
-export type CodeSender = ReturnType<typeof codeSender>
+type CodeSender = ReturnType<typeof codeSender>
 
 /** A page that embeds the code sender, as its drawing sees it. */
 export interface CodeSenderPage {

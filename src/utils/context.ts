@@ -43,7 +43,7 @@ export interface AppShell {
   takeCartTicks(): CartTick[] | null
 }
 
-export interface PageControls {
+interface PageControls {
   readonly route: string
   stopPullDownRefresh(): void
 }
@@ -76,7 +76,7 @@ export interface PageContext extends Pick<
 
 export type Query = Record<string, string>
 
-export interface PageLifecycle {
+interface PageLifecycle {
   onLoad?(query: Query): unknown
   onShow?(): unknown
   onHide?(): unknown

@@ -2,10 +2,10 @@
 // from the caller (a page passes `ctx.now()`), so tests choose the day.
 
 /** A picker's day: year, month and day texts, as ["2024", "05", "03"]. */
-export type DayParts = string[]
+type DayParts = string[]
 
 /** A picker's time of day: hours, minutes and seconds texts, as ["08", "00", "00"]. */
-export type TimeParts = string[]
+type TimeParts = string[]
 
 const pad = (v: string | number) => String(v).padStart(2, '0')
 

@@ -3,10 +3,10 @@ import type { Envelope, Paged } from '../types/api'
 import { recordsOf } from './format'
 
 /** What a refused page does to the rows shown: empties them, or keeps them. */
-export type OnRefused = 'clear' | 'keep'
+type OnRefused = 'clear' | 'keep'
 
 /** The records of one answered page and whether no page follows it. */
-export interface PageRead<Raw> {
+interface PageRead<Raw> {
   items: Raw[] | undefined
   last: boolean
 }
@@ -35,7 +35,7 @@ export interface PagedListOptions<Row, Raw = Row, Data = Paged<Raw>> {
   exclusive?: boolean
 }
 
-export interface PagedListState<Row> {
+interface PagedListState<Row> {
   items: Row[]
   page: number
   page_size: number
@@ -45,7 +45,7 @@ export interface PagedListState<Row> {
 }
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
-export function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
+function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
   // A list that is not a list (a malformed reply) reads as an empty page.
   const items = Array.isArray(data?.items) ? data.items : undefined
   return { items, last: !data || Number(data.page) >= Number(data.last_page) }
@@ -146,5 +146,3 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
 
   return { state, reload, loadMore, clear }
 }
-
-export type PagedList<Row> = ReturnType<typeof pagedList<Row, any, any>>

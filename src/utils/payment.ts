@@ -12,16 +12,6 @@ export type PayChannel = 'WALLET' | 'CREDIT' | 'PWALLET' | 'PCREDIT' | 'WECHAT' 
 /** Codes settled by someone other than the Backend. */
 export type OutsideChannel = 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
 
-export const PAY_CHANNEL_LABELS: Record<PayChannel, string> = {
-  WALLET: '钱包支付',
-  CREDIT: '信用支付',
-  PWALLET: '主账号钱包支付',
-  PCREDIT: '主账号信用支付',
-  WECHAT: '微信支付',
-  ALIPAY: '支付宝支付',
-  UNIONPAY: '银行卡支付',
-}
-
 export function isOutsideChannel(channel: string): channel is OutsideChannel {
   return channel === 'WECHAT' || channel === 'ALIPAY' || channel === 'UNIONPAY'
 }
@@ -45,7 +35,7 @@ export interface HandOff {
   landing: string
 }
 
-export type HandOffCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings' | 'storage' | 'phone' | 'nav'>
+type HandOffCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings' | 'storage' | 'phone' | 'nav'>
 
 /**
  * Opens an address outside the app; a phone that cannot open it does not stop the flow, and a
@@ -83,7 +73,7 @@ export async function handOffPayment(ctx: HandOffCtx, h: HandOff): Promise<boole
 }
 
 /** What a paying page keeps so that it pays once. */
-export interface PayingState {
+interface PayingState {
   /** A payment call, and the hand-off after it, is under way. */
   paying: boolean
   /** A payment went through: the page is giving way to its landing page. */

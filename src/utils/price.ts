@@ -47,9 +47,9 @@ export function oneDecimal(x: number): string {
 }
 
 /** A VIP record or entry as the member price reads it; a level may come as a text. */
-export type VipLevel = Omit<VipRecord, 'vip_id'> & { vip_id: number | string }
+type VipLevel = Omit<VipRecord, 'vip_id'> & { vip_id: number | string }
 
-export interface PricedSku {
+interface PricedSku {
   sale_price: string | number
   get_vip_custom?: VipLevel[] | null
   pattern?: number | string

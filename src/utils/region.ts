@@ -42,7 +42,7 @@ export interface RegionLists {
   area: RegionOption[]
 }
 
-export type RegionList = keyof RegionLists
+type RegionList = keyof RegionLists
 
 /** Ids arrive as numbers from the Backend and as text from pickers and saved copies. */
 export function sameRegion(a: unknown, b: unknown): boolean {
@@ -53,7 +53,7 @@ export function sameRegion(a: unknown, b: unknown): boolean {
  * The regions of a reply as options. An entry without an id or a name cannot be picked or told
  * apart in a drop-down, so it is left out rather than taking the whole list down.
  */
-export function toRegionOptions(regions: unknown): RegionOption[] {
+function toRegionOptions(regions: unknown): RegionOption[] {
   const out: RegionOption[] = []
   for (const r of recordsOf<Partial<Region>>(regions)) {
     const value: unknown = r.area_id
@@ -128,5 +128,3 @@ export function regionCascade(request: RequestFn, lists: RegionLists, record: ()
     },
   }
 }
-
-export type RegionCascade = ReturnType<typeof regionCascade>

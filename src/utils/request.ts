@@ -15,7 +15,7 @@ export type RequestFn = <T = any>(
   contentType?: string,
 ) => Promise<Envelope<T>>
 
-export interface RequestDeps {
+interface RequestDeps {
   http: Http
   storage: KeyValueStore
   baseURL: string

@@ -3,7 +3,7 @@ import type { DownloadReply, Feedback, InstallError, Phone } from '../platform/t
 /** The shell's own time-out for the package download. */
 export const DOWNLOAD_TIMEOUT_MS = 60000
 
-export interface InstallDeps {
+interface InstallDeps {
   ui: Feedback
   phone: Phone
   download(req: { url: string; timeoutMs: number }): Promise<DownloadReply>

@@ -41,25 +41,18 @@
 import { isTransportError, type ChosenFile, type HttpReply, type UploadRequest } from '../platform/types'
 import type { PageContext } from './context'
 
-export type Uploader = (req: UploadRequest) => Promise<HttpReply>
-
 /** What the upload helpers use of a page's context. */
-export type UploadContext = Pick<PageContext, 'upload' | 'request' | 'settings' | 'storage' | 'ui' | 'media'>
+type UploadContext = Pick<PageContext, 'upload' | 'request' | 'settings' | 'storage' | 'ui' | 'media'>
 
 /** The picture a photo field shows (and holds) until a photo is uploaded for it. */
 export const NOT_CHOSEN = '../../static/other/xiangji.png'
-export const UPLOAD_FAILED_TEXT = '修改失败，请重新选择'
+const UPLOAD_FAILED_TEXT = '修改失败，请重新选择'
 /** Uploads run on the shell's long network time-out, not the request client's short one. */
-export const UPLOAD_TIMEOUT_MS = 60000
+const UPLOAD_TIMEOUT_MS = 60000
 /** The return page keeps at most this many videos. */
 export const MAX_VIDEOS = 10
 
 export type UploadSource = ChosenFile | Blob | string
-
-/** The page's multipart upload function. */
-export function uploaderOf(ctx: Pick<PageContext, 'upload'>): Uploader {
-  return (req) => ctx.upload(req)
-}
 
 function fileOf(source: UploadSource): Blob | string {
   if (typeof source === 'string') return source
@@ -209,7 +202,7 @@ export async function uploadToObjectStorage(
 }
 
 /** An entry of the video list, as the uploader control draws it. */
-export interface VideoEntry {
+interface VideoEntry {
   /** The local path until uploaded, then the public address. */
   url: string
   path?: string
@@ -222,7 +215,7 @@ export interface VideoEntry {
   address?: string
 }
 
-export interface VideoUploaderState {
+interface VideoUploaderState {
   fileList1: VideoEntry[]
   /** Public addresses of the uploaded videos, in the order of upload. */
   videoArr: string[]

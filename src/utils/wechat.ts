@@ -5,10 +5,10 @@ import type { ShareService } from '../platform/types'
 import type { PageContext } from './context'
 import type { RequestFn } from './request'
 
-export type WeChatCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings'>
+type WeChatCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings'>
 
 export const NO_WECHAT = '当前环境不支持微信操作!'
-export const SERVICE_FAILED = '获取服务失败，不支持该操作。'
+const SERVICE_FAILED = '获取服务失败，不支持该操作。'
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message
@@ -20,7 +20,7 @@ function describe(error: unknown): string {
  * The "weixin" service, or null when there is none (the user gets the native alert) or the
  * lookup failed. A failed lookup is only reported where the customer-service chat was asked for.
  */
-export async function weixinService(
+async function weixinService(
   ctx: Pick<PageContext, 'wechat' | 'ui'>,
   opts: { reportFailure?: boolean } = {},
 ): Promise<ShareService | null> {
@@ -56,7 +56,7 @@ export async function openCustomerChat(ctx: WeChatCtx, url: string): Promise<boo
   return true
 }
 
-export interface PaymentData {
+interface PaymentData {
   token: string
   id: number | string
   total_price: number | string

@@ -36,8 +36,8 @@ export interface BuildOptions {
 }
 
 /** Largest accepted JSON body and largest uploaded file. */
-export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 50 * 1024 * 1024
+const BODY_LIMIT = 1024 * 1024
+const UPLOAD_LIMIT = 50 * 1024 * 1024
 
 const BUSY = '服务器繁忙，请稍后重试'
 

@@ -35,7 +35,7 @@ export interface AreaContext {
 }
 
 /** Where a migration was recorded before it moved, as `schema_migrations` (area, idx). */
-export interface MigrationId {
+interface MigrationId {
   area: string
   idx: number
 }

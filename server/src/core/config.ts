@@ -27,7 +27,7 @@ export interface AppConfig {
   callLimits: CallLimits
 }
 
-export interface ServerSettings {
+interface ServerSettings {
   port: number
   host: string
   dataDir: string

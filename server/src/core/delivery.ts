@@ -12,18 +12,18 @@ import { constants as zlib } from 'node:zlib'
 
 type Env = Record<string, string | undefined>
 
-export interface DeliveryOptions {
+interface DeliveryOptions {
   /** Folder of the built app; nothing is served at / when absent. */
   distDir?: string
   /** Origins pictures may also come from (object storage, media servers), besides this one. */
   pictureOrigins?: readonly string[]
 }
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
-export const REVALIDATE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
 /** The app's own pictures (`/static/`): not hashed, so kept a day, not a year. */
-export const PICTURE_DAY = 'public, max-age=86400'
-export const NO_STORE = 'no-store'
+const PICTURE_DAY = 'public, max-age=86400'
+const NO_STORE = 'no-store'
 
 /**
  * Replies that are never documents: the built scripts, styles and fonts, the pictures beside
@@ -77,7 +77,7 @@ export function contentPolicy(pictureOrigins: readonly string[] = []): Record<st
  * splash logo is also the page's icon: asked for twice on a cold start, it is fetched once), the
  * rest (the page, the service worker, the manifest) is revalidated.
  */
-export function staticCacheControl(file: string, distDir: string): string {
+function staticCacheControl(file: string, distDir: string): string {
   if (file.startsWith(resolve(distDir, 'assets') + sep)) return IMMUTABLE
   if (file.startsWith(resolve(distDir, 'static') + sep) && /\.(png|jpe?g|gif|webp|svg|ico)$/i.test(file))
     return PICTURE_DAY

@@ -40,7 +40,7 @@ function toStr(v: unknown, label: string): string {
   return badFormat(label, '文本')
 }
 
-export interface Paging {
+interface Paging {
   page: number
   pageSize: number
   offset: number

@@ -9,7 +9,7 @@ export interface VipEntry {
   vip_value: number | string
 }
 
-export interface PricedSpec {
+interface PricedSpec {
   sale_price: number | string
   /** Specification-level VIP entries. */
   get_vip_custom?: readonly VipEntry[] | null

@@ -7,7 +7,7 @@ import { randomDigits } from './random.js'
 
 export const SMS_INTERVAL_MS = 60 * 1000
 export const SMS_LIFETIME_MS = 10 * 60 * 1000
-export const SMS_MAX_ATTEMPTS = 5
+const SMS_MAX_ATTEMPTS = 5
 
 /** The mobile number rule: 11 digits, "1" first, then 3 to 9. */
 export function isMobile(mobile: string): boolean {

@@ -35,26 +35,10 @@ export interface UserRow {
   updated_at: string
 }
 
+/** Account states: 1 active, 0 disabled, 9 cancelled. */
 export const USER_ACTIVE = 1
-export const USER_DISABLED = 0
 export const USER_CANCELLED = 9
 
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
-}
-
-/**
- * The account whose wallet and credit pay for this one: the main account of a sub-account,
- * the account itself otherwise. Read it inside the paying transaction.
- */
-export function payingAccount(db: Db, user: UserRow): UserRow {
-  if (user.pid === 0) return user
-  const main = findUser(db, user.pid)
-  if (!main || main.status !== USER_ACTIVE)
-    throw new Error(`sub-account ${user.id} has no active main account`)
-  return main
-}
-
-export function isSubAccount(user: UserRow): boolean {
-  return user.pid !== 0
 }

@@ -92,7 +92,7 @@ export function addVipPrice(
   ).run(goodsId, skuId, vipId, type, value)
 }
 
-export interface UserFixture {
+interface UserFixture {
   account?: string
   password?: string
   mobile?: string | null

@@ -24,7 +24,7 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export interface TestAppOptions {
+interface TestAppOptions {
   seeded?: boolean
   dev?: boolean
   config?: Partial<AppConfig>

@@ -26,5 +26,3 @@ export function classifyModel(props: Readonly<ClassifyProps>, emit: (e: 'tabHand
     },
   }
 }
-
-export type ClassifyModel = ReturnType<typeof classifyModel>

@@ -39,7 +39,7 @@ export interface NavBarEmit {
 }
 
 /** The titles of the pages that show a title instead of the store picker. */
-export const navBarTitles: Record<Exclude<NavBarItem, 'index'>, string> = {
+const navBarTitles: Record<Exclude<NavBarItem, 'index'>, string> = {
   mine: '个人中心',
   member: '会员中心',
   bill: '我的账单',
@@ -62,7 +62,7 @@ export function messageBadge(count: unknown): string | null {
 }
 
 /** The right-hand icon button of the pages that have one: its icon, its size and its name. */
-export interface NavBarIcon {
+interface NavBarIcon {
   icon: string
   size: number
   label: string
@@ -136,5 +136,3 @@ export function navBarModel(
     },
   }
 }
-
-export type NavBarModel = ReturnType<typeof navBarModel>

@@ -12,7 +12,7 @@ export const DIALOG_ITEMS = [
 export const ALLOW_TEXT = '允许'
 export const DENY_TEXT = '取消'
 
-export interface NotificationDialogEmit {
+interface NotificationDialogEmit {
   (e: 'update:showDialog', value: boolean): void
   (e: 'allowPermission'): void
   (e: 'denyPermission'): void

@@ -6,7 +6,7 @@ export const PAY_PASS_LENGTH = 6
 export const PAY_PAD_TITLE = '请输入支付密码'
 
 /** The fields a paying page keeps in its state for the pad. */
-export interface PayPadState {
+interface PayPadState {
   /** The popup is open. */
   inputShow: boolean
   /** What has been typed, at most six characters. */

@@ -18,7 +18,7 @@ export interface ProductItemProps {
   sourse: ProductSource
 }
 
-export type ProductItemCtx = Pick<PageContext, 'request' | 'user' | 'ui' | 'nav'>
+type ProductItemCtx = Pick<PageContext, 'request' | 'user' | 'ui' | 'nav'>
 
 /** The type line of a card, or null when the goods record carries no type. */
 export function typeLine(goods: Goods | undefined): string | null {
@@ -59,5 +59,3 @@ export function productItemModel(
 
   return guardModel({ state, openDetail, toggleCollection }, sink)
 }
-
-export type ProductItemModel = ReturnType<typeof productItemModel>

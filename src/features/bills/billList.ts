@@ -4,7 +4,7 @@ import { encodeJsonParam } from '../../utils/format'
 import { pagedList, type PagedListOptions } from '../../utils/pagedList'
 import { nameBills, type BillRecord } from './billTypes'
 
-export interface BillListOptions<B extends BillRecord> extends Omit<PagedListOptions<B>, 'fetch' | 'rows'> {
+interface BillListOptions<B extends BillRecord> extends Omit<PagedListOptions<B>, 'fetch' | 'rows'> {
   /** The list kind and filters, read at each call: `type`, `user_id`, a range... */
   params(): Record<string, unknown>
   /** The highest bill code the page names (all by default). */

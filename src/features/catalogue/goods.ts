@@ -7,7 +7,7 @@ import type { ProductEntry } from '../../components/productItem/productItem'
 export const goodsEntries = (list: unknown): ProductEntry[] =>
   recordsOf<Goods>(list).map((goods) => ({ goods, goods_id: goods.id }))
 
-export interface CataloguePageQuery {
+interface CataloguePageQuery {
   stores_id: unknown
   page: number
   page_size: number

@@ -51,7 +51,7 @@ export function restoredForm<F extends { auth_type: number }>(
   return { form: { ...fresh, ...(saved as Partial<F>), auth_type: fresh.auth_type }, restored: true }
 }
 
-export interface SubmitOptions {
+interface SubmitOptions {
   key: StorageKey
   /** The toast of the first failing test, or null. */
   problem(): string | null

@@ -10,7 +10,7 @@ import { formRegions } from './regions'
 // The merchant and delayed-payment certifications are the same kind of page: a form record with
 // a "区域" row and photo slots, started from the copy last submitted. Each says what differs.
 
-export interface PhotoFormOptions<F, P extends string, E extends object> {
+interface PhotoFormOptions<F, P extends string, E extends object> {
   /** Storage key of the saved copy. */
   key: StorageKey
   fresh(): F
@@ -25,7 +25,7 @@ export interface PhotoFormOptions<F, P extends string, E extends object> {
   precheck?(state: E): string | null
 }
 
-export type PhotoFormState<F, P extends string, E extends object> = {
+type PhotoFormState<F, P extends string, E extends object> = {
   form: F
   province: RegionOption[]
   city: RegionOption[]
@@ -37,7 +37,7 @@ export type PhotoFormState<F, P extends string, E extends object> = {
 } & E
 
 /** The members typed in a text field: not a photo, not a region name. */
-export type TypedMember<F, P> = Exclude<TextMember<F>, P | 'province_name' | 'city_name' | 'area_name'>
+type TypedMember<F, P> = Exclude<TextMember<F>, P | 'province_name' | 'city_name' | 'area_name'>
 
 export function photoFormPage<
   F extends RegionFields & { auth_type: number } & Record<P, string>,

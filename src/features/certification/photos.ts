@@ -40,7 +40,7 @@ export function emptyPreviews<P extends string>(slots: readonly P[]) {
 }
 
 /** An entry of a slot's picker, as the uploader control draws it. */
-export interface PhotoEntry {
+interface PhotoEntry {
   url: string
   status?: 'uploading'
   message?: string

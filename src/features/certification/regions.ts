@@ -3,7 +3,7 @@ import type { PageContext } from '../../utils/context'
 import { sameRegion, type RegionFields, type RegionId, type RegionLists } from '../../utils/region'
 import { isBlank } from './form'
 
-export interface RegionState extends RegionLists {
+interface RegionState extends RegionLists {
   form: RegionFields
 }
 

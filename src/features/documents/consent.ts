@@ -5,7 +5,7 @@ import type { PageContext } from '../../utils/context'
 import type { DocumentRecord } from './documents'
 
 /** The fields a page with the consent row keeps in its own state. */
-export interface ConsentState {
+interface ConsentState {
   /** The consent is given. */
   tick: boolean
   /** The consent dialog is open. */
@@ -14,13 +14,13 @@ export interface ConsentState {
   content1: DocumentRecord
 }
 
-export const CONSENT_FIRST = '请先勾选用户协议和隐私政策'
+const CONSENT_FIRST = '请先勾选用户协议和隐私政策'
 
 export function consentState(): ConsentState {
   return { tick: false, agshow: false, content1: {} }
 }
 
-export interface ConsentOptions {
+interface ConsentOptions {
   /** The login page reads the agreement each time the dialog opens; registration reads it on its own. */
   readOnOpen: boolean
 }

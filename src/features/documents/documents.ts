@@ -7,7 +7,7 @@ export interface DocumentRecord {
   [k: string]: unknown
 }
 
-export type DocumentCall = 'agreement' | 'privacy' | 'contract'
+type DocumentCall = 'agreement' | 'privacy' | 'contract'
 
 /** Reads a document into `state.content`; a refusal leaves the page as it was. */
 export async function loadDocument(

@@ -13,7 +13,7 @@ export interface FreightRule {
   add_price: number | string
 }
 
-export interface FreightTemplate {
+interface FreightTemplate {
   get_freight_config?: FreightRule[] | null
 }
 
@@ -141,7 +141,7 @@ export function ruleFreight(rule: FreightRule, quantity: number, storeFlag: unkn
   return q > first ? freight + stepsIn(q - first, step) * stepPrice : freight
 }
 
-export interface OrderAmounts {
+interface OrderAmounts {
   /** Goods amount, without freight. */
   total_price: number
   freight_price: number
@@ -149,7 +149,7 @@ export interface OrderAmounts {
   count_price: number
 }
 
-export interface NewOrderAmounts extends OrderAmounts {
+interface NewOrderAmounts extends OrderAmounts {
   /** Per goods line: its freight and the freight of each of its specifications. */
   lines: { freight_price: number; sku: number[] }[]
 }
@@ -188,7 +188,7 @@ export function newOrderAmounts(
   return { total_price: goods, freight_price: freight, count_price: goods + freight, lines }
 }
 
-export interface RepayAmounts extends OrderAmounts {
+interface RepayAmounts extends OrderAmounts {
   /** Per goods line: the sum of its specification records. */
   lines: { count_price: number }[]
 }

@@ -42,7 +42,7 @@ const HANDLER: Record<OrderAction, keyof OrderHandlers<[]>> = {
 }
 
 /** One entry for every button: runs the page's handler of the tapped action. */
-export function dispatchAction<A extends unknown[]>(handlers: OrderHandlers<A>) {
+function dispatchAction<A extends unknown[]>(handlers: OrderHandlers<A>) {
   return (action: OrderAction, ...args: A) => handlers[HANDLER[action]](...args)
 }
 

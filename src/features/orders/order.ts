@@ -29,7 +29,7 @@ export interface OrderGoods {
   info?: OrderSpec[]
 }
 
-export interface OrderLogistics {
+interface OrderLogistics {
   id: number
   created_at?: string
   logistics_type: number

@@ -1,7 +1,7 @@
 import type { Order, OrderSpec } from './order'
 
 /** The goods line the order confirmation reads when an unpaid order is paid again. */
-export interface RepayLine {
+interface RepayLine {
   id: number
   total_price: number | string | undefined
   goods_name: string | undefined

@@ -15,7 +15,7 @@ export interface PasswordForm {
   code: string
 }
 
-export type PasswordField = keyof PasswordForm
+type PasswordField = keyof PasswordForm
 
 /** What tells the login password page and the payment password page apart. */
 interface PasswordKind {

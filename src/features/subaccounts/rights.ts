@@ -16,7 +16,7 @@ export interface SubAccount {
 }
 
 /** A payment right a main account can hand to its sub-accounts: one bit of `pay_auth`. */
-export interface PayRight {
+interface PayRight {
   bit: number
   /** Name in the rights panel. */
   name: string
@@ -43,7 +43,7 @@ export const CREDIT_RIGHT: PayRight = {
  * The rights this main account may hand on, wallet first: the wallet once it is personally
  * certified, the credit once its delayed payment is approved (status 1, never 2, 3 or 4).
  */
-export function offeredRights(profile: UserProfile | undefined): PayRight[] {
+function offeredRights(profile: UserProfile | undefined): PayRight[] {
   const ext = profile?.get_user_extend ?? {}
   const out: PayRight[] = []
   if (Number(ext.wallet_auth) === 1) out.push(WALLET_RIGHT)

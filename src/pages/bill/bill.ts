@@ -15,7 +15,7 @@ import { dayParts, dayStart, dayText, toDate, yearStart } from '../../utils/date
 import { readDecimal } from '../../utils/price'
 
 /** One row of `bill/count`: what one sub-account spent on one bill type. */
-export interface SummaryRow {
+interface SummaryRow {
   get_user: BillUser
   bill_type: number
   total_money: string | number

@@ -12,7 +12,7 @@ import {
 import { readDecimal } from '../../utils/price'
 import { payPad, payPadState } from '../../components/payPad/payPad'
 
-export type RepayChannel = 'WECHAT' | 'ALIPAY' | 'WALLET' | 'UNIONPAY'
+type RepayChannel = 'WECHAT' | 'ALIPAY' | 'WALLET' | 'UNIONPAY'
 
 /** The ways to repay, in the order offered. */
 export const REPAY_CHANNELS: readonly { type: RepayChannel; name: string; icon: string }[] = [
@@ -23,7 +23,7 @@ export const REPAY_CHANNELS: readonly { type: RepayChannel; name: string; icon: 
 ]
 
 /** The bill to repay, as the bill detail passes it: its id and the amount still due. */
-export interface RepayInfo {
+interface RepayInfo {
   id: number | string
   money: number | string
 }

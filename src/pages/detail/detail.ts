@@ -15,7 +15,7 @@ import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
 
 /** A specification as this page holds it: the Backend's record plus what the page adds. */
-export interface DetailSku extends Sku {
+interface DetailSku extends Sku {
   /** The quantity typed: text or number, "" when none. */
   cart_number: number | string
   /** The amount of this specification. */
@@ -24,7 +24,7 @@ export interface DetailSku extends Sku {
   disabled?: boolean
 }
 
-export type DetailGoods = Partial<Omit<Goods, 'get_goods_sku'>> & { get_goods_sku?: DetailSku[] }
+type DetailGoods = Partial<Omit<Goods, 'get_goods_sku'>> & { get_goods_sku?: DetailSku[] }
 
 /** The goods line the order confirmation reads. */
 export interface OrderGoodsLine {

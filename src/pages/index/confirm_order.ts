@@ -251,16 +251,16 @@ export default function confirmOrderPage(ctx: PageContext) {
   }
 }
 
-export type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
+type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
 
-export interface PayEntry {
+interface PayEntry {
   key: PayEntryKey
   label: string
   icon: string
 }
 
 /** The payment sheet's entries for an account, in their order. */
-export function payEntries(p: {
+function payEntries(p: {
   pid: number
   pay_auth: number
   wallet_auth: number

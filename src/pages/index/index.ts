@@ -13,17 +13,17 @@ export interface StoreOption extends Store {
   text: string
 }
 
-export interface Banner {
+interface Banner {
   ad_path: string
   [k: string]: unknown
 }
 
 /** A recent order of the ticker; an order of a deleted user comes without `get_user`. */
-export interface DownOrder {
+interface DownOrder {
   get_user?: { mobile?: string | number | null; nickname?: string | null } | null
 }
 
-export const NO_PERMISSION = '您尚未开通线上门店权限，请联系工作人员开通'
+const NO_PERMISSION = '您尚未开通线上门店权限，请联系工作人员开通'
 
 /** A store id as a number: a whole number above 0, also when sent as its text; otherwise null. */
 function storeId(raw: unknown): number | null {

@@ -4,7 +4,7 @@ import { codeSender, codeSenderState } from '../../utils/codeSender'
 import { isMobile } from '../../utils/mobile'
 import { consent, consentState } from '../../features/documents/consent'
 
-export interface RegisterForm {
+interface RegisterForm {
   mobile: string
   code: string
   password: string

@@ -4,14 +4,14 @@ import { withGuard, type PageContext } from '../../utils/context'
 import { readDecimal } from '../../utils/price'
 import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
 
-export interface RechargeChannel {
+interface RechargeChannel {
   name: string
   value: string
   code: OutsideChannel
   icon: string
 }
 
-export const RECHARGE_CHANNELS: readonly RechargeChannel[] = [
+const RECHARGE_CHANNELS: readonly RechargeChannel[] = [
   { name: '微信', value: '0', code: 'WECHAT', icon: '/static/mine/wxrz.png' },
   { name: '支付宝', value: '1', code: 'ALIPAY', icon: '/static/other/zfb.png' },
   { name: '银行卡', value: '2', code: 'UNIONPAY', icon: '/static/other/yhk.png' },

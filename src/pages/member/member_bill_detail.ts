@@ -4,13 +4,13 @@ import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import type { BillRecord } from '../../features/bills/billTypes'
 
 /** A specification line of an order's goods. */
-export interface BillOrderLine {
+interface BillOrderLine {
   sku_name?: string
   number?: number | string
   sku_total_price?: number | string
 }
 
-export interface BillOrderGoods {
+interface BillOrderGoods {
   goods_name?: string
   goods_cover?: string
   goods_type_name?: string
@@ -18,7 +18,7 @@ export interface BillOrderGoods {
 }
 
 /** An order a bill covers, as `order/list` answers it. */
-export interface BillOrder {
+interface BillOrder {
   id: number
   order_sn?: string
   total_price?: number | string

@@ -11,7 +11,7 @@ import { codeSender, codeSenderState } from '../../utils/codeSender'
 
 // The personal certification: a real name and a mobile number proven by a text-message code.
 
-export interface PersonForm {
+interface PersonForm {
   real_name: string
   /** 1 先生, 2 女士 */
   sex: number
@@ -25,7 +25,7 @@ export function newPersonForm(): PersonForm {
 }
 
 // The number's form is tested when a code is asked for, not here.
-export const PERSON_CHECKS: readonly Check<PersonForm>[] = [
+const PERSON_CHECKS: readonly Check<PersonForm>[] = [
   ['real_name', 'text', '真实姓名为必填项,请先填写再提交'],
   ['mobile', 'text', '手机号为必填项,请先填写再提交'],
   ['code', 'text', '验证码为必填项,请先填写再提交'],

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 
-export interface Right {
+interface Right {
   icon: string
   title: string
   text: string
@@ -10,10 +10,10 @@ export interface Right {
 
 const RIGHT_ICON = '/static/Personal/daizhifu.png'
 
-export const NOT_SETTLED = '未入驻'
+const NOT_SETTLED = '未入驻'
 
 /** The settlement text for a merchant certification status. */
-export function settlementText(isMerchant: unknown): string {
+function settlementText(isMerchant: unknown): string {
   const n = Number(isMerchant)
   return n === 1 ? '已入驻' : n === 3 ? '审核中' : NOT_SETTLED
 }

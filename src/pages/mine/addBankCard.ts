@@ -5,7 +5,7 @@ import { encodeJsonParam } from '../../utils/format'
 import type { Paged } from '../../types/api'
 
 /** A bank card as `bank/page_list` lists it. */
-export interface BankCard {
+interface BankCard {
   id: number
   bank_name?: string
   bank_number?: string
@@ -16,7 +16,7 @@ export interface BankCard {
 }
 
 /** A listed card with what the list draws: the masked number and the bank's icon ("" for none). */
-export type BankCardRow = BankCard & { bank_number_text: string; icon: string }
+type BankCardRow = BankCard & { bank_number_text: string; icon: string }
 
 const BANK_ICONS: Readonly<Record<string, string>> = {
   中国工商银行: '/static/other/gsyh.png',
@@ -25,7 +25,7 @@ const BANK_ICONS: Readonly<Record<string, string>> = {
 }
 
 /** The icon of a bank by its exact name; "" for a bank without one. */
-export function bankIcon(name: unknown): string {
+function bankIcon(name: unknown): string {
   return typeof name === 'string' && Object.hasOwn(BANK_ICONS, name) ? BANK_ICONS[name] : ''
 }
 

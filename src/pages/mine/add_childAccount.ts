@@ -5,7 +5,7 @@ import { withGuard, type PageContext } from '../../utils/context'
 import { sendThenLeave } from '../../utils/sendThenLeave'
 
 /** A rights tag of the add page; `inverted` means selected. */
-export interface RightTag {
+interface RightTag {
   bit: number
   name: string
   inverted: boolean

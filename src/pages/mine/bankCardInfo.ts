@@ -3,11 +3,11 @@ import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
 
 /** The card form: the fields typed and any that came with the record (its `id` included). */
-export type BankCardForm = Partial<
+type BankCardForm = Partial<
   Record<'real_name' | 'bank_number' | 'bank_name' | 'bank_address' | 'mobile' | 'remark', string>
 > & { id?: number | string; [field: string]: unknown }
 
-export interface BankCardField {
+interface BankCardField {
   key: 'real_name' | 'bank_number' | 'bank_name' | 'bank_address' | 'mobile' | 'remark'
   label: string
   placeholder: string
@@ -15,7 +15,7 @@ export interface BankCardField {
   maxlength?: number
 }
 
-export const BANK_CARD_FIELDS: readonly BankCardField[] = [
+const BANK_CARD_FIELDS: readonly BankCardField[] = [
   { key: 'real_name', label: '*请输入真实姓名', placeholder: '请输入姓名', type: 'text' },
   // Card numbers run to 19 digits.
   {

@@ -6,7 +6,7 @@ import { DEFAULT_AVATAR, requestLogin, startPasswordSession } from '../../featur
 
 const MINE = '/pages/mine/mine'
 
-export interface SwipeOption {
+interface SwipeOption {
   text: string
   style: { backgroundColor: string }
 }

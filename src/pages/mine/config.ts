@@ -6,8 +6,8 @@ import { eraseDevice } from '../../state/erase'
 const LOGIN = '/pages/login/login'
 
 /** What the confirm dialog runs on "确定". */
-export const LOGOUT = 1
-export const CANCELLATION = 2
+const LOGOUT = 1
+const CANCELLATION = 2
 
 interface VersionReply {
   build_num?: number | string

@@ -16,7 +16,7 @@ export const FORM_ROWS = [
   { key: 'relative_mobile', label: '亲属号', placeholder: '亲属手机号' },
 ] as const
 
-export type FieldKey = (typeof FORM_ROWS)[number]['key'] | 'id_card'
+type FieldKey = (typeof FORM_ROWS)[number]['key'] | 'id_card'
 
 // The application form is not wired to any Backend call: "提交" only leaves the page.
 export default function delayApplicationPage(ctx: PageContext) {

@@ -3,7 +3,7 @@ import { withGuard, type PageContext } from '../../utils/context'
 import { imageSite, NOT_CHOSEN } from '../../utils/upload'
 
 /** Feedback shorter than this many characters is refused. */
-export const MIN_FEEDBACK_LENGTH = 5
+const MIN_FEEDBACK_LENGTH = 5
 
 /** The feedback form: a text, at most one picture, sent for the current store. */
 export default function feedbackPage(ctx: PageContext) {

@@ -6,7 +6,7 @@ import { NOT_CHOSEN } from '../../utils/upload'
 
 // The delayed-payment certification: the company, its legal person and their documents.
 
-export interface JuridicalForm extends RegionFields {
+interface JuridicalForm extends RegionFields {
   auth_type: 3
   merchant_legal_person: string
   merchant_legal_mobile: string

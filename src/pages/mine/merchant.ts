@@ -6,7 +6,7 @@ import { NOT_CHOSEN } from '../../utils/upload'
 
 // The merchant certification: the shop, where it is, who runs it, and two photos.
 
-export interface MerchantForm extends RegionFields {
+interface MerchantForm extends RegionFields {
   merchant_liable_person: string
   /** Absent until the field is first typed in. */
   merchant_liable_mobile?: string

@@ -6,7 +6,7 @@ import type { Envelope, Paged, UserProfile } from '../../types/api'
 import { numberOrNull } from '../../utils/format'
 
 /** One entry of the two grids: `url` is a route or one of the action words "weixin", "kefu", "phone". */
-export interface GridEntry {
+interface GridEntry {
   id: number
   url: string
   img: string
@@ -14,21 +14,21 @@ export interface GridEntry {
 }
 
 /** One cell of the key-figure row. */
-export interface FigureCell {
+interface FigureCell {
   url: string
   number: string | number
   title: string
 }
 
 /** One order shortcut: `unpaid` is the order state the list opens at. */
-export interface OrderShortcut {
+interface OrderShortcut {
   unpaid: number
   img: string
   title: string
 }
 
 export const DEFAULT_AVATAR = '/static/mine/tx.png'
-export const ORDER_LIST = '/pages/orderLists/orderLists'
+const ORDER_LIST = '/pages/orderLists/orderLists'
 const LOGIN = '/pages/login/login'
 const icon = (name: string) => `/static/mine/${name}`
 

@@ -5,7 +5,7 @@ import { shareToChat } from '../../utils/wechat'
 import { recordsOf } from '../../utils/format'
 
 /** An account that registered with this user's invitation code (`user/share_account_list`). */
-export interface Invitee {
+interface Invitee {
   id?: number
   real_name?: string | null
   nickname?: string | null
@@ -14,14 +14,14 @@ export interface Invitee {
 }
 
 /** A listed invitee with the name it is shown by. */
-export interface InviteeRow extends Invitee {
+interface InviteeRow extends Invitee {
   show_name: string
 }
 
-export const SHARE_TITLE = '禾岚批发邀请您加入'
+const SHARE_TITLE = '禾岚批发邀请您加入'
 
 /** The first of real name, nickname and account that is not empty. */
-export function inviteeName(i: Invitee): string {
+function inviteeName(i: Invitee): string {
   for (const name of [i.real_name, i.nickname, i.account]) {
     const text = name == null ? '' : String(name)
     if (text.trim() !== '') return text

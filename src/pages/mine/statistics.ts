@@ -3,7 +3,7 @@ import type { PageContext } from '../../utils/context'
 import { dateTimeParts, dateTimeText, dayParts } from '../../utils/date'
 
 /** The three sections that each have their own range: payments, products, specifications. */
-export type Section = 0 | 1 | 2
+type Section = 0 | 1 | 2
 
 /** The six payment methods the page lists, in their order, with their row title and icon. */
 export const PAY_ROWS = [
@@ -14,8 +14,6 @@ export const PAY_ROWS = [
   { key: 'WECHAT', title: '微信支付', icon: 'wechat' },
   { key: 'ALIPAY', title: '支付宝支付', icon: 'arrow' },
 ] as const
-
-export type PayKey = (typeof PAY_ROWS)[number]['key']
 
 /** The sections in their order, with their titles. */
 const SECTIONS: readonly { section: Section; title: string }[] = [
@@ -32,7 +30,7 @@ const RANGE_FIELDS = [
 ] as const
 
 /** What the range picker is being set to while it is open: the parts of its four wheels. */
-export interface RangeDraft {
+interface RangeDraft {
   startDate: string[]
   startTime: string[]
   endDate: string[]

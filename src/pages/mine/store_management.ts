@@ -6,7 +6,7 @@ import { recordsOf } from '../../utils/format'
 
 const DEFAULT_AVATAR = '/static/mine/tx.png'
 
-export interface RightRow {
+interface RightRow {
   bit: number
   name: string
   content: string

@@ -26,7 +26,7 @@ const STATE_ACTIONS: Record<number, OrderAction[]> = {
 /** States that show a label instead of buttons. */
 const STATE_LABEL: Record<number, string> = { 7: '退货中...', 8: '退款中...', 10: '退货中...', 11: '已退款' }
 
-export interface OrderTab {
+interface OrderTab {
   name: string
   status: number
   checked: boolean

@@ -8,7 +8,7 @@ import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 
 /** The label of each payment method code. */
-export const PAY_LABELS: Record<string, string> = {
+const PAY_LABELS: Record<string, string> = {
   WECHAT: '微信支付',
   CREDIT: '信用支付',
   WALLET: '钱包支付',

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 
 export const RATED = ['服务评价', '发货员', '分拣员', '司机'] as const
-export const START_RATING = 3.5
+const START_RATING = 3.5
 
 /** The order rating form. Nothing is sent: the Backend keeps no evaluations yet. */
 export default function orderEvaluationPage(_ctx: PageContext) {

@@ -13,7 +13,7 @@ export const SERVICES = {
   2: { name: '仅退款', path: 'order/refund_price', list: '/pages/orderLists/orderLists?state=8' },
 } as const
 
-export type ServiceType = keyof typeof SERVICES
+type ServiceType = keyof typeof SERVICES
 
 /** The choices as they stand side by side on the screen. */
 export const SERVICE_CHOICES: ServiceType[] = [2, 1]

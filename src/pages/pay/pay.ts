@@ -5,5 +5,3 @@ import { paymentWebViewPage } from '../../utils/payment'
 export default function payPage(ctx: PageContext) {
   return paymentWebViewPage(ctx)
 }
-
-export type PayPage = ReturnType<typeof payPage>

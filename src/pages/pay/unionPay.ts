@@ -5,5 +5,3 @@ import { paymentWebViewPage } from '../../utils/payment'
 export default function unionPayPage(ctx: PageContext) {
   return paymentWebViewPage(ctx)
 }
-
-export type UnionPayPage = ReturnType<typeof unionPayPage>

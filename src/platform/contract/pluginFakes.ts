@@ -50,7 +50,7 @@ export class FakePreferences {
 }
 
 /** Keychain / Keystore: what it holds is only reachable through the plugin. */
-export class FakeSecureStorage {
+class FakeSecureStorage {
   vault = new Map<string, string>()
   prefix = 'capacitor-storage_'
   async setKeyPrefix(p: string) {
@@ -71,7 +71,7 @@ export class FakeSecureStorage {
   }
 }
 
-export class FakeAppLauncher {
+class FakeAppLauncher {
   /** What canOpenUrl answers per address or package; anything else is not installed. */
   installed = new Set<string>()
   opened: string[] = []
@@ -86,14 +86,14 @@ export class FakeAppLauncher {
   }
 }
 
-export class FakeDevice {
+class FakeDevice {
   info = { platform: 'android', operatingSystem: 'android', osVersion: '14' }
   async getInfo() {
     return { ...this.info }
   }
 }
 
-export class FakeApp {
+class FakeApp {
   readonly listeners = new Listeners()
   exits = 0
   info = { name: '禾岚批发', id: 'com.helan.wholesale', version: '1.3.2', build: '132' }
@@ -108,7 +108,7 @@ export class FakeApp {
   }
 }
 
-export class FakeKeyboard {
+class FakeKeyboard {
   readonly listeners = new Listeners()
   addListener(event: string, fn: Listener) {
     return this.listeners.add(event, fn)
@@ -116,7 +116,7 @@ export class FakeKeyboard {
 }
 
 /** The app's cache folder: paths relative to it, each file with its size. */
-export class FakeFilesystem {
+class FakeFilesystem {
   files = new Map<string, number>()
   async getUri({ path }: { path: string }) {
     return { uri: 'file:///cache/' + path }
@@ -142,13 +142,13 @@ export class FakeFilesystem {
   }
 }
 
-export type TransferScript =
+type TransferScript =
   | { kind: 'ok'; chunks: number[]; total: number; status?: string; response?: string }
   | { kind: 'http'; status: number; body?: string }
   | { kind: 'offline' }
 
 /** The native file transfer: plays its script, with progress events like the real one. */
-export class FakeFileTransfer {
+class FakeFileTransfer {
   readonly listeners = new Listeners()
   script: TransferScript = { kind: 'ok', chunks: [], total: 0 }
   calls: Record<string, unknown>[] = []
@@ -191,7 +191,7 @@ export class FakeFileTransfer {
   }
 }
 
-export class FakeFileOpener {
+class FakeFileOpener {
   opened: { filePath: string; contentType?: string }[] = []
   failWith: { code: number; message: string } | null = null
   async open(o: { filePath: string; contentType?: string }) {
@@ -203,7 +203,7 @@ export class FakeFileOpener {
 type Perm = 'granted' | 'denied' | 'prompt' | 'limited'
 
 /** The camera and album: permission answers and what the user picks (null: cancelled). */
-export class FakeCamera {
+class FakeCamera {
   permission: Record<'camera' | 'photos', Perm> = { camera: 'granted', photos: 'granted' }
   asked: string[] = []
   opened: string[] = []
@@ -235,7 +235,7 @@ export class FakeCamera {
   }
 }
 
-export class FakeWechat {
+class FakeWechat {
   installed = true
   /** Rejects every call, as a phone build without the WeChat SDK does. */
   missing = false
@@ -266,7 +266,7 @@ export class FakeWechat {
   }
 }
 
-export class FakeSignInWithApple {
+class FakeSignInWithApple {
   /** null: the user cancelled. */
   answer: { user: string; givenName: string | null; familyName: string | null } | null = null
   async authorize() {

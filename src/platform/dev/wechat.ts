@@ -3,7 +3,7 @@ import type { Feedback, WeChat } from '../types'
 type ShareOptions = Parameters<WeChat['share']>[0]
 
 /** Where the development Backend shows its stand-in for the business's mini program. */
-export const MINI_PROGRAM_PAGE = '/dev/miniprogram'
+const MINI_PROGRAM_PAGE = '/dev/miniprogram'
 
 function randomHex(bytes: number): string {
   const a = globalThis.crypto.getRandomValues(new Uint8Array(bytes))

@@ -2,7 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { CredentialStore } from '../types'
 
 /** Every remembered secret sits under this prefix, apart from anything else in the key store. */
-export const CREDENTIAL_PREFIX = 'helan-credential.'
+const CREDENTIAL_PREFIX = 'helan-credential.'
 
 /**
  * Remembered passwords in the phone's Keychain (iOS) or Keystore-encrypted storage (Android);

@@ -12,7 +12,7 @@ import { createNativePhone, readAppVersion } from './phone'
 import { createNativeStorage } from './storage'
 import { createNativeWeChat } from './wechat'
 
-export interface NativeShell {
+interface NativeShell {
   platform: Platform
   /** The hardware back button (Android); returns an unsubscribe. */
   onBackButton(listener: () => void): () => void

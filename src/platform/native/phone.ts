@@ -8,7 +8,7 @@ import type { Phone, SystemInfo } from '../types'
 import { APP_VERSION, safeOutsideURL, telHref } from '../web/phone'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
-export const NO_INSTALL = { code: -1, message: '当前环境不支持安装' }
+const NO_INSTALL = { code: -1, message: '当前环境不支持安装' }
 export const NOT_INSTALLED = { code: -2, message: '安装未完成' }
 
 /** The installed app's version, read once before the app starts (the seam reads it synchronously). */

@@ -7,7 +7,7 @@ export const JOURNAL_KEY = 'helan:pending-writes'
 type Op = { op: 'set'; key: string; text: string } | { op: 'remove'; key: string } | { op: 'clear' }
 type Journal = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
-export interface NativeStore extends KeyValueStore {
+interface NativeStore extends KeyValueStore {
   /** Resolves once every write made so far is in the phone's preferences. */
   settled(): Promise<void>
 }

@@ -34,7 +34,7 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return req(r)
 }
 
-export interface CredentialDeps {
+interface CredentialDeps {
   indexedDB?: IDBFactory
   crypto?: Crypto
 }

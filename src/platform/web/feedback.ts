@@ -10,7 +10,7 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-export const DEFAULT_TOAST_MS = 1500
+const DEFAULT_TOAST_MS = 1500
 const ACCENT = '#02913f'
 /** Below Vant's popups (which start at 2000), so a toast or dialog shows over the waiting veil. */
 const LOADING_Z = 1999

@@ -15,7 +15,7 @@ export function toQuery(params: unknown): string {
     .join('&')
 }
 
-export function withQuery(url: string, params: unknown): string {
+function withQuery(url: string, params: unknown): string {
   const q = toQuery(params)
   if (!q) return url
   return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + q

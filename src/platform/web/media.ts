@@ -20,7 +20,7 @@ function toChosen(file: File): ChosenFile {
  * Opens the browser's file picker once. Resolves with the picked files, or with none when the
  * picker is dismissed. Camera-only asks the phone to open the camera straight away.
  */
-export function pickFiles(
+function pickFiles(
   doc: Document,
   opts: { accept: string; multiple: boolean; sourceType: Source },
 ): Promise<File[]> {

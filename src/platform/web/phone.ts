@@ -22,7 +22,7 @@ export function telHref(number: string): string | null {
 }
 
 /** The installed web app's own copy of itself (its service worker's precache): not a cache to clear. */
-export function isAppShellCache(name: string): boolean {
+function isAppShellCache(name: string): boolean {
   return name.startsWith('workbox-precache')
 }
 

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../types'
 
 /** Every key the app writes carries this prefix, so clearing never touches other sites' data. */
-export const STORAGE_PREFIX = 'helan:'
+const STORAGE_PREFIX = 'helan:'
 
 type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 

@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-export interface Seen {
+interface Seen {
   method: string
   url: string
   headers: IncomingMessage['headers']
   body: Buffer
 }
 
-export type Handler = (req: Seen, res: ServerResponse) => void
+type Handler = (req: Seen, res: ServerResponse) => void
 
 /** A loopback HTTP server for the adapter tests; it records every request it sees. */
 export async function startServer(handler: Handler): Promise<{

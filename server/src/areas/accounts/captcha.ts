@@ -5,7 +5,7 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { randomDigits, randomHex } from '../../core/random.js'
 
-export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
+const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
 
 const COLOURS = ['#1f6f43', '#8a3b12', '#24457a', '#6b2a7a', '#7a6a12', '#0f6a6a']
 
@@ -13,7 +13,7 @@ function pick<T>(list: readonly T[]): T {
   return list[randomInt(list.length)]
 }
 
-export function captchaSvg(answer: string): string {
+function captchaSvg(answer: string): string {
   const width = 120
   const height = 40
   const parts: string[] = [`<rect width="${width}" height="${height}" fill="#f3f6f4"/>`]

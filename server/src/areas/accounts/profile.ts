@@ -12,7 +12,7 @@ export interface VipRecord {
   vip_name: string
 }
 
-export function vipRecord(db: Db, vipId: number | null): VipRecord | null {
+function vipRecord(db: Db, vipId: number | null): VipRecord | null {
   if (vipId === null) return null
   const row = prepared(db, 'SELECT id, vip_name, vip_type, vip_value FROM vip_levels WHERE id = ?').get(
     vipId,
@@ -69,5 +69,3 @@ export function buildProfile(db: Db, user: UserRow) {
     created_at: user.created_at,
   }
 }
-
-export type Profile = ReturnType<typeof buildProfile>

@@ -5,7 +5,7 @@ import type { Db } from '../../core/db.js'
 import { hashPasswordSync } from '../../core/passwords.js'
 import { timeText } from '../../core/time.js'
 
-export const VIP_LEVELS = [
+const VIP_LEVELS = [
   { id: 1, vip_name: '普通会员', vip_type: 2, vip_value: '-2' },
   { id: 2, vip_name: '黄金会员', vip_type: 2, vip_value: '-5' },
   { id: 3, vip_name: '批发大客户', vip_type: 1, vip_value: '-0.5' },

@@ -7,7 +7,7 @@ import { randomCode } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
 import { USER_CANCELLED, type UserRow } from '../../core/users.js'
 
-export function uniqueShareCode(db: Db): string {
+function uniqueShareCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE share_code = ?')
   for (;;) {
     const code = randomCode(8)
@@ -15,7 +15,7 @@ export function uniqueShareCode(db: Db): string {
   }
 }
 
-export interface NewAccount {
+interface NewAccount {
   account: string
   password_hash?: string | null
   pay_password_hash?: string | null

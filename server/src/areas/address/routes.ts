@@ -11,7 +11,7 @@ import { timeText } from '../../core/time.js'
 import { addressRecord, findOwnAddress, type AddressRow } from './records.js'
 import { findRegion, regionsUnder } from './regions.js'
 
-export const MAX_ADDRESSES = 50
+const MAX_ADDRESSES = 50
 
 type AddressInput = Pick<
   AddressRow,

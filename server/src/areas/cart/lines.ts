@@ -21,7 +21,7 @@ export function checkQuantity(sku: SkuRow, quantity: number, alreadyInCart = 0):
   if (quantity < min) throw new Refusal(400, `${sku.sku_name}最少购买${min}`)
 }
 
-export interface OwnLine {
+interface OwnLine {
   id: number
   cart_id: number
   sku_id: number

@@ -39,7 +39,7 @@ const KINDS: Record<string, Kind> = {
   },
 }
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -52,7 +52,7 @@ function lines(label: string, perLine: number): string[] {
   return out
 }
 
-export function tileSvg(label: string, id: number, width: number, height: number): string {
+function tileSvg(label: string, id: number, width: number, height: number): string {
   const colour = PALETTE[id % PALETTE.length]
   const fontSize = Math.round(Math.min(width, height) / 7)
   const perLine = Math.max(2, Math.floor((width * 0.85) / fontSize))

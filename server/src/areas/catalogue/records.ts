@@ -137,7 +137,7 @@ const vipCustom = (r: VipRow): VipCustom => ({
   vip_value: r.vip_value,
 })
 
-export function freightTemplate(db: Db, id: number | null) {
+function freightTemplate(db: Db, id: number | null) {
   if (id === null) return null
   const t = prepared(db, 'SELECT id, name FROM freight_templates WHERE id = ?').get(id) as
     { id: number; name: string } | undefined
@@ -166,14 +166,14 @@ export function freightTemplate(db: Db, id: number | null) {
   }
 }
 
-export type FreightTemplateRecord = NonNullable<ReturnType<typeof freightTemplate>>
-export type FreightTemplates = (id: number | null) => FreightTemplateRecord | null
+type FreightTemplateRecord = NonNullable<ReturnType<typeof freightTemplate>>
+type FreightTemplates = (id: number | null) => FreightTemplateRecord | null
 
 /**
  * Freight templates read once per reply: the specifications of a product, and the lines of a
  * cart, mostly share the same two or three.
  */
-export function freightTemplates(db: Db): FreightTemplates {
+function freightTemplates(db: Db): FreightTemplates {
   const seen = new Map<number, FreightTemplateRecord | null>()
   return (id) => {
     if (id === null) return null
@@ -210,7 +210,7 @@ const SKUS = `SELECT id, goods_id, sku, sku_name, sale_price_cents, stock, max_b
 const TYPE = 'SELECT id, type_name, type_icon FROM goods_types'
 
 /** Reads each thing when asked: for one product. */
-export function directReader(db: Db): CatalogueReader {
+function directReader(db: Db): CatalogueReader {
   return {
     db,
     skus: (goodsId) => prepared(db, `${SKUS} AND goods_id = ? ORDER BY sort, id`).all(goodsId) as SpecRow[],
@@ -319,11 +319,9 @@ function skuCore(read: CatalogueReader, s: SpecRow) {
   }
 }
 
-export function skuRecord(read: CatalogueReader, s: SpecRow) {
+function skuRecord(read: CatalogueReader, s: SpecRow) {
   return { ...skuCore(read, s), ...skuTemplates(s, read.templates) }
 }
-
-export type SkuRecord = ReturnType<typeof skuRecord>
 
 /** A product on sale in that store, or undefined. */
 export function findGoods(
@@ -375,8 +373,6 @@ export function goodsRecord(
     get_goods_sku: read.skus(g.id).map((s) => skuRecord(read, s)),
   }
 }
-
-export type GoodsRecord = ReturnType<typeof goodsRecord>
 
 /**
  * The goods of a cart group: no detail text, and specifications without their freight

@@ -8,7 +8,7 @@ import { yuanToCents } from '../../core/money.js'
 import { timeText } from '../../core/time.js'
 import { SHOPPERS } from '../accounts/seed.js'
 
-export const STORES = [
+const STORES = [
   {
     id: 1,
     name: '成都门店',

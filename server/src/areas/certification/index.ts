@@ -13,9 +13,9 @@ import { NOT_CHOSEN } from '../inbox/index.js'
 import { readAmount } from '../finance/lib.js'
 import { certificationSchema } from './schema.js'
 
-export const AUTH_APPROVED = 1
-export const AUTH_REJECTED = 4
-export const AUTH_REVIEW = 3
+const AUTH_APPROVED = 1
+const AUTH_REJECTED = 4
+const AUTH_REVIEW = 3
 
 /** The profile column that shows each kind's state (fixed names, never from input). */
 const STATE_COLUMN = { 1: 'wallet_auth', 2: 'is_merchant', 3: 'credit_auth' } as const

@@ -8,9 +8,9 @@ import { params } from '../../core/params.js'
 import { DOCUMENTS } from './texts.js'
 import { documentsSchema } from './schema.js'
 
-export const DOCUMENT_KEYS = ['agreement', 'privacy', 'contract', 'work_wechat'] as const
+const DOCUMENT_KEYS = ['agreement', 'privacy', 'contract', 'work_wechat'] as const
 
-export function readDocument(db: Db, key: string) {
+function readDocument(db: Db, key: string) {
   const row = db
     .prepare('SELECT config_key, config_value, updated_at FROM configs WHERE config_key = ?')
     .get(key) as { config_key: string; config_value: string; updated_at: string } | undefined

@@ -40,7 +40,7 @@ const SELECT_BILL = `SELECT b.*, u.id AS u_id, u.real_name AS u_real_name, u.nic
 /** Bills an account may see: those of its money, and those it made on its main account's money. */
 const VISIBLE = '(b.user_id = @me OR b.actor_id = @me)'
 
-export function billRecord(row: BillWithUser) {
+function billRecord(row: BillWithUser) {
   return {
     id: row.id,
     sn: row.sn,

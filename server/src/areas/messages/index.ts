@@ -8,7 +8,7 @@ import { ok } from '../../core/envelope.js'
 import { timeText } from '../../core/time.js'
 import { messagesSchema } from './schema.js'
 
-export function unreadCount(db: Db, userId: number): number {
+function unreadCount(db: Db, userId: number): number {
   return (
     db
       .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted_at IS NULL AND is_read = 0')

@@ -16,7 +16,7 @@ export interface WantedLine {
   specs: { skuId: number; number: number }[]
 }
 
-export interface DraftSpec {
+interface DraftSpec {
   sku: SkuRow
   number: number
   unitPrice: number
@@ -24,7 +24,7 @@ export interface DraftSpec {
   freightCents: number
 }
 
-export interface DraftLine {
+interface DraftLine {
   goods: GoodsRow & { type_name: string | null }
   specs: DraftSpec[]
   goodsCents: number
@@ -105,13 +105,13 @@ export function stepFreight(rule: RuleRow, quantity: number, storeFlag: number):
   return rule.first_price_cents + steps * rule.add_price_cents
 }
 
-export interface FreightSpec {
+interface FreightSpec {
   quantity: number
   /** The rules of the specification's template for the delivery type; null without one. */
   rules: readonly RuleRow[] | null
 }
 
-export interface FreightPlan {
+interface FreightPlan {
   distributionType: number
   /** The store's flag (1: it charges its base amount on every line) and base amount in cents. */
   store: [flag: number, baseCents: number]
@@ -122,7 +122,7 @@ export interface FreightPlan {
   lines: FreightSpec[][]
 }
 
-export interface FreightResult {
+interface FreightResult {
   freightCents: number
   lines: { freightCents: number; specs: number[] }[]
 }

@@ -9,7 +9,7 @@ import { abandonWaiting } from '../payments/lib.js'
 import type { Draft } from './draft.js'
 import { ORDER, type OrderRow } from './records.js'
 
-export interface NewOrder {
+interface NewOrder {
   userId: number
   storesId: number
   channel: string

@@ -176,8 +176,6 @@ export function orderRecord(db: Db, o: OrderRow) {
   }
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>
-
 /** An order the account placed, or the refusal "订单不存在". */
 export function requireOwnOrder(db: Db, userId: number, id: number): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as

@@ -112,7 +112,7 @@ export async function addAddress(
   return r.data.id
 }
 
-export interface OrderBody {
+interface OrderBody {
   stores_id: number
   total_price: number | string
   pay_channel: string

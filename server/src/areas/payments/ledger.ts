@@ -17,7 +17,7 @@ export const BILL = {
   creditRefund: 9,
 } as const
 
-export interface BillInput {
+interface BillInput {
   userId: number
   actorId: number
   type: number

@@ -20,7 +20,7 @@ export const PAY_CHANNELS = [
   'UNIONPAY',
 ] as const
 export type PayChannel = (typeof PAY_CHANNELS)[number]
-export const OUTSIDE_CHANNELS: readonly PayChannel[] = ['WECHAT', 'ALIPAY', 'UNIONPAY']
+const OUTSIDE_CHANNELS: readonly PayChannel[] = ['WECHAT', 'ALIPAY', 'UNIONPAY']
 
 export const CHANNEL_LABELS: Record<PayChannel, string> = {
   WALLET: '钱包支付',
@@ -53,9 +53,8 @@ export interface PaymentRow {
   settled_at: string | null
 }
 
+/** A payment waiting for its party (1 is paid, 2 abandoned: the stand-in pages write those). */
 export const PAYMENT_WAITING = 0
-export const PAYMENT_PAID = 1
-export const PAYMENT_ABANDONED = 2
 
 /**
  * Outside payments exist only where their stand-in pages do (development mode); a server in

@@ -18,8 +18,8 @@ import {
   isUniqueViolation,
 } from '../accounts/rules.js'
 
-export const PAY_WALLET = 1
-export const PAY_CREDIT = 2
+const PAY_WALLET = 1
+const PAY_CREDIT = 2
 const MAX_SUB_ACCOUNTS = 50
 
 function requireMain(user: UserRow): void {

@@ -15,7 +15,7 @@ import { IMAGES, MEDIA, sendStored, storeUpload, uploadRefusal, VIDEO_MAX } from
 import { uploadsSchema } from './schema.js'
 
 /** An upload token lives ten minutes and serves one upload. */
-export const OSS_TOKEN_LIFETIME_MS = 10 * 60 * 1000
+const OSS_TOKEN_LIFETIME_MS = 10 * 60 * 1000
 const MAX_OPEN_TOKENS = 20
 /** Keys a client may choose for an object; anything else is refused. */
 const CLIENT_KEY_RE = /^[A-Za-z0-9_-]{1,64}(\.[A-Za-z0-9]{1,8})?$/

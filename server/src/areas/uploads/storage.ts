@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../../core/envelope.js'
 import { randomHex } from '../../core/random.js'
 
-export interface FileKind {
+interface FileKind {
   mime: string
   ext: string
   max: number
@@ -17,7 +17,7 @@ export interface FileKind {
 }
 
 const MB = 1024 * 1024
-export const IMAGE_MAX = 10 * MB
+const IMAGE_MAX = 10 * MB
 export const VIDEO_MAX = 100 * MB
 
 export const JPEG: FileKind = { mime: 'image/jpeg', ext: 'jpg', max: IMAGE_MAX, video: false }
@@ -31,12 +31,12 @@ export const IMAGES = [JPEG, PNG, GIF, WEBP]
 export const MEDIA = [...IMAGES, MP4, MOV]
 
 /** Stored names are always of this form, so a name read back can be checked before any file access. */
-export const STORED_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov)$/
+const STORED_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov)$/
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const HEAD_BYTES = 16
 
-export function sniff(head: Buffer): FileKind | null {
+function sniff(head: Buffer): FileKind | null {
   const text = (from: number, to: number) => head.subarray(from, to).toString('latin1')
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return JPEG
   if (head.subarray(0, 8).equals(PNG_SIGNATURE)) return PNG
@@ -74,7 +74,7 @@ function close(out: WriteStream): Promise<void> {
   })
 }
 
-export interface StoredFile {
+interface StoredFile {
   name: string
   kind: FileKind
   size: number

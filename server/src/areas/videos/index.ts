@@ -12,7 +12,7 @@ import { timeText } from '../../core/time.js'
 import { sendFileAt } from '../uploads/storage.js'
 import { videosSchema } from './schema.js'
 
-export const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../media/videos')
+const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../media/videos')
 const VIDEO_NAME_RE = /^[a-z0-9-]{1,40}\.mp4$/
 
 function register(app: FastifyInstance, ctx: AreaContext): void {
