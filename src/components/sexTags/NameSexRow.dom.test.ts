@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Field } from 'vant'
 import NameSexRow from './NameSexRow.vue'
+import type { SexTag } from './sexTags'
 
-const tags = [
+const tags: SexTag[] = [
   { id: 1, name: '先生', checked: true },
   { id: 2, name: '女士', checked: false },
 ]
