@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { loadOffer, payAuthOf } from '../../features/subaccounts/rights'
 import type { UserProfile } from '../../types/api'
 import { withGuard, type PageContext } from '../../utils/context'
@@ -21,6 +21,11 @@ export default function addChildAccountPage(ctx: PageContext) {
     user: {} as Partial<UserProfile>,
     /** A save is under way. */
     saving: false,
+  })
+
+  const view = reactive({
+    /** Which rights tags are ticked, in the order they are drawn. */
+    picked: computed(() => state.menu.map((t) => t.inverted)),
   })
 
   // Once the account is added the page is about to close: nothing more is sent.
@@ -61,7 +66,7 @@ export default function addChildAccountPage(ctx: PageContext) {
     state[field] = value
   }
 
-  return { state, onShow, setField, changeTag, save }
+  return { state, view, onShow, setField, changeTag, save }
 }
 
 export type AddChildAccountPage = ReturnType<typeof addChildAccountPage>
