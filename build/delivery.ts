@@ -10,7 +10,7 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 /** The modules of the first screen: the home page's view model and drawing. */
-export const FIRST_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
+const FIRST_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 
 const TEXT_FILES = /\.(js|mjs|css|html|json|svg|webmanifest|txt|xml|map)$/
 

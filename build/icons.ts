@@ -10,10 +10,10 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 const here = dirname(fileURLToPath(import.meta.url))
-export const ICON_DIR = resolve(here, 'icons')
+const ICON_DIR = resolve(here, 'icons')
 export const SUBSET_FONT = resolve(ICON_DIR, 'vant-icon.woff2')
 export const SUBSET_NAMES = resolve(ICON_DIR, 'icon-names.json')
-export const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const FONT_FACE = /@font-face\{[^}]*\}/g

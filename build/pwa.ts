@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 const BRAND_GREEN = '#02913f'
 
 /** Addresses the development Backend answers itself: never the app shell, never cached. */
-export const BACKEND_PATHS = ['/api/', '/dev/', '/oss/', '/media/', '/pay/', '/uploads/']
+const BACKEND_PATHS = ['/api/', '/dev/', '/oss/', '/media/', '/pay/', '/uploads/']
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 

@@ -6,15 +6,15 @@
 // A value that reads as no number counts as 0 on both sides, and a freight step of no size
 // (0, negative or unreadable) counts no further step.
 
-export type Decimal = number | string
+type Decimal = number | string
 
-export interface VipCase {
+interface VipCase {
   vip_id: number | string
   vip_type: number | string
   vip_value: Decimal
 }
 
-export interface MemberPriceCase {
+interface MemberPriceCase {
   name: string
   spec: {
     sale_price: Decimal
@@ -176,7 +176,7 @@ const rule = (
 /** The first 10 for 5.00, then 2.00 per further 5. */
 const EXAMPLE = rule(10, '5.00', 5, '2.00')
 
-export interface StepFreightCase {
+interface StepFreightCase {
   name: string
   rule: FreightRuleCase
   quantity: number
@@ -264,7 +264,7 @@ const JINJIANG: Region = [3, 35, 356]
 
 export type Region = [province: number, city: number, district: number]
 
-export interface RuleChoiceCase {
+interface RuleChoiceCase {
   name: string
   /** The `unique_key`s of a template's rules, in their order. */
   keys: string[]
