@@ -11,12 +11,7 @@ const QUERY: Record<string, string> = {}
 
 beforeAll(async () => {
   t = await startApp()
-  const res = await fetch(t.url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
-  })
-  token = ((await res.json()) as { data: { token: string } }).data.token
+  token = await t.login()
   const goods = await fetch(t.url + '/api/goods/page_list?stores_id=1&page=1&page_size=1', {
     headers: { token },
   })

@@ -31,6 +31,8 @@ export interface AppUnderTest {
   /** Opens a fresh phone-sized page (own storage) on the app. */
   newPhone(width?: number, height?: number, opts?: PhoneOptions): Promise<Page>
   shot(page: Page, name: string): Promise<void>
+  /** Logs an account in through the Backend; the token to hand a phone. */
+  login(account?: string, password?: string): Promise<string>
   /** Every content-policy violation any phone reported so far. */
   cspViolations: string[]
   /** Stops everything; fails when a phone reported a content-policy violation. */
@@ -99,6 +101,14 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
     page,
     newPhone,
     shot: async (p, name) => void (await p.screenshot({ path: path.join(SHOTS, name + '.png') })),
+    async login(account = 'demo', password = 'demo123') {
+      const res = await fetch(server.url + '/api/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account, password, login_way: 4 }),
+      })
+      return ((await res.json()) as { data: { token: string } }).data.token
+    },
     cspViolations,
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)

@@ -9,13 +9,8 @@ beforeAll(async () => {
   t = await startApp()
   page = t.page
   // log the demo merchant in through the Backend and hand the token to the app
-  const res = await fetch(t.url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
-  })
-  const { data } = (await res.json()) as { data: { token: string } }
-  await page.evaluate((token) => localStorage.setItem('helan:token', JSON.stringify(token)), data.token)
+  const token = await t.login()
+  await page.evaluate((token) => localStorage.setItem('helan:token', JSON.stringify(token)), token)
   await page.reload()
   await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
 })

@@ -8,13 +8,7 @@ let token: string
 
 beforeAll(async () => {
   t = await startApp()
-  const res = await fetch(t.url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
-  })
-  const { data } = (await res.json()) as { data: { token: string } }
-  token = data.token
+  token = await t.login()
   page = await t.newPhone(390, 844, { token, hash: '/pages/orderLists/orderLists?state=5' })
 })
 afterAll(async () => {

@@ -15,16 +15,6 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function login(account: string): Promise<string> {
-  const res = await fetch(t.url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: 'demo123', login_way: 4 }),
-  })
-  const { data } = (await res.json()) as { data: { token: string } }
-  return data.token
-}
-
 /** Two boxes share some area (touching edges do not count). */
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -37,7 +27,7 @@ async function boxOf(locator: Locator): Promise<Box> {
 }
 
 async function opened(width: number, hash: string | undefined, account = 'demo'): Promise<Page> {
-  return t.newPhone(width, 740, { token: await login(account), hash })
+  return t.newPhone(width, 740, { token: await t.login(account), hash })
 }
 
 describe('rough edges on a phone', () => {
@@ -94,11 +84,11 @@ describe('rough edges on a phone', () => {
 
   it.each(['/pages/bill/bill', '/pages/bill/bill_child_list?bill_type=1', '/pages/member/member_bill'])(
     'an account without bills sees an empty state on %s',
-    async (hash) => expectEmptyState(await login('newbie'), hash, '暂无账单'),
+    async (hash) => expectEmptyState(await t.login('newbie'), hash, '暂无账单'),
   )
 
   it('an account whose messages are all deleted sees an empty message list', async () => {
-    const token = await login('newbie')
+    const token = await t.login('newbie')
     const list = await fetch(t.url + '/api/message/page_list?page=1&page_size=50', { headers: { token } })
     const ids = ((await list.json()) as { data: { items: { id: number }[] } }).data.items.map((m) => m.id)
     const deleted = await fetch(t.url + '/api/message/deleted', {

@@ -7,12 +7,7 @@ let token = ''
 
 beforeAll(async () => {
   t = await startApp()
-  const res = await fetch(t.url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo', password: 'demo123', login_way: 4 }),
-  })
-  token = ((await res.json()) as { data: { token: string } }).data.token
+  token = await t.login()
 })
 afterAll(async () => {
   await t?.close()

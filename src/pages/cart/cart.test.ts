@@ -3,6 +3,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
+import { tapTwiceWhileOut } from '../../testing/taps'
 import { decodeJsonParam } from '../../utils/format'
 import { returnFloat } from '../../utils/price'
 import cartPage, { type CartGroup, type CartLine } from './cart'
@@ -401,6 +402,18 @@ describe('deleting', () => {
     expect(page.ui.lastToast?.title).toBe('规格删除成功')
     expect(page.backend.callsTo('cart/page_list')).toHaveLength(2)
   })
+
+  it.each(['cart/deleted', 'cart/deleted_info'])(
+    'a second delete tap while %s is out sends nothing',
+    async (path) => {
+      const page = await openCart()
+      await page.vm.checkLine(0, 0)
+      await page.vm.askDelete(0)
+      const tap = path === 'cart/deleted' ? () => page.vm.confirmDelete() : () => page.vm.deleteTicked()
+      await tapTwiceWhileOut(page.backend, path, tap, 'no reply')
+      expect(page.vm.state.deleting).toBe(false)
+    },
+  )
 
   it('a refused deletion of lines changes nothing', async () => {
     const page = await openCart()

@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
+import { loginPrompt, withGuard, type CartTick, type PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
@@ -55,6 +55,8 @@ const sumTicked = (group: CartGroup) =>
 
 export default function cartPage(ctx: PageContext) {
   const state = reactive({
+    /** A deletion is out: a second tap on a delete sends nothing. */
+    deleting: false,
     arr: [] as CartGroup[],
     checked: false,
     total_price: '' as number | string,
@@ -333,25 +335,27 @@ export default function cartPage(ctx: PageContext) {
       state.tshow = true
     },
 
-    async confirmDelete() {
-      const res = await ctx.request('cart/deleted', { id: state.id })
-      if (res.code !== 200) return
-      ctx.ui.toast({ title: '删除商品成功', icon: 'none', duration: 1000 })
-      state.tshow = false
-      await getCartList()
-    },
+    confirmDelete: () =>
+      withGuard(state, 'deleting', async () => {
+        const res = await ctx.request('cart/deleted', { id: state.id })
+        if (res.code !== 200) return
+        ctx.ui.toast({ title: '删除商品成功', icon: 'none', duration: 1000 })
+        state.tshow = false
+        await getCartList()
+      }),
 
     cancelDelete() {
       state.tshow = false
     },
 
     /** The footer's "删除": the ticked lines, at once. */
-    async deleteTicked() {
-      const res = await ctx.request('cart/deleted_info', { id: state.idArr })
-      if (res.code !== 200) return
-      ctx.ui.toast({ title: '规格删除成功', icon: 'none', duration: 1000 })
-      await getCartList()
-    },
+    deleteTicked: () =>
+      withGuard(state, 'deleting', async () => {
+        const res = await ctx.request('cart/deleted_info', { id: state.idArr })
+        if (res.code !== 200) return
+        ctx.ui.toast({ title: '规格删除成功', icon: 'none', duration: 1000 })
+        await getCartList()
+      }),
 
     async settlement() {
       if (!state.is_login) return loginPrompt(ctx)
