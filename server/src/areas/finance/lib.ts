@@ -5,20 +5,7 @@ import { Refusal } from '../../core/envelope.js'
 import { centsToText } from '../../core/money.js'
 import type { Params } from '../../core/params.js'
 
-/** Bill types: 1 wallet order payment … 10 credit statement. */
-export const BILL_NAMES: Record<number, string> = {
-  1: '余额订单支付',
-  2: '余额还款',
-  3: '余额充值',
-  4: '分销收入',
-  5: '信用额订单支出',
-  6: '信用额充值还款',
-  7: '提现',
-  8: '余额退款',
-  9: '信用退款',
-  10: '账单',
-}
-
+/** A bill's state: settled, or due (a credit bill waiting for repayment). */
 export const BILL_SETTLED = 1
 export const BILL_DUE = 2
 
