@@ -4,6 +4,7 @@
 import { reactive } from '@vue/reactivity'
 import { withGuard, type PageContext, type Query } from './context'
 import { decodeJsonParam } from './format'
+import { toastThenLeave } from './sendThenLeave'
 import { launchMiniProgram, paymentPath } from './wechat'
 
 /** The `pay_channel` codes of the whole app. */
@@ -101,8 +102,7 @@ export function leaveAfterToast(
   landing: string,
   before?: () => void,
 ): void {
-  ctx.ui.toast({ title, icon: 'none', duration: 1000 })
-  ctx.after(1000, () => {
+  toastThenLeave(ctx, title, 'none', () => {
     before?.()
     return ctx.nav.redirectTo(landing)
   })

@@ -17,7 +17,17 @@ export async function sendThenLeave(
     ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
     return false
   }
-  ctx.ui.toast({ title: done.title, icon: done.icon, duration: 1000 })
-  ctx.after(1000, done.leave)
+  toastThenLeave(ctx, done.title, done.icon, done.leave)
   return true
+}
+
+/** A page that is done: its toast for a second, then it leaves (`leave` goes where it goes). */
+export function toastThenLeave(
+  ctx: Pick<PageContext, 'ui' | 'after'>,
+  title: string,
+  icon: ToastIcon,
+  leave: () => unknown,
+): void {
+  ctx.ui.toast({ title, icon, duration: 1000 })
+  ctx.after(1000, leave)
 }
