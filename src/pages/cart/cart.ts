@@ -206,6 +206,16 @@ export default function cartPage(ctx: PageContext) {
     pageTotal()
   }
 
+  /** Deletes through `path`, one at a time; once done its toast, and the cart read again. */
+  const deleting = (path: string, id: unknown, title: string, done?: () => void) =>
+    withGuard(state, 'deleting', async () => {
+      const res = await ctx.request(path, { id })
+      if (res.code !== 200) return
+      ctx.ui.toast({ title, icon: 'none', duration: 1000 })
+      done?.()
+      await getCartList()
+    })
+
   return {
     state,
 
@@ -335,27 +345,14 @@ export default function cartPage(ctx: PageContext) {
       state.tshow = true
     },
 
-    confirmDelete: () =>
-      withGuard(state, 'deleting', async () => {
-        const res = await ctx.request('cart/deleted', { id: state.id })
-        if (res.code !== 200) return
-        ctx.ui.toast({ title: '删除商品成功', icon: 'none', duration: 1000 })
-        state.tshow = false
-        await getCartList()
-      }),
+    confirmDelete: () => deleting('cart/deleted', state.id, '删除商品成功', () => (state.tshow = false)),
 
     cancelDelete() {
       state.tshow = false
     },
 
     /** The footer's "删除": the ticked lines, at once. */
-    deleteTicked: () =>
-      withGuard(state, 'deleting', async () => {
-        const res = await ctx.request('cart/deleted_info', { id: state.idArr })
-        if (res.code !== 200) return
-        ctx.ui.toast({ title: '规格删除成功', icon: 'none', duration: 1000 })
-        await getCartList()
-      }),
+    deleteTicked: () => deleting('cart/deleted_info', state.idArr, '规格删除成功'),
 
     async settlement() {
       if (!state.is_login) return loginPrompt(ctx)
