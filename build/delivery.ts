@@ -1,80 +1,58 @@
 // Build steps for a fast first screen: every text file precompressed (the Backend sends the
-// .br or .gz copy as it is), the icon font cut down to the icons in use, and the entry page's
-// chunks announced in index.html so they load in the same wave as the entry.
+// .br or .gz copy as it is), the icon font cut down to the icons in use, and the boot script that
+// sends the home page's opening calls while the app's code is still arriving.
 
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import path from 'node:path'
+import type { Plugin, Rollup } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { iconSubset } from './icons.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-/** The modules of the first screen: the home page's view model and drawing. */
-const FIRST_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
-
 const TEXT_FILES = /\.(js|mjs|css|html|json|svg|webmanifest|txt|xml|map)$/
 
-/** The chunks a set of entry modules needs: their own and every chunk they import statically. */
-export function chunksFor(bundle: OutputBundle, modules: readonly string[]): OutputChunk[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const out = new Map<string, OutputChunk>()
-  const visit = (c: OutputChunk | undefined) => {
-    if (!c || out.has(c.fileName) || c.isEntry) return
-    out.set(c.fileName, c)
-    for (const f of c.imports) visit(byName.get(f))
-  }
-  for (const m of modules) {
-    visit(
-      chunks.find((c) =>
-        c.facadeModuleId
-          ?.split('?')[0]
-          .replace(/\\/g, '/')
-          .endsWith('/' + m),
-      ),
-    )
-  }
-  return [...out.values()]
-}
+/** The boot script that sends the home page's opening reads ahead of the app's code. */
+const EARLY_SCRIPT = 'src/early.ts'
 
-/** Link tags that fetch the given chunks and their styles while the entry loads. */
-export function preloadTags(chunks: readonly OutputChunk[], base = '/'): HtmlTagDescriptor[] {
-  const css = new Set<string>()
-  const tags: HtmlTagDescriptor[] = chunks.map((c) => {
-    const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-    for (const f of meta?.importedCss ?? []) css.add(f)
-    return {
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName },
-      injectTo: 'head',
-    }
-  })
-  for (const f of css) {
-    // crossorigin as the loader's own stylesheet link has it, so the preloaded copy is used.
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-      injectTo: 'head',
-    })
-  }
-  return tags
-}
-
-function firstScreenPreload(modules: readonly string[]): Plugin {
+/**
+ * Builds the boot script as an entry of its own and names it in index.html, `async` so it
+ * runs the moment it (and the little it shares with the app) has arrived, not after the app.
+ */
+function earlyScript(file: string): Plugin {
   let base = '/'
   return {
-    name: 'helan-first-screen-preload',
+    name: 'helan-early-script',
     apply: 'build',
+    config: (config) => ({
+      build: {
+        rolldownOptions: {
+          input: {
+            index: path.resolve(config.root ?? '.', 'index.html'),
+            early: path.resolve(config.root ?? '.', file),
+          },
+        },
+      },
+    }),
     configResolved(config) {
       base = config.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        return ctx.bundle ? preloadTags(chunksFor(ctx.bundle, modules), base) : []
-      },
+      handler: (html, ctx) => withEarlyScript(html, ctx.bundle, base),
     },
   }
+}
+
+/** index.html with the boot script's tag just ahead of the app's own entry script. */
+export function withEarlyScript(html: string, bundle: OutputBundle | undefined, base = '/'): string {
+  const chunk = Object.values(bundle ?? {}).find(
+    (c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'early',
+  )
+  const at = html.indexOf('<script type="module"')
+  if (!chunk || at < 0) return html
+  const tag = `<script type="module" crossorigin async src="${base + chunk.fileName}"></script>\n    `
+  return html.slice(0, at) + tag + html.slice(at)
 }
 
 /** Vue's build flags: no Options API (every component uses setup) and no devtools hooks. */
@@ -97,7 +75,7 @@ export function delivery(): Plugin[] {
   return [
     vueFlags(),
     iconSubset(),
-    firstScreenPreload(FIRST_SCREEN),
+    earlyScript(EARLY_SCRIPT),
     compression({
       include: TEXT_FILES,
       threshold: 1024,

@@ -31,24 +31,56 @@ describe('the app as the Backend delivers it', () => {
     }
   })
 
-  it('the page itself names the home chunks and styles, and each is fetched once', async () => {
+  it('the page names the whole first screen, and each file and each opening call is fetched once', async () => {
     const html = await (await fetch(t.url + '/')).text()
-    const named = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map(
-      (m) => m[2],
+    const named = [...html.matchAll(/<(?:script|link)[^>]* (?:src|href)="(\/assets\/[^"]+)"/g)].map(
+      (m) => m[1],
     )
-    expect(named.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(2)
+    expect(named.filter((u) => /\/early-[^/]+\.js$/.test(u))).toHaveLength(1)
     expect(named.filter((u) => u.endsWith('.css')).length).toBeGreaterThan(0)
-    const fresh = await t.newPhone()
-    await fresh.waitForSelector('section.page-frame[data-route="/pages/index/index"] .home')
+    const fresh = await t.newPhone(390, 844, { token: await t.login() })
+    await fresh.waitForSelector('section.page-frame[data-route="/pages/index/index"] .home .special-img')
     const fetched = await fresh.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
     )
-    // A preload the loader cannot reuse (a crossorigin mismatch) would fetch the file twice.
-    for (const url of named)
+    // The home page's code comes with the app's: no script or style is found only later.
+    const code = fetched.filter((f) => /^\/assets\/.+\.(js|css)$/.test(f))
+    expect(code.filter((f) => !named.includes(f))).toEqual([])
+    // A copy the loader cannot reuse (a crossorigin mismatch) would fetch the file twice, and a
+    // reply sent ahead that the page could not use would send its call twice.
+    for (const url of [...named, '/api/user/is_login', '/api/stores'])
       expect(
         fetched.filter((f) => f === url),
         url,
       ).toHaveLength(1)
+  })
+
+  it('sends the login check, then the store list, while the app code itself is still held back', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+    await context.addInitScript(
+      (token) => localStorage.setItem('helan:token', JSON.stringify(token)),
+      await t.login(),
+    )
+    const page = await context.newPage()
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname
+      if (p.startsWith('/api/')) calls.push(p)
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // Not waiting for the load event, which waits for the held script.
+    await page.goto(t.url + '/', { waitUntil: 'commit' })
+    await expect.poll(() => calls).toEqual(['/api/user/is_login', '/api/stores'])
+    release()
+    await page.waitForSelector('section.page-frame[data-route="/pages/index/index"] .home .special-img')
+    // The page was answered with those replies: it sent neither call again.
+    expect(calls.filter((c) => c === '/api/user/is_login' || c === '/api/stores')).toHaveLength(2)
+    await context.close()
   })
 
   it('refuses an inline script and a picture from elsewhere, and the harness hears of both', async () => {

@@ -1,11 +1,20 @@
 import type { PageFactory } from '../utils/context'
 import type { LoadedPage } from './stack'
+import { ENTRY_PAGE } from './routes'
+import homeModel from '../pages/index/index'
+import HomeView from '../pages/index/index.vue'
 
 // A page exists once its group folder holds its view model (name.ts) and it has a drawing: its
 // own (name.vue), or one a feature draws for several pages alike (the table below). Each is
-// loaded on demand, in its own chunk.
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
-const views = import.meta.glob<{ default: unknown }>('../pages/*/*.vue')
+// loaded on demand, in its own chunk, except the first page: the home page comes with the app's
+// own code, so that on a slow network its code arrives in the same download as the app's and
+// leaves the connections free for its opening calls.
+const models = import.meta.glob<{ default: PageFactory }>([
+  '../pages/*/*.ts',
+  '!../pages/*/*.test.ts',
+  '!../pages/index/index.ts',
+])
+const views = import.meta.glob<{ default: unknown }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
 
 type Drawing = () => Promise<{ default: unknown }>
 
@@ -23,6 +32,8 @@ export function pageFiles(path: string): {
   model?: () => Promise<{ default: PageFactory }>
   view?: Drawing
 } {
+  if (path === ENTRY_PAGE)
+    return { model: async () => ({ default: homeModel }), view: async () => ({ default: HomeView }) }
   const base = '..' + path
   return { model: models[base + '.ts'], view: views[base + '.vue'] ?? sharedDrawings[path] }
 }

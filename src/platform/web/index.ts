@@ -5,6 +5,7 @@ import { DevWeChat } from '../dev/wechat'
 import { createWebApple } from './apple'
 import { createWebCredentials } from './credentials'
 import { createWebFeedback } from './feedback'
+import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebPhone } from './phone'
@@ -15,7 +16,8 @@ import { createWebWeChat } from './wechat'
 export function createWebPlatform(settings: Settings): Platform {
   const ui = createWebFeedback()
   return {
-    http: createWebHttp(),
+    // Answers the opening reads the boot script sent ahead (see earlyCalls).
+    http: earlyCalls.answering(createWebHttp()),
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     ui,

@@ -1,0 +1,17 @@
+// Runs ahead of the app's code (a small script of its own): in a browser, the home page's
+// opening reads go out while the rest of the app is still on its way.
+import { inPhoneApp, type BridgedWindow } from './platform/bridge'
+import { earlyCalls } from './platform/web/earlyCalls'
+import { createWebHttp } from './platform/web/http'
+import { createWebStorage } from './platform/web/storage'
+import { sendOpeningCalls } from './app/openingCalls'
+import { settings } from './settings'
+
+if (!inPhoneApp(window as BridgedWindow)) {
+  void sendOpeningCalls({
+    http: createWebHttp(),
+    storage: createWebStorage(),
+    baseURL: settings.api_url,
+    early: earlyCalls,
+  })
+}
