@@ -95,6 +95,14 @@ describe('calls sent ahead of the app', () => {
     expect(net.sent).toHaveLength(1)
   })
 
+  it('are not sent when the app, started first, has already asked them itself', async () => {
+    const { ahead, app, net } = setUp()
+    await app.json(read())
+    await expect(ahead.json(read())).rejects.toBeInstanceOf(TransportError)
+    await ahead.json(read({ url: '/api/stores' }))
+    expect(net.sent.map((r) => r.url)).toEqual(['/api/user/is_login', '/api/stores'])
+  })
+
   it('pass uploads and downloads through', async () => {
     const { app, ahead } = setUp()
     for (const http of [app, ahead]) {

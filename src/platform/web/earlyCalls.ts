@@ -1,4 +1,5 @@
 import type { Http, HttpReply } from '../types'
+import { TransportError } from '../types'
 
 type JsonRequest = Parameters<Http['json']>[0]
 
@@ -29,7 +30,14 @@ function keyOf(req: JsonRequest): string {
  * only a read (GET), and only while it is fresh.
  */
 export function createEarlyCalls(now: () => number = () => Date.now()) {
+  const createdAt = now()
   let kept: Kept[] = []
+  /**
+   * Reads the app had to send itself because no reply was kept for them (the boot script ran
+   * late): the boot script then leaves them to the app instead of sending them a second time.
+   * Only the first moments count: the boot script sends nothing later than that.
+   */
+  const askedByApp = new Set<string>()
 
   function take(req: JsonRequest): Promise<HttpReply> | undefined {
     const t = now()
@@ -51,18 +59,26 @@ export function createEarlyCalls(now: () => number = () => Date.now()) {
     /** Sends as `http` does and keeps each read's reply for the first identical call. */
     sending(http: Http): Http {
       return over(http, (req) => {
+        const key = keyOf(req)
+        if (askedByApp.has(key)) return Promise.reject(new TransportError('already asked by the app'))
         const reply = http.json(req)
         if (req.method === 'GET') {
           // Nobody may take it: its failure must not surface as an unhandled rejection.
           reply.catch(() => undefined)
-          kept.push({ key: keyOf(req), sentAt: now(), reply })
+          kept.push({ key, sentAt: now(), reply })
         }
         return reply
       })
     },
     /** Answers a read with a reply kept for it when there is one; sends everything else. */
     answering(http: Http): Http {
-      return over(http, (req) => (req.method === 'GET' && take(req)) || http.json(req))
+      return over(http, (req) => {
+        if (req.method !== 'GET') return http.json(req)
+        const reply = take(req)
+        if (reply) return reply
+        if (now() - createdAt <= EARLY_REPLY_MAX_AGE_MS) askedByApp.add(keyOf(req))
+        return http.json(req)
+      })
     },
   }
 }
