@@ -1,6 +1,7 @@
 import { boot } from './app/boot'
 import { launch } from './app/launch'
 import { createWebPlatform } from './platform/web'
+import { earlyCalls } from './platform/web/earlyCalls'
 import { settings } from './settings'
 import './app/theme.css'
 import './app/global.css'
@@ -10,7 +11,8 @@ const mountPoint = document.getElementById('app')!
 void launch(window, {
   startNative: () => import('./app/nativeStart').then((m) => m.startNative(settings, mountPoint)),
   webPlatform: () => createWebPlatform(settings),
-  boot: (platform, firstRendered) => boot(platform, settings, mountPoint, firstRendered),
+  boot: (platform, firstRendered) =>
+    boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
   registerWebApp: import.meta.env.PROD
     ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))
     : undefined,

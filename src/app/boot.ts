@@ -10,6 +10,9 @@ import { updateCheck } from './updateCheck'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 
+/** Longest the shell waits to be drawn for replies already on their way. */
+export const REPLIES_AHEAD_WAIT_MS = 150
+
 /**
  * Start-up: the services every page gets (user store, upload address, request client,
  * navigation), then the update check runs, the entry page opens and the application object is
@@ -22,6 +25,7 @@ export async function boot(
   settings: Settings,
   mountPoint: Element,
   firstRendered: () => void = () => {},
+  repliesSentAhead: Promise<unknown> = Promise.resolve(),
 ): Promise<NavStack> {
   const info = await platform.phone
     .systemInfo()
@@ -55,6 +59,10 @@ export async function boot(
   // The shell is drawn only once the first page's loading has begun: its first Backend call then
   // goes out ahead of the tab bar's pictures instead of queueing behind them for a connection.
   await firstCode
+  // Replies the boot script had asked for ahead (see platform/web/earlyCalls) are read first, if
+  // they are about to be there: drawing the shell takes a while on a slow phone, and the page's
+  // next calls, which wait for those replies, would otherwise go out only after it.
+  await Promise.race([repliesSentAhead, new Promise((resolve) => setTimeout(resolve, REPLIES_AHEAD_WAIT_MS))])
   await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
   app.mount(mountPoint)

@@ -23,15 +23,19 @@ export interface OpeningDeps {
  * page's calls will carry, and keeps their replies for the page. A call with no reply ends it:
  * the page then asks again itself.
  */
-export async function sendOpeningCalls(deps: OpeningDeps): Promise<void> {
+export function sendOpeningCalls(deps: OpeningDeps): Promise<void> {
   const request = createRequest({
     http: deps.early.sending(deps.http),
     storage: deps.storage,
     baseURL: deps.baseURL,
   })
-  try {
-    for (const [path, params] of OPENING_CALLS) await request(path, params, 'GET')
-  } catch {
-    // Nothing to tell: the page meets the same failure when it asks.
-  }
+  const run = (async () => {
+    try {
+      for (const [path, params] of OPENING_CALLS) await request(path, params, 'GET')
+    } catch {
+      // Nothing to tell: the page meets the same failure when it asks.
+    }
+  })()
+  deps.early.sendingAll(run)
+  return run
 }

@@ -103,6 +103,22 @@ describe('calls sent ahead of the app', () => {
     expect(net.sent.map((r) => r.url)).toEqual(['/api/user/is_login', '/api/stores'])
   })
 
+  it('settle once the run sent ahead is over, whether it was answered or not', async () => {
+    const { early } = setUp()
+    let settled = false
+    let finish = (_ok: boolean) => {}
+    early.sendingAll(
+      new Promise((resolve, reject) => (finish = (ok) => (ok ? resolve(1) : reject(new Error('x'))))),
+    )
+    void early.settled().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    finish(false)
+    await early.settled()
+    expect(settled).toBe(true)
+    expect(await createEarlyCalls().settled()).toBeUndefined()
+  })
+
   it('pass uploads and downloads through', async () => {
     const { app, ahead } = setUp()
     for (const http of [app, ahead]) {

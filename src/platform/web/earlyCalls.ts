@@ -38,6 +38,7 @@ export function createEarlyCalls(now: () => number = () => Date.now()) {
    * Only the first moments count: the boot script sends nothing later than that.
    */
   const askedByApp = new Set<string>()
+  let sent: Promise<unknown> = Promise.resolve()
 
   function take(req: JsonRequest): Promise<HttpReply> | undefined {
     const t = now()
@@ -56,6 +57,14 @@ export function createEarlyCalls(now: () => number = () => Date.now()) {
   })
 
   return {
+    /** Tells that `sending` is a run of calls: `settled` waits for it. */
+    sendingAll(run: Promise<unknown>): void {
+      sent = run.catch(() => undefined)
+    },
+    /** Resolves once the calls sent ahead have all been answered (or got no reply). */
+    settled(): Promise<void> {
+      return sent.then(() => undefined)
+    },
     /** Sends as `http` does and keeps each read's reply for the first identical call. */
     sending(http: Http): Http {
       return over(http, (req) => {
