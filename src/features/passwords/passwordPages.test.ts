@@ -1,6 +1,12 @@
 // The login and payment password pages share one form and its rules: both are tested here.
 import { describe, expect, it, vi } from 'vitest'
-import { expectCodeCountdown } from '../../testing/codeSent'
+import {
+  CAPTCHA,
+  CODE_BUTTON_CALLS,
+  expectCodeCountdown,
+  replyCodeButton,
+  sendCode,
+} from '../../testing/codeSent'
 import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -15,8 +21,7 @@ const MOBILE = '13812345678'
 function openPwd(factory: typeof setLoginPwdPage, opts: OpenOptions = {}) {
   const page = openPage(factory, { user: { user: { account: 'demo', mobile: MOBILE } }, ...opts })
   page.backend.reply('user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }))
-  page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
-  page.backend.reply('send_code', ok(null, '发送成功'))
+  replyCodeButton(page.backend)
   return page
 }
 
@@ -186,7 +191,7 @@ describe.each([
       await page.vm.getCode()
       expect(page.vm.state).toMatchObject({
         show: true,
-        blob: 'data:image/png;base64,AAA',
+        blob: CAPTCHA.blob,
         verification_key: 'k1',
       })
     })
@@ -194,8 +199,7 @@ describe.each([
     it('stops an empty captcha on the phone', async () => {
       const page = openPwd(factory)
       await page.open()
-      await page.vm.getCode()
-      await page.vm.sendCode()
+      await sendCode(page)
       expect(page.ui.lastToast).toEqual(toastOf('请输入图形验证码', 1000))
       expect(page.backend.callsTo('send_code')).toEqual([])
     })
@@ -204,9 +208,7 @@ describe.each([
       const page = openPwd(factory)
       page.backend.reply('send_code', refuse('图形验证码错误'))
       await page.open()
-      await page.vm.getCode()
-      await page.vm.setCaptchaText('abcd')
-      await page.vm.sendCode()
+      await sendCode(page, 'abcd')
       expect(page.ui.lastToast).toEqual(toastOf('图形验证码错误，请重新输入', 1000))
       expect(page.vm.state).toMatchObject({ show: true, verification_code: 'abcd', dtSend: false })
     })
@@ -214,9 +216,7 @@ describe.each([
     it('sends the form’s number and counts down after a sent code', async () => {
       const page = openPwd(factory)
       await page.open()
-      await page.vm.getCode()
-      await page.vm.setCaptchaText('abcd')
-      await page.vm.sendCode()
+      await sendCode(page, 'abcd')
       expectCodeCountdown(page, { mobile: MOBILE, verification_code: 'abcd', verification_key: 'k1' })
       await page.vm.onUnload()
       expect(vi.getTimerCount()).toBe(0)
@@ -282,8 +282,7 @@ describe.each([
   const calls = [
     [call, ok(null, '密码设置成功'), 'submit'],
     ['user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }), 'onShow'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }), 'getCode'],
+    ...CODE_BUTTON_CALLS,
   ] as const
   it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()

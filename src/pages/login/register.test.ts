@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
+import { CODE_BUTTON_CALLS, replyCodeButton } from '../../testing/codeSent'
+import {
+  expectLoadingOnce,
+  expectNavAfter,
+  expectNoNavOnceLeft,
+  posted,
+  toastOf,
+} from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
@@ -10,9 +17,8 @@ const filled = { mobile: '13812345678', code: '246810', password: 'secret1', sha
 
 function openRegister(backend?: FakeBackend) {
   const page = openPage(registerPage, { route: '/pages/login/register', backend })
-  page.backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
+  replyCodeButton(page.backend)
   page.backend.reply('agreement', ok({ config_value: '<p>协议正文</p>' }))
-  page.backend.reply('send_code', ok(null, '发送成功'))
   page.backend.reply('user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'))
   return page
 }
@@ -173,10 +179,7 @@ describe('立即注册', () => {
       ['password', 'secret1'],
       ['share_code', ''],
     ])
-    expect(page.ui.events.filter((e) => e.kind === 'loading')).toEqual([
-      { kind: 'loading', title: '注册中…' },
-    ])
-    expect(page.ui.loading).toBeNull()
+    expectLoadingOnce(page.ui, '注册中…')
     expect(page.ui.toasts).toEqual([toastOf('注册成功', 1000, 'success')])
     expect(page.vm.state.form).toEqual({ mobile: '', code: '', password: '', share_code: '' })
     await expectNavAfter(page, 1000, { kind: 'switchTab', url: '/pages/index/index' })
@@ -229,8 +232,7 @@ describe('立即注册', () => {
 describe('odd replies', () => {
   const calls = [
     ['user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'), 'register'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+    ...CODE_BUTTON_CALLS,
   ] as const
   it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()

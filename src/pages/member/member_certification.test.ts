@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectCodeCountdown } from '../../testing/codeSent'
+import { CODE_BUTTON_CALLS, expectCodeCountdown, replyCodeButton } from '../../testing/codeSent'
 import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
@@ -24,12 +24,18 @@ function fill(page: Page, form: { real_name?: string; mobile?: string; code?: st
   for (const [member, value] of Object.entries(form)) page.vm.setField(member as 'real_name', value)
 }
 
+/** The form opened, with `saved` as the copy kept from an earlier send. */
+async function openPerson(saved?: Record<string, unknown>, backend?: OddBackend) {
+  const page = person(saved, backend)
+  await page.open()
+  return page
+}
+
 useFakeTimersPerTest()
 
 describe('personal certification: opening', () => {
   it('starts empty with "先生" selected', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     expect(page.vm.state.form).toEqual(newPersonForm())
     expect(sexShown(page)).toEqual(['先生'])
     expect(page.backend.calls).toEqual([])
@@ -40,15 +46,19 @@ describe('personal certification: opening', () => {
     [1, ['先生']],
     ['2', ['女士']],
   ])('a saved copy with sex %j opens with %j selected', async (sex, shown) => {
-    const page = person({ real_name: '王芳', sex, mobile: '13912340000', auth_type: 1, code: '123456' })
-    await page.open()
+    const page = await openPerson({
+      real_name: '王芳',
+      sex,
+      mobile: '13912340000',
+      auth_type: 1,
+      code: '123456',
+    })
     expect(page.vm.state.form).toMatchObject({ real_name: '王芳', mobile: '13912340000', code: '123456' })
     expect(sexShown(page)).toEqual(shown)
   })
 
   it('a tap on a tag selects it and sets sex', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     page.vm.changeSex(2)
     expect([page.vm.state.form.sex, sexShown(page)]).toEqual([2, ['女士']])
     page.vm.changeSex(1)
@@ -63,8 +73,7 @@ describe('personal certification: submitting', () => {
     [{ real_name: '王芳', mobile: '139' }, '验证码为必填项,请先填写再提交'],
     [{ mobile: '13912340000', code: '1234' }, '真实姓名为必填项,请先填写再提交'],
   ])('with %j it says "%s" and sends nothing', async (form, message) => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     fill(page, form)
     await page.vm.submit()
     expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
@@ -73,8 +82,7 @@ describe('personal certification: submitting', () => {
   })
 
   it('sends the form, code included, keeps a copy without the code and goes back three seconds later', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '123456' })
     page.vm.changeSex(2)
     page.backend.reply('user/submit_auth', ok())
@@ -88,8 +96,7 @@ describe('personal certification: submitting', () => {
   })
 
   it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '000000' })
     page.backend.reply('user/submit_auth', refuse('验证码错误'))
     await page.vm.submit()
@@ -114,8 +121,7 @@ describe('personal certification: the code button', () => {
     ['', '请输入手机号!'],
     ['1391234', '手机号格式错误!'],
   ])('with the number %j it says "%s" and shows no captcha', async (mobile, message) => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     page.vm.setField('mobile', mobile)
     await page.vm.getCode()
     expect(page.ui.toastTitles).toEqual([message])
@@ -124,8 +130,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('sends the code to the form’s number and counts down; leaving stops the countdown', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
     page.backend.reply('send_code', ok())
     page.vm.setField('mobile', '13912340000')
@@ -140,8 +145,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('a refused code request toasts its msg as it is', async () => {
-    const page = person()
-    await page.open()
+    const page = await openPerson()
     page.backend.reply('get_captcha', ok({ blob: 'x', key: 'k' }))
     page.backend.reply('send_code', refuse('图形验证码错误'))
     page.vm.setField('mobile', '13912340000')
@@ -153,16 +157,11 @@ describe('personal certification: the code button', () => {
 })
 
 describe('personal certification: odd replies', () => {
-  const calls = [
-    ['user/submit_auth', ok(), 'submit'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
-  ] as const
+  const calls = [['user/submit_auth', ok(), 'submit'], ...CODE_BUTTON_CALLS] as const
   it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
     const backend = new OddBackend()
     const page = person(undefined, backend)
-    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
-    backend.reply('send_code', ok(null, '发送成功'))
+    replyCodeButton(backend)
     backend.reply('user/submit_auth', ok())
     answerOdd(backend, path, odd)
     await page.open()
