@@ -32,13 +32,6 @@ function editor() {
   return page
 }
 
-/** The editor opened for a new address. */
-const openNew = async () => {
-  const page = editor()
-  await page.open()
-  return page
-}
-
 const openEdit = async (record: AddressRecord = SAVED) => {
   const page = editor()
   await page.open({ item: encodeJsonParam(record) })
@@ -47,7 +40,7 @@ const openEdit = async (record: AddressRecord = SAVED) => {
 
 /** A new address saved: the page is in the second before it goes back. */
 const added = async () => {
-  const page = await openNew()
+  const page = await editor().open()
   page.backend.reply('address/add', ok({ id: 9 }))
   await page.vm.addAddress()
   return page
@@ -59,7 +52,7 @@ useFakeTimersPerTest()
 
 describe('address editor: a new address', () => {
   it('starts from an empty record with 先生 chosen and loads the provinces', async () => {
-    const page = await openNew()
+    const page = await editor().open()
     const { state } = page.vm
     expect(state.show).toBe(false)
     expect(state.addressObj).toEqual(newAddressRecord())
@@ -110,7 +103,7 @@ describe('address editor: a new address', () => {
   })
 
   it('leaves the checks to the Backend: an empty form is sent and its refusal shown', async () => {
-    const page = await openNew()
+    const page = await editor().open()
     page.backend.reply('address/add', refuse('请填写联系人姓名'))
     await page.vm.addAddress()
     expect(page.backend.callsTo('address/add')).toHaveLength(1)
@@ -121,7 +114,7 @@ describe('address editor: a new address', () => {
   })
 
   it('the default box and the sex tags flip back and forth', async () => {
-    const page = await openNew()
+    const page = await editor().open()
     const { vm } = page
     await vm.changeDefault()
     await vm.changeDefault()
@@ -133,7 +126,7 @@ describe('address editor: a new address', () => {
   })
 
   it('deleting only closes the page: nothing is sent', async () => {
-    const page = await openNew()
+    const page = await editor().open()
     await page.vm.changeTshow()
     expect(page.vm.state.tshow).toBe(true)
     await page.vm.confirmDelete()

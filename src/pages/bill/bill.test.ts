@@ -23,13 +23,6 @@ function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}
   return p
 }
 
-/** The bills page opened and shown. */
-async function shownBills(opts: Parameters<typeof openBills>[0] = {}) {
-  const p = openBills(opts)
-  await p.open()
-  return p
-}
-
 useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 describe('tabs', () => {
@@ -39,7 +32,7 @@ describe('tabs', () => {
     ['sub-account with credit', 7, 1, ['总账单', '欠款账单', '会员账单']],
     ['sub-account without credit', 7, 4, ['总账单', '会员账单']],
   ])('a %s gets its tabs in order', async (_, pid, credit, names) => {
-    const p = await shownBills({ pid, credit })
+    const p = await openBills({ pid, credit }).open()
     expect(p.vm.state.menu.map((t) => t.name)).toEqual(names)
     expect(p.vm.state.menu.map((t) => t.selected)).toEqual(names.map((_, i) => i === 0))
     expect(p.errors).toEqual([])
@@ -51,7 +44,7 @@ describe('tabs', () => {
     ['a sub-account that stored 分账单 falls back to 总账单', 7, 1, 1, 0, 8],
     ['a main account with credit reopens on 欠款账单', 0, 1, 2, 2, 9],
   ])('%s', async (_, pid, credit, stored, current, kind) => {
-    const p = await shownBills({ pid, credit, stored })
+    const p = await openBills({ pid, credit, stored }).open()
     expect(p.vm.state.current).toBe(current)
     expect(p.vm.state.menu.find((t) => t.selected)?.id).toBe(current)
     expect(p.backend.last('bill/page_list').params).toEqual({
@@ -65,14 +58,14 @@ describe('tabs', () => {
   })
 
   it('a sub-account never asks for or shows the summary, whatever its tabs', async () => {
-    const p = await shownBills({ pid: 7, credit: 1, stored: 1 })
+    const p = await openBills({ pid: 7, credit: 1, stored: 1 }).open()
     for (const t of p.vm.state.menu) await p.vm.radioClick(t.id)
     expect(p.backend.callsTo('bill/count')).toHaveLength(0)
     expect(p.vm.state.count).toBe(false)
   })
 
   it('choosing a tab stores it, reloads its first page and leaves the summary view', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     await p.vm.radioClick(1)
     expect(p.vm.state.count).toBe(true)
     await p.vm.onReachBottom()
@@ -84,7 +77,7 @@ describe('tabs', () => {
   })
 
   it('a refused login check leaves the page as it was', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     p.backend.reply('user/is_login', refuse('尚未登录'))
     p.backend.reset()
     await p.vm.onShow()
@@ -93,7 +86,7 @@ describe('tabs', () => {
   })
 
   it('a reply for a tab left before it came is dropped', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     await answerLaterFirst(
       p.backend,
       'bill/page_list',
@@ -188,7 +181,7 @@ describe('bill list', () => {
     [2, '欠款账单合计：'],
     [3, '会员账单合计：'],
   ])('tab %i has the footer label "%s"', async (tab, label) => {
-    const p = await shownBills({ stored: tab })
+    const p = await openBills({ stored: tab }).open()
     expect(p.vm.state.current).toBe(tab)
     expect(p.vm.view.footer).toBe(label)
   })
@@ -209,7 +202,7 @@ describe('bill list', () => {
   })
 
   it('a bill without an order opens its detail; one with an order opens the order', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     const plain = bill({ order_id: 0, bill_type: 3 })
     await p.vm.goToDetail(plain)
     await p.vm.goToDetail(bill({ order_id: 77 }))
@@ -235,7 +228,7 @@ describe('date range', () => {
   })
 
   it('confirming both days sends them at midnight and keeps them for every later tab', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     await p.vm.chooseDate()
     expect(p.vm.state.startShow).toBe(true)
     await p.vm.enterDate(['2026', '02', '01'])
@@ -249,7 +242,7 @@ describe('date range', () => {
   })
 
   it('cancelling the first picker changes nothing; cancelling the second keeps the start for the next load', async () => {
-    const p = await shownBills()
+    const p = await openBills().open()
     await p.vm.chooseDate()
     await p.vm.cancelStart()
     expect(p.vm.state.start_time).toBe('')

@@ -21,18 +21,11 @@ function openCredit(store = new MemoryStore()) {
   return p
 }
 
-/** The credit centre opened and shown. */
-async function shownCredit(store?: MemoryStore) {
-  const p = openCredit(store)
-  await p.open()
-  return p
-}
-
 useFakeTimersPerTest()
 
 describe('credit centre', () => {
   it('shows the credit figures and the first tab when nothing is stored', async () => {
-    const p = await shownCredit()
+    const p = await openCredit().open()
     expect(p.vm.state.user).toEqual(extend)
     expect([p.vm.view.available, p.vm.view.debt]).toEqual(['17940.00', '2060.00'])
     expect(p.vm.state.current).toBe(0)
@@ -97,7 +90,7 @@ describe('credit centre', () => {
   })
 
   it('a late reply of the tab left before does not replace the chosen tab', async () => {
-    const p = await shownCredit()
+    const p = await openCredit().open()
     await answerLaterFirst(
       p.backend,
       'bill/page_list',
@@ -117,14 +110,14 @@ describe('credit centre', () => {
   })
 
   it('a refused profile keeps the figures shown', async () => {
-    const p = await shownCredit()
+    const p = await openCredit().open()
     p.backend.reply('user/is_login', refuse('尚未登录'))
     await p.vm.onShow()
     expect(p.vm.state.user).toEqual(extend)
   })
 
   it('a row opens the bill detail with the whole record', async () => {
-    const p = await shownCredit()
+    const p = await openCredit().open()
     const row = p.vm.state.billList[0]
     await p.vm.toDetail(row)
     const url = p.nav.last!.url!

@@ -24,18 +24,11 @@ function fill(page: Page, form: { real_name?: string; mobile?: string; code?: st
   for (const [member, value] of Object.entries(form)) page.vm.setField(member as 'real_name', value)
 }
 
-/** The form opened, with `saved` as the copy kept from an earlier send. */
-async function openPerson(saved?: Record<string, unknown>, backend?: OddBackend) {
-  const page = person(saved, backend)
-  await page.open()
-  return page
-}
-
 useFakeTimersPerTest()
 
 describe('personal certification: opening', () => {
   it('starts empty with "先生" selected', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     expect(page.vm.state.form).toEqual(newPersonForm())
     expect(sexShown(page)).toEqual(['先生'])
     expect(page.backend.calls).toEqual([])
@@ -46,19 +39,19 @@ describe('personal certification: opening', () => {
     [1, ['先生']],
     ['2', ['女士']],
   ])('a saved copy with sex %j opens with %j selected', async (sex, shown) => {
-    const page = await openPerson({
+    const page = await person({
       real_name: '王芳',
       sex,
       mobile: '13912340000',
       auth_type: 1,
       code: '123456',
-    })
+    }).open()
     expect(page.vm.state.form).toMatchObject({ real_name: '王芳', mobile: '13912340000', code: '123456' })
     expect(sexShown(page)).toEqual(shown)
   })
 
   it('a tap on a tag selects it and sets sex', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     page.vm.changeSex(2)
     expect([page.vm.state.form.sex, sexShown(page)]).toEqual([2, ['女士']])
     page.vm.changeSex(1)
@@ -73,7 +66,7 @@ describe('personal certification: submitting', () => {
     [{ real_name: '王芳', mobile: '139' }, '验证码为必填项,请先填写再提交'],
     [{ mobile: '13912340000', code: '1234' }, '真实姓名为必填项,请先填写再提交'],
   ])('with %j it says "%s" and sends nothing', async (form, message) => {
-    const page = await openPerson()
+    const page = await person().open()
     fill(page, form)
     await page.vm.submit()
     expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
@@ -82,7 +75,7 @@ describe('personal certification: submitting', () => {
   })
 
   it('sends the form, code included, keeps a copy without the code and goes back three seconds later', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '123456' })
     page.vm.changeSex(2)
     page.backend.reply('user/submit_auth', ok())
@@ -96,7 +89,7 @@ describe('personal certification: submitting', () => {
   })
 
   it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '000000' })
     page.backend.reply('user/submit_auth', refuse('验证码错误'))
     await page.vm.submit()
@@ -121,7 +114,7 @@ describe('personal certification: the code button', () => {
     ['', '请输入手机号!'],
     ['1391234', '手机号格式错误!'],
   ])('with the number %j it says "%s" and shows no captcha', async (mobile, message) => {
-    const page = await openPerson()
+    const page = await person().open()
     page.vm.setField('mobile', mobile)
     await page.vm.getCode()
     expect(page.ui.toastTitles).toEqual([message])
@@ -130,7 +123,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('sends the code to the form’s number and counts down; leaving stops the countdown', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
     page.backend.reply('send_code', ok())
     page.vm.setField('mobile', '13912340000')
@@ -145,7 +138,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('a refused code request toasts its msg as it is', async () => {
-    const page = await openPerson()
+    const page = await person().open()
     page.backend.reply('get_captcha', ok({ blob: 'x', key: 'k' }))
     page.backend.reply('send_code', refuse('图形验证码错误'))
     page.vm.setField('mobile', '13912340000')

@@ -73,16 +73,9 @@ const FILLED = {
   ...Object.fromEntries(ALL_PHOTOS.map((s) => [s, `/uploads/${s}.jpg`])),
 }
 
-/** The empty form, opened. */
-async function openJuridical(store?: MemoryStore, backend?: OddBackend) {
-  const page = juridical(store, backend)
-  await page.open()
-  return page
-}
-
 /** An opened form, consented, every text and photo filled in. */
 async function filledForm() {
-  const page = await openJuridical()
+  const page = await juridical().open()
   page.vm.changeChecked()
   await fillTexts(page)
   await choose(page, ...ALL_PHOTOS)
@@ -93,7 +86,7 @@ useFakeTimersPerTest()
 
 describe('delayed-payment certification: the tests before sending', () => {
   it('asks for consent before anything else, and two taps on the radio leave it unconsented', async () => {
-    const page = await openJuridical()
+    const page = await juridical().open()
     await page.vm.submit()
     page.vm.changeChecked()
     page.vm.changeChecked()
@@ -109,7 +102,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   it.each(JURIDICAL_CHECKS.map(([member, , message], i) => [member, message, i] as const))(
     'with %s still missing it says "%s"',
     async (_member, message, filled) => {
-      const page = await openJuridical()
+      const page = await juridical().open()
       page.vm.changeChecked()
       const form = page.vm.state.form as unknown as Record<string, unknown>
       for (const [m] of JURIDICAL_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
@@ -121,7 +114,7 @@ describe('delayed-payment certification: the tests before sending', () => {
   )
 
   it('a fresh form with every text filled stops at the licence, then at the identity card', async () => {
-    const page = await openJuridical()
+    const page = await juridical().open()
     page.vm.changeChecked()
     await fillTexts(page)
     await page.vm.submit()
@@ -166,7 +159,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
   })
 
   it('opens from the saved copy with its photos and lists, but asks for consent again', async () => {
-    const page = await openJuridical(new MemoryStore({ juridical_info: FILLED }))
+    const page = await juridical(new MemoryStore({ juridical_info: FILLED })).open()
     expect(page.vm.state.form).toEqual(FILLED)
     expect(page.vm.state.checked).toBe(false)
     expect(page.vm.state.previews.merchant_identification_lose).toEqual([
@@ -179,7 +172,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
   })
 
   it('a copy saved under another kind is still sent as a delayed-payment form', async () => {
-    const page = await openJuridical(new MemoryStore({ juridical_info: { ...FILLED, auth_type: 2 } }))
+    const page = await juridical(new MemoryStore({ juridical_info: { ...FILLED, auth_type: 2 } })).open()
     expect(page.vm.state.form.auth_type).toBe(3)
   })
 
