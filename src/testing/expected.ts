@@ -49,17 +49,17 @@ export function expectLoadingOnce(ui: FakeFeedback, title: string): void {
 }
 
 /**
- * With no reply to `path`, `tap` leaves the button free again (`busy()` false) and lets nothing
- * but the missing reply reach the page boundary.
+ * With no reply to `path`, `tap` leaves the button free again (the state's `flag` false) and lets
+ * nothing but the missing reply reach the page boundary.
  */
-export async function expectFreedWithoutReply(
-  page: { backend: FakeBackend; errors: unknown[] },
+export async function expectFreedWithoutReply<S extends object>(
+  page: { backend: FakeBackend; errors: unknown[]; vm: { state: S } },
   path: string,
   tap: () => Promise<unknown>,
-  busy: () => boolean,
+  flag: keyof S,
 ): Promise<void> {
   page.backend.fail(path)
   await tap()
-  expect(busy()).toBe(false)
+  expect(page.vm.state[flag]).toBe(false)
   expect(page.errors).toEqual([])
 }

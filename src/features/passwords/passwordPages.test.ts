@@ -11,7 +11,7 @@ import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies } from '../../testing/oddReplies'
 import { NETWORK_FAILED } from '../../app/shell'
 import setLoginPwdPage from '../../pages/mine/setLoginPwd'
 import setPayPwdPage from '../../pages/mine/setPayPwd'
@@ -284,16 +284,19 @@ describe.each([
     ['user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }), 'onShow'],
     ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = openPwd(factory, { backend })
-    backend.reply(call, ok(null, '密码设置成功'))
-    answerOdd(backend, path, odd)
-    await page.open()
-    await fill(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '135790' })
-    await page.vm.getCode()
-    await page.vm.setCaptchaText('a1b2')
-    await page.vm[tap]()
-    await expectPageStands(page)
-  })
+  itStandsOddReplies(
+    calls,
+    (backend) => {
+      const page = openPwd(factory, { backend })
+      backend.reply(call, ok(null, '密码设置成功'))
+      return page
+    },
+    async (page, tap) => {
+      await page.open()
+      await fill(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '135790' })
+      await page.vm.getCode()
+      await page.vm.setCaptchaText('a1b2')
+      await page.vm[tap]()
+    },
+  )
 })

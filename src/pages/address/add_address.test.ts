@@ -238,12 +238,7 @@ describe('address editor: an existing address', () => {
 
     it('a save with no reply frees the button again', async () => {
       const page = await openEdit()
-      await expectFreedWithoutReply(
-        page,
-        'address/updated',
-        () => page.vm.updateAddress(),
-        () => page.vm.state.submitting,
-      )
+      await expectFreedWithoutReply(page, 'address/updated', () => page.vm.updateAddress(), 'submitting')
     })
 
     it('leaving by the back arrow before the second is up does not go back a second page', async () => {

@@ -8,7 +8,7 @@ import {
   toastOf,
 } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies, type OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import forgetPwdPage, { type ResetField } from './forgetPwd'
@@ -154,12 +154,7 @@ describe('立即修改', () => {
 
   it('unlocks the button when no reply comes', async () => {
     const page = await openReset()
-    await expectFreedWithoutReply(
-      page,
-      'user/reset_password',
-      () => page.vm.resetPassword(),
-      () => page.vm.state.disabled,
-    )
+    await expectFreedWithoutReply(page, 'user/reset_password', () => page.vm.resetPassword(), 'disabled')
   })
 
   it('does not go back from another page when it was left before the second was up', async () => {
@@ -174,14 +169,10 @@ describe('odd replies', () => {
     ['user/reset_password', ok(null, '密码修改成功'), 'resetPassword'],
     ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = resetPage(backend)
-    answerOdd(backend, path, odd)
+  itStandsOddReplies(calls, resetPage, async (page, tap) => {
     for (const [k, v] of Object.entries(filled)) await page.vm.setField(k as ResetField, v)
     await page.vm.getCode()
     await page.vm.setCaptchaText('a1b2')
     await page.vm[tap]()
-    await expectPageStands(page)
   })
 })

@@ -8,7 +8,7 @@ import {
   toastOf,
 } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -234,16 +234,12 @@ describe('odd replies', () => {
     ['user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'), 'register'],
     ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = openRegister(backend)
-    answerOdd(backend, path, odd)
+  itStandsOddReplies(calls, openRegister, async (page, tap) => {
     await page.open()
     await fill(page)
     await page.vm.changeTick()
     await page.vm.agree()
     await page.vm.getCode()
     await page.vm[tap]()
-    await expectPageStands(page)
   })
 })

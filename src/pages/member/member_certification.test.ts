@@ -4,7 +4,7 @@ import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies, type OddBackend } from '../../testing/oddReplies'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
@@ -151,16 +151,19 @@ describe('personal certification: the code button', () => {
 
 describe('personal certification: odd replies', () => {
   const calls = [['user/submit_auth', ok(), 'submit'], ...CODE_BUTTON_CALLS] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = person(undefined, backend)
-    replyCodeButton(backend)
-    backend.reply('user/submit_auth', ok())
-    answerOdd(backend, path, odd)
-    await page.open()
-    fill(page, { real_name: '王建国', mobile: '13800138000', code: '123456' })
-    await page.vm.getCode()
-    await page.vm[tap]()
-    await expectPageStands(page)
-  })
+  itStandsOddReplies(
+    calls,
+    (backend) => {
+      const page = person(undefined, backend)
+      replyCodeButton(backend)
+      backend.reply('user/submit_auth', ok())
+      return page
+    },
+    async (page, tap) => {
+      await page.open()
+      fill(page, { real_name: '王建国', mobile: '13800138000', code: '123456' })
+      await page.vm.getCode()
+      await page.vm[tap]()
+    },
+  )
 })
