@@ -63,3 +63,18 @@ export async function expectFreedWithoutReply<S extends object>(
   expect(page.vm.state[flag]).toBe(false)
   expect(page.errors).toEqual([])
 }
+
+/**
+ * With no reply to any of `paths`, a pull-down refresh still takes the indicator down a second
+ * later: it has been stopped `stopped` times by then.
+ */
+export async function expectPullEndsWithoutReply(
+  page: { backend: FakeBackend; pulls: { stopped: number }; vm: { onPullDownRefresh?: () => unknown } },
+  paths: string[],
+  stopped = 1,
+): Promise<void> {
+  for (const path of paths) page.backend.fail(path)
+  await page.vm.onPullDownRefresh?.()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(page.pulls.stopped).toBe(stopped)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerLaterFirst } from '../../testing/taps'
-import { expectNavAfter, toastOf } from '../../testing/expected'
+import { expectNavAfter, expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -181,11 +181,7 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the animation even when the reloads get no reply', async () => {
-    const { vm, backend, pulls } = open()
-    backend.fail('goods_type/list').fail('cart/page_list')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
+    await expectPullEndsWithoutReply(open(), ['goods_type/list', 'cart/page_list'])
   })
 })
 

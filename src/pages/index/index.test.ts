@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -321,12 +321,9 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the refresh animation even when a reload gets no reply', async () => {
-    const { vm, backend, pulls } = open()
+    open()
     await show()
-    backend.fail('get_ad')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
+    await expectPullEndsWithoutReply(page, ['get_ad'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -498,11 +498,8 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the refresh even when the calls get no reply', async () => {
-    const { vm, backend, pulls } = await shown()
-    backend.fail('user/is_login').fail('message/count').fail('favorite/page_list')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
-    expect(vm.state.is_login).toBe(true)
+    await shown()
+    await expectPullEndsWithoutReply(page, ['user/is_login', 'message/count', 'favorite/page_list'])
+    expect(page.vm.state.is_login).toBe(true)
   })
 })
