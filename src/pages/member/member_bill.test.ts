@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { toastOf } from '../../testing/expected'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { pagesPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
-import { openPage, settle } from '../../testing/openPage'
+import { settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
 import memberBillPage from './member_bill'
 
@@ -19,14 +19,8 @@ const bill = (id: number, bill_type: number, order_id = 0) => ({
 
 const listOf = (items: ReturnType<typeof bill>[]) => ok({ items, total: items.length, page: 1, last_page: 1 })
 
-let page: ReturnType<typeof openPage<ReturnType<typeof memberBillPage>>>
-
-function open() {
-  page = openPage(memberBillPage, { storage: { token: 'tok' } })
-  return page
-}
-
-useFakeTimersPerTest({ errors: () => page.errors })
+const pages = pagesPerTest(memberBillPage, { storage: { token: 'tok' } })
+const open = () => pages.open()
 
 describe('loading the bills', () => {
   it('asks for the first 15 goods bills each time it is shown and names all ten types', async () => {
@@ -94,7 +88,7 @@ describe('tabs and range', () => {
   })
 
   it('offers days from 2020 up to the day of the page clock', () => {
-    page = openPage(memberBillPage, { now: new Date(2027, 6, 14, 18, 0).getTime() })
+    const page = pages.open({ storage: {}, now: new Date(2027, 6, 14, 18, 0).getTime() })
     expect(page.vm.view.minDate).toEqual(new Date(2020, 0, 1))
     expect(page.vm.view.maxDate).toEqual(new Date(2027, 6, 14, 18, 0))
   })
