@@ -6,6 +6,7 @@ import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { itStandsOddReplies, type OddBackend } from '../../testing/oddReplies'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped } from '../../features/certification/fixtures'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
 function person(saved?: Record<string, unknown>, backend?: OddBackend) {
@@ -69,9 +70,7 @@ describe('personal certification: submitting', () => {
     const page = await person().open()
     fill(page, form)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
-    expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-    expect(page.store.get('person_info')).toBe('')
+    expectStopped(page, message, 'person_info')
   })
 
   it('sends the form, code included, keeps a copy without the code and goes back three seconds later', async () => {

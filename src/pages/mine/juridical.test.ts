@@ -14,6 +14,7 @@ import juridicalPage, {
   type JuridicalPhoto,
 } from './juridical'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped, fillBefore } from '../../features/certification/fixtures'
 
 const regions = { '0': [SICHUAN], '510000': [CHENGDU], '510100': [JINJIANG] }
 
@@ -104,12 +105,9 @@ describe('delayed-payment certification: the tests before sending', () => {
     async (_member, message, filled) => {
       const page = await juridical().open()
       page.vm.changeChecked()
-      const form = page.vm.state.form as unknown as Record<string, unknown>
-      for (const [m] of JURIDICAL_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
+      fillBefore(page.vm.state.form, JURIDICAL_CHECKS, filled, FILLED)
       await page.vm.submit()
-      expect(page.ui.toastTitles).toEqual([message])
-      expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-      expect(page.store.get('juridical_info')).toBe('')
+      expectStopped(page, message, 'juridical_info')
     },
   )
 

@@ -8,6 +8,7 @@ import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
 import { scriptUploads, stored, type UploadStep } from '../../testing/uploads'
 import { NOT_CHOSEN } from '../../utils/upload'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped, fillBefore } from '../../features/certification/fixtures'
 import merchantPage, { MERCHANT_CHECKS, newMerchantForm } from './merchant'
 
 function merchant(shared: { backend?: FakeBackend; store?: MemoryStore } = {}) {
@@ -122,12 +123,9 @@ describe('merchant certification: the tests before sending', () => {
     'with %s still missing it says "%s"',
     async (_member, message, filled) => {
       const page = await merchant().open()
-      const form = page.vm.state.form as unknown as Record<string, unknown>
-      for (const [m] of MERCHANT_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
+      fillBefore(page.vm.state.form, MERCHANT_CHECKS, filled, FILLED)
       await page.vm.submit()
-      expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
-      expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-      expect(page.store.get('merchant_info')).toBe('')
+      expectStopped(page, message, 'merchant_info')
     },
   )
 
