@@ -8,11 +8,10 @@ import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
+import { pageOf } from '../../testing/paged'
 
 const bill = (over: Partial<StatementBill> = {}) =>
   billOf<StatementBill>({ status: 1, get_user: { id: 1, real_name: '王老板', nickname: 'wang' }, ...over })
-const pageOf = (items: StatementBill[], page = 1, last_page = 1) =>
-  ok({ items, total: items.length, page, last_page })
 const profile = (pid: number, credit_auth: number) => ok({ pid, get_user_extend: { credit_auth } })
 
 function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}) {
