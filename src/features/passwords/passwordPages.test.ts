@@ -12,6 +12,7 @@ import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { itStandsOddReplies } from '../../testing/oddReplies'
+import { fillPassword } from './fixtures'
 import { NETWORK_FAILED } from '../../app/shell'
 import setLoginPwdPage from '../../pages/mine/setLoginPwd'
 import setPayPwdPage from '../../pages/mine/setPayPwd'
@@ -26,13 +27,6 @@ function openPwd(factory: typeof setLoginPwdPage, opts: OpenOptions = {}) {
 }
 
 type Page = ReturnType<typeof openPwd>
-
-async function fill(
-  page: Page,
-  form: { pay_password?: string; pay_password_confirmation?: string; code?: string },
-) {
-  for (const [k, v] of Object.entries(form)) await page.vm.setField(k as 'code', v)
-}
 
 useFakeTimersPerTest()
 
@@ -114,7 +108,7 @@ describe.each([
     ])('with %s toasts and sends nothing', async (_case, form, toast) => {
       const page = openPwd(factory)
       await page.open()
-      await fill(page, form)
+      await fillPassword(page, form)
       await page.vm.submit()
       expect(page.ui.toasts).toEqual([toastOf(toast, 1000)])
       expect(page.backend.callsTo(call)).toEqual([])
@@ -124,7 +118,7 @@ describe.each([
       const page = openPwd(factory)
       page.backend.reply(call, refuse('密码须为6到20位非空白字符'))
       await page.open()
-      await fill(page, { code: '8888' })
+      await fillPassword(page, { code: '8888' })
       await page.vm.submit()
       expect(posted(page.backend, call)).toEqual([
         ['mobile', MOBILE],
@@ -141,7 +135,7 @@ describe.each([
       })
       page.backend.reply(call, refuse('验证码错误或已过期'))
       await page.open()
-      await fill(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '0000' })
+      await fillPassword(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '0000' })
       await page.vm.submit()
       expect(page.ui.lastToast).toEqual(toastOf('验证码错误或已过期', duration))
       vi.advanceTimersByTime(5000)
@@ -158,7 +152,7 @@ describe.each([
     it('sends once while the call is out, and again after no reply came', async () => {
       const page = openPwd(factory)
       await page.open()
-      await fill(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '1111' })
+      await fillPassword(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '1111' })
       page.backend.fail(call)
       await page.vm.submit()
       expect(page.ui.toastTitles).toEqual([NETWORK_FAILED])
@@ -243,7 +237,7 @@ describe('a new login password', () => {
     ])
     page.backend.reply('user/set_password', ok(null, '密码设置成功,需重新登录'))
     await page.open()
-    await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
+    await fillPassword(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
     expect(page.ui.toasts).toEqual([toastOf('密码设置成功,需重新登录', 1500)])
     vi.advanceTimersByTime(1499)
@@ -263,7 +257,7 @@ describe('a new login password', () => {
     const page = openPwd(setLoginPwdPage, { storage: { token: 'tok' } })
     page.backend.reply('user/set_password', ok(null))
     await page.open()
-    await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
+    await fillPassword(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
     await page.vm.submit()
     expect(page.backend.callsTo('user/set_password')).toHaveLength(1)
@@ -293,7 +287,11 @@ describe.each([
     },
     async (page, tap) => {
       await page.open()
-      await fill(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '135790' })
+      await fillPassword(page, {
+        pay_password: '123456',
+        pay_password_confirmation: '123456',
+        code: '135790',
+      })
       await page.vm.getCode()
       await page.vm.setCaptchaText('a1b2')
       await page.vm[tap]()
