@@ -43,12 +43,17 @@ async function captchaTyped(captcha: string) {
   return page
 }
 
+/** Ticks the consent box and agrees in the dialog it opens. */
+async function consent(page: ReturnType<typeof openRegister>) {
+  await page.vm.changeTick()
+  await page.vm.agree()
+}
+
 /** An open page with every field filled and the consent given. */
 async function readyPage() {
   const page = await opened()
   await fill(page)
-  await page.vm.changeTick()
-  await page.vm.agree()
+  await consent(page)
   return page
 }
 
@@ -161,10 +166,7 @@ describe('立即注册', () => {
   ])('with %s toasts only the first failing test', async (_, form, ticked, toast, duration) => {
     const page = await opened()
     await fill(page, form)
-    if (ticked) {
-      await page.vm.changeTick()
-      await page.vm.agree()
-    }
+    if (ticked) await consent(page)
     await page.vm.register()
     expect(page.ui.toasts).toEqual([toastOf(toast, duration)])
     expect(page.backend.callsTo('user/reg')).toHaveLength(0)
@@ -237,8 +239,7 @@ describe('odd replies', () => {
   itStandsOddReplies(calls, openRegister, async (page, tap) => {
     await page.open()
     await fill(page)
-    await page.vm.changeTick()
-    await page.vm.agree()
+    await consent(page)
     await page.vm.getCode()
     await page.vm[tap]()
   })
