@@ -54,6 +54,15 @@ function makeStack() {
 
 const paths = (s: NavStack) => s.stack.map((e) => e.path.split('/').pop())
 
+/** A stack opened on the tab `tab` with `pages` pushed above it, the log emptied. */
+async function stackThrough(tab: string, ...pages: string[]) {
+  const s = makeStack()
+  await s.nav.switchTab(tab)
+  for (const page of pages) await s.nav.navigateTo(page)
+  log = []
+  return s
+}
+
 beforeEach(() => {
   log = []
   navs = new Map()
@@ -81,12 +90,12 @@ describe('navigation stack', () => {
   })
 
   it('goes back by n, showing the page that comes to the top', async () => {
-    const s = makeStack()
-    await s.nav.switchTab('/pages/index/index')
-    await s.nav.navigateTo('/pages/search/search')
-    await s.nav.navigateTo('/pages/detail/detail?id=1')
-    await s.nav.navigateTo('/pages/detail/detail?id=2')
-    log = []
+    const s = await stackThrough(
+      '/pages/index/index',
+      '/pages/search/search',
+      '/pages/detail/detail?id=1',
+      '/pages/detail/detail?id=2',
+    )
     await s.nav.navigateBack(2)
     expect(log).toEqual(['detail:unload', 'detail:unload', 'search:show'])
     expect(paths(s)).toEqual(['index', 'search'])
@@ -98,10 +107,7 @@ describe('navigation stack', () => {
   })
 
   it('replaces the current page', async () => {
-    const s = makeStack()
-    await s.nav.switchTab('/pages/cart/cart')
-    await s.nav.navigateTo('/pages/search/search')
-    log = []
+    const s = await stackThrough('/pages/cart/cart', '/pages/search/search')
     await s.nav.redirectTo('/pages/login/login')
     expect(log).toEqual(['search:unload', 'login:load', 'login:show'])
     expect(paths(s)).toEqual(['cart', 'login'])
@@ -126,10 +132,7 @@ describe('navigation stack', () => {
   })
 
   it('relaunch closes every page and opens the target alone', async () => {
-    const s = makeStack()
-    await s.nav.switchTab('/pages/index/index')
-    await s.nav.navigateTo('/pages/detail/detail?id=1')
-    log = []
+    const s = await stackThrough('/pages/index/index', '/pages/detail/detail?id=1')
     await s.nav.reLaunch('/pages/login/login')
     expect(log).toEqual(['detail:unload', 'index:hide', 'login:load', 'login:show'])
     expect(paths(s)).toEqual(['login'])

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import type { PageFactory, PageModel } from '../utils/context'
+import { openPage, type OpenOptions, type TestPage } from './openPage'
 
 interface PerTestTimers {
   /** The machine time each test starts at (for code that still reads Date itself). */
@@ -20,4 +22,24 @@ export function useFakeTimersPerTest(opts: PerTestTimers = {}): void {
       vi.useRealTimers()
     }
   })
+}
+
+/**
+ * Opens the pages of `factory` for the tests of a file, `defaults` under each call's own options:
+ * every test runs on fake timers and ends with no error from the page it opened last.
+ */
+export function pagesPerTest<M extends PageModel>(factory: PageFactory<M>, defaults: OpenOptions = {}) {
+  const pages = {
+    /** The page the running test opened last. */
+    last: undefined as TestPage<M> | undefined,
+    open(opts: OpenOptions = {}): TestPage<M> {
+      pages.last = openPage(factory, { ...defaults, ...opts })
+      return pages.last
+    },
+  }
+  beforeEach(() => {
+    pages.last = undefined
+  })
+  useFakeTimersPerTest({ errors: () => pages.last?.errors ?? [] })
+  return pages
 }

@@ -2,7 +2,7 @@
 // replies made from the call's valid one (its data null or of another kind, each field of the
 // data dropped or null, other codes without a message, HTTP 500, no reply, and replies changed
 // at random from fixed seeds), and the checks a merchant would notice afterwards.
-import { expect, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import type { HttpReply } from '../platform/types'
 import type { Envelope } from '../types/api'
 import { guardsHeld } from '../utils/context'
@@ -116,4 +116,25 @@ export async function expectPageStands(t: {
   expect(badTexts(t.ui.events)).toEqual([])
   // A toast is drawn from its title: one that is no text at all shows as "null" or "undefined".
   expect(t.ui.toasts.filter((toast) => typeof toast.title !== 'string')).toEqual([])
+}
+
+type StandingPage = Parameters<typeof expectPageStands>[0]
+
+/**
+ * One test per odd reply of each call in `calls` (rows `[path, good reply, tap]`): `open` opens
+ * the page against the Backend with its good replies scripted, the call's odd reply takes the
+ * place of its good one, `act` makes a merchant's taps up to `tap`, and the page must stand.
+ */
+export function itStandsOddReplies<Tap, P extends StandingPage>(
+  calls: readonly (readonly [string, Envelope, Tap])[],
+  open: (backend: OddBackend) => P,
+  act: (page: P, tap: Tap) => Promise<unknown>,
+): void {
+  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
+    const backend = new OddBackend()
+    const page = open(backend)
+    answerOdd(backend, path, odd)
+    await act(page, tap)
+    await expectPageStands(page)
+  })
 }

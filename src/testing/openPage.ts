@@ -151,19 +151,27 @@ export function testContext(opts: OpenOptions = {}) {
   }
 }
 
+/** A view model opened against fakes, with the fakes around it. */
+export type TestPage<M extends PageModel> = ReturnType<typeof testContext> & {
+  vm: M
+  /** Opens the page: onLoad with the query, then onShow, as the host does; gives the page back. */
+  open(query?: Query): Promise<TestPage<M>>
+}
+
 /** Opens a view model against fakes, wrapped as the host wraps it. */
-export function openPage<M extends PageModel>(factory: PageFactory<M>, opts: OpenOptions = {}) {
+export function openPage<M extends PageModel>(factory: PageFactory<M>, opts: OpenOptions = {}): TestPage<M> {
   const t = testContext(opts)
   const vm = guardModel(factory(t.ctx), t.sink)
-  return {
+  const page: TestPage<M> = {
     ...t,
     vm,
-    /** Opens the page: onLoad with the query, then onShow, as the host does. */
     async open(query: Query = {}) {
       await vm.onLoad?.(query)
       await vm.onShow?.()
+      return page
     },
   }
+  return page
 }
 
 /** Lets every pending promise chain run (replies, handlers awaiting them). */

@@ -135,6 +135,12 @@ const withFirst =
     const record = shown(list(state))
     return record ? args(record) : null
   }
+/** The id of the first record of the list the page shows under `key`. */
+const firstId = (key: string) =>
+  withFirst(
+    (s) => s[key],
+    (r) => [r.id],
+  )
 const orderCards = (s: any) => s.order_lists
 const typing = (prefix: unknown[], text: string): Tap[] => [
   ['numFocus', () => prefix],
@@ -150,34 +156,10 @@ const typing = (prefix: unknown[], text: string): Tap[] => [
 const TAPS: Record<string, Tap[]> = {
   '/pages/index/index': [
     ['swiperChange', () => [1]],
-    [
-      'tabHandle',
-      withFirst(
-        (s) => s.classify,
-        (t) => [t.id],
-      ),
-    ],
-    [
-      'toClass',
-      withFirst(
-        (s) => s.product_nav1,
-        (t) => [t.id],
-      ),
-    ],
-    [
-      'toDetail',
-      withFirst(
-        (s) => s.recommendList,
-        (g) => [g.id],
-      ),
-    ],
-    [
-      'storeChange',
-      withFirst(
-        (s) => s.stores_list,
-        (st) => [st.id],
-      ),
-    ],
+    ['tabHandle', firstId('classify')],
+    ['toClass', firstId('product_nav1')],
+    ['toDetail', firstId('recommendList')],
+    ['storeChange', firstId('stores_list')],
   ],
   '/pages/class/class': [
     ['tapType', () => [1]],

@@ -2,6 +2,10 @@
 import type { Envelope, Paged } from '../types/api'
 import { ok, type FakeBackend } from './fakes'
 
+/** One page of a list call's reply: `items`, page `page` of `last_page`, the total they make unless told. */
+export const pageOf = <T>(items: T[], page = 1, last_page = 1, total = items.length): Envelope<Paged<T>> =>
+  ok({ items, total, page, last_page })
+
 /**
  * Every call of `path` answers its page of the records `rowsFor` gives for the call's
  * parameters, `page_size` at a time, with the total and the last page those records make.

@@ -1,5 +1,7 @@
 // Scripted replies of the multipart upload, for the pages and helpers that send pictures.
+import { expect, vi } from 'vitest'
 import { TransportError, type HttpReply, type UploadRequest } from '../platform/types'
+import type { FakeMedia } from './fakes'
 
 /** A reply, no reply at all, or an answer worked out from the request (or held back). */
 export type UploadStep = HttpReply | 'offline' | ((req: UploadRequest) => HttpReply | Promise<HttpReply>)
@@ -25,3 +27,23 @@ export const stored = (file_url: string, code = 200): HttpReply => ({
   status: 200,
   body: { code, msg: 'ok', data: { file_url } },
 })
+
+/**
+ * A picture chooser behind the permissions dialog: `open` shows the dialog, its "取消" (`deny`)
+ * closes it without opening the chooser, and the next `open` shows the dialog again.
+ */
+export async function expectDenyAsksAgain(t: {
+  media: FakeMedia
+  showing: () => boolean
+  open: () => unknown
+  deny: () => unknown
+}): Promise<void> {
+  const chooser = vi.spyOn(t.media, 'chooseImage')
+  await t.open()
+  expect(t.showing()).toBe(true)
+  await t.deny()
+  expect(t.showing()).toBe(false)
+  expect(chooser).not.toHaveBeenCalled()
+  await t.open()
+  expect(t.showing()).toBe(true)
+}

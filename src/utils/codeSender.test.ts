@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf, posted } from '../testing/expected'
+import { expectLoadingOnce, toastOf, posted } from '../testing/expected'
 import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import { reactive } from '@vue/reactivity'
 import { settle, testContext } from '../testing/openPage'
@@ -116,8 +116,7 @@ describe('sending the code', () => {
       ['verification_code', '1234'],
       ['verification_key', 'key-1'],
     ])
-    expect(t.ui.events.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '发送中' }])
-    expect(t.ui.loading).toBeNull()
+    expectLoadingOnce(t.ui, '发送中')
     expect(t.ui.toasts).toEqual([toastOf('发送成功', 1000)])
     expect(t.state).toMatchObject({ show: false, dtSend: true, VerifiText: CODE_LABEL })
   })

@@ -5,7 +5,7 @@ import { useFakeTimersPerTest } from '../testing/fakeTimers'
 import type { HttpReply, UploadRequest } from '../platform/types'
 import { ok, refuse } from '../testing/fakes'
 import { settle, testContext } from '../testing/openPage'
-import { scriptUploads, stored, type UploadStep } from '../testing/uploads'
+import { expectDenyAsksAgain, scriptUploads, stored, type UploadStep } from '../testing/uploads'
 import {
   imageSite,
   NOT_CHOSEN,
@@ -110,14 +110,13 @@ describe('a picture box behind the permission dialog', () => {
   }
 
   it('"取消" opens no chooser, and the next tap shows the dialog again', async () => {
-    const { state, s, choose } = site()
-    s.open()
-    expect(state.showDialog).toBe(true)
-    s.denyPermission()
-    expect(state.showDialog).toBe(false)
-    expect(choose).not.toHaveBeenCalled()
-    s.open()
-    expect(state.showDialog).toBe(true)
+    const { t, state, s } = site()
+    await expectDenyAsksAgain({
+      media: t.media,
+      showing: () => state.showDialog,
+      open: () => s.open(),
+      deny: () => s.denyPermission(),
+    })
   })
 
   it('"允许" closes the dialog, then chooses, uploads and shows the new picture', async () => {

@@ -11,11 +11,11 @@ import { ok, refuse } from '../../testing/fakes'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { billOf } from './fixtures'
+import { pageOf } from '../../testing/paged'
 
 useFakeTimersPerTest({ now: new Date(2026, 2, 9, 15, 30) })
 
 const profile = ok({ pid: 0, get_user_extend: { credit_auth: 1 } })
-const pageOf = (items: unknown[]) => ok({ items, total: items.length, page: 1, last_page: 1 })
 const message = { id: 4, title: '到货通知', is_read: 0, created_at: '2026-03-01 10:00:00' }
 
 type Factory = Parameters<typeof openPage>[0]

@@ -104,6 +104,12 @@ const added = (p: Page) =>
     .callsTo('cart/add')
     .map((c) => [c.params.goods_id, c.params.info.map((i: any) => [i.sku, i.cart_number])])
 
+/** After a stopped run: the button takes taps again and nothing but a missing reply escaped. */
+function expectFreeAgain(p: Page) {
+  expect(p.vm.state.busy).toBe(false)
+  expect(p.errors).toEqual([])
+}
+
 useFakeTimersPerTest()
 
 describe('ordering again from the order list', () => {
@@ -291,8 +297,7 @@ describe('ordering again from the order list', () => {
       await tapping
       expect(p.ui.toastTitles.at(-1)).toBe('已加入2件，网络连接失败')
       expect(p.app.takeCartTicks()).toHaveLength(2)
-      expect(p.vm.state.busy).toBe(false)
-      expect(p.errors).toEqual([])
+      expectFreeAgain(p)
     })
 
     it('on the first product: nothing went in, the page stays and the button is free again', async () => {
@@ -307,8 +312,7 @@ describe('ordering again from the order list', () => {
       await again(p)
       expect(p.backend.callsTo('cart/add')).toHaveLength(1)
       expect(p.nav.calls).toEqual([])
-      expect(p.vm.state.busy).toBe(false)
-      expect(p.errors).toEqual([])
+      expectFreeAgain(p)
     })
   })
 

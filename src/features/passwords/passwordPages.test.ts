@@ -1,11 +1,18 @@
 // The login and payment password pages share one form and its rules: both are tested here.
 import { describe, expect, it, vi } from 'vitest'
-import { expectCodeCountdown } from '../../testing/codeSent'
+import {
+  CAPTCHA,
+  CODE_BUTTON_CALLS,
+  expectCodeCountdown,
+  replyCodeButton,
+  sendCode,
+} from '../../testing/codeSent'
 import { posted, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies } from '../../testing/oddReplies'
+import { fillPassword } from './fixtures'
 import { NETWORK_FAILED } from '../../app/shell'
 import setLoginPwdPage from '../../pages/mine/setLoginPwd'
 import setPayPwdPage from '../../pages/mine/setPayPwd'
@@ -15,19 +22,11 @@ const MOBILE = '13812345678'
 function openPwd(factory: typeof setLoginPwdPage, opts: OpenOptions = {}) {
   const page = openPage(factory, { user: { user: { account: 'demo', mobile: MOBILE } }, ...opts })
   page.backend.reply('user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }))
-  page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
-  page.backend.reply('send_code', ok(null, '发送成功'))
+  replyCodeButton(page.backend)
   return page
 }
 
 type Page = ReturnType<typeof openPwd>
-
-async function fill(
-  page: Page,
-  form: { pay_password?: string; pay_password_confirmation?: string; code?: string },
-) {
-  for (const [k, v] of Object.entries(form)) await page.vm.setField(k as 'code', v)
-}
 
 useFakeTimersPerTest()
 
@@ -109,7 +108,7 @@ describe.each([
     ])('with %s toasts and sends nothing', async (_case, form, toast) => {
       const page = openPwd(factory)
       await page.open()
-      await fill(page, form)
+      await fillPassword(page, form)
       await page.vm.submit()
       expect(page.ui.toasts).toEqual([toastOf(toast, 1000)])
       expect(page.backend.callsTo(call)).toEqual([])
@@ -119,7 +118,7 @@ describe.each([
       const page = openPwd(factory)
       page.backend.reply(call, refuse('密码须为6到20位非空白字符'))
       await page.open()
-      await fill(page, { code: '8888' })
+      await fillPassword(page, { code: '8888' })
       await page.vm.submit()
       expect(posted(page.backend, call)).toEqual([
         ['mobile', MOBILE],
@@ -136,7 +135,7 @@ describe.each([
       })
       page.backend.reply(call, refuse('验证码错误或已过期'))
       await page.open()
-      await fill(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '0000' })
+      await fillPassword(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '0000' })
       await page.vm.submit()
       expect(page.ui.lastToast).toEqual(toastOf('验证码错误或已过期', duration))
       vi.advanceTimersByTime(5000)
@@ -153,7 +152,7 @@ describe.each([
     it('sends once while the call is out, and again after no reply came', async () => {
       const page = openPwd(factory)
       await page.open()
-      await fill(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '1111' })
+      await fillPassword(page, { pay_password: '246810', pay_password_confirmation: '246810', code: '1111' })
       page.backend.fail(call)
       await page.vm.submit()
       expect(page.ui.toastTitles).toEqual([NETWORK_FAILED])
@@ -186,7 +185,7 @@ describe.each([
       await page.vm.getCode()
       expect(page.vm.state).toMatchObject({
         show: true,
-        blob: 'data:image/png;base64,AAA',
+        blob: CAPTCHA.blob,
         verification_key: 'k1',
       })
     })
@@ -194,8 +193,7 @@ describe.each([
     it('stops an empty captcha on the phone', async () => {
       const page = openPwd(factory)
       await page.open()
-      await page.vm.getCode()
-      await page.vm.sendCode()
+      await sendCode(page)
       expect(page.ui.lastToast).toEqual(toastOf('请输入图形验证码', 1000))
       expect(page.backend.callsTo('send_code')).toEqual([])
     })
@@ -204,9 +202,7 @@ describe.each([
       const page = openPwd(factory)
       page.backend.reply('send_code', refuse('图形验证码错误'))
       await page.open()
-      await page.vm.getCode()
-      await page.vm.setCaptchaText('abcd')
-      await page.vm.sendCode()
+      await sendCode(page, 'abcd')
       expect(page.ui.lastToast).toEqual(toastOf('图形验证码错误，请重新输入', 1000))
       expect(page.vm.state).toMatchObject({ show: true, verification_code: 'abcd', dtSend: false })
     })
@@ -214,9 +210,7 @@ describe.each([
     it('sends the form’s number and counts down after a sent code', async () => {
       const page = openPwd(factory)
       await page.open()
-      await page.vm.getCode()
-      await page.vm.setCaptchaText('abcd')
-      await page.vm.sendCode()
+      await sendCode(page, 'abcd')
       expectCodeCountdown(page, { mobile: MOBILE, verification_code: 'abcd', verification_key: 'k1' })
       await page.vm.onUnload()
       expect(vi.getTimerCount()).toBe(0)
@@ -243,7 +237,7 @@ describe('a new login password', () => {
     ])
     page.backend.reply('user/set_password', ok(null, '密码设置成功,需重新登录'))
     await page.open()
-    await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
+    await fillPassword(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
     expect(page.ui.toasts).toEqual([toastOf('密码设置成功,需重新登录', 1500)])
     vi.advanceTimersByTime(1499)
@@ -263,7 +257,7 @@ describe('a new login password', () => {
     const page = openPwd(setLoginPwdPage, { storage: { token: 'tok' } })
     page.backend.reply('user/set_password', ok(null))
     await page.open()
-    await fill(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
+    await fillPassword(page, { pay_password: 'abc123', pay_password_confirmation: 'abc123', code: '5555' })
     await page.vm.submit()
     await page.vm.submit()
     expect(page.backend.callsTo('user/set_password')).toHaveLength(1)
@@ -282,19 +276,25 @@ describe.each([
   const calls = [
     [call, ok(null, '密码设置成功'), 'submit'],
     ['user/is_login', ok({ pid: 0, account: 'demo', mobile: MOBILE }), 'onShow'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }), 'getCode'],
+    ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = openPwd(factory, { backend })
-    backend.reply(call, ok(null, '密码设置成功'))
-    answerOdd(backend, path, odd)
-    await page.open()
-    await fill(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '135790' })
-    await page.vm.getCode()
-    await page.vm.setCaptchaText('a1b2')
-    await page.vm[tap]()
-    await expectPageStands(page)
-  })
+  itStandsOddReplies(
+    calls,
+    (backend) => {
+      const page = openPwd(factory, { backend })
+      backend.reply(call, ok(null, '密码设置成功'))
+      return page
+    },
+    async (page, tap) => {
+      await page.open()
+      await fillPassword(page, {
+        pay_password: '123456',
+        pay_password_confirmation: '123456',
+        code: '135790',
+      })
+      await page.vm.getCode()
+      await page.vm.setCaptchaText('a1b2')
+      await page.vm[tap]()
+    },
+  )
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
+import { expectFreedWithoutReply, expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
@@ -40,8 +40,7 @@ const openEdit = async (record: AddressRecord = SAVED) => {
 
 /** A new address saved: the page is in the second before it goes back. */
 const added = async () => {
-  const page = editor()
-  await page.open()
+  const page = await editor().open()
   page.backend.reply('address/add', ok({ id: 9 }))
   await page.vm.addAddress()
   return page
@@ -53,8 +52,7 @@ useFakeTimersPerTest()
 
 describe('address editor: a new address', () => {
   it('starts from an empty record with 先生 chosen and loads the provinces', async () => {
-    const page = editor()
-    await page.open()
+    const page = await editor().open()
     const { state } = page.vm
     expect(state.show).toBe(false)
     expect(state.addressObj).toEqual(newAddressRecord())
@@ -105,8 +103,7 @@ describe('address editor: a new address', () => {
   })
 
   it('leaves the checks to the Backend: an empty form is sent and its refusal shown', async () => {
-    const page = editor()
-    await page.open()
+    const page = await editor().open()
     page.backend.reply('address/add', refuse('请填写联系人姓名'))
     await page.vm.addAddress()
     expect(page.backend.callsTo('address/add')).toHaveLength(1)
@@ -117,8 +114,7 @@ describe('address editor: a new address', () => {
   })
 
   it('the default box and the sex tags flip back and forth', async () => {
-    const page = editor()
-    await page.open()
+    const page = await editor().open()
     const { vm } = page
     await vm.changeDefault()
     await vm.changeDefault()
@@ -130,8 +126,7 @@ describe('address editor: a new address', () => {
   })
 
   it('deleting only closes the page: nothing is sent', async () => {
-    const page = editor()
-    await page.open()
+    const page = await editor().open()
     await page.vm.changeTshow()
     expect(page.vm.state.tshow).toBe(true)
     await page.vm.confirmDelete()
@@ -243,10 +238,7 @@ describe('address editor: an existing address', () => {
 
     it('a save with no reply frees the button again', async () => {
       const page = await openEdit()
-      page.backend.fail('address/updated')
-      await page.vm.updateAddress()
-      expect(page.vm.state.submitting).toBe(false)
-      expect(page.errors).toEqual([])
+      await expectFreedWithoutReply(page, 'address/updated', () => page.vm.updateAddress(), 'submitting')
     })
 
     it('leaving by the back arrow before the second is up does not go back a second page', async () => {

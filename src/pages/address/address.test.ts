@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -87,7 +87,8 @@ describe('address list', () => {
   })
 
   it('refreshes on pull-down: the toast at once, the list and the stop a second later', async () => {
-    const { vm, backend, ui, pulls, errors } = await openList()
+    const page = await openList()
+    const { vm, backend, ui, pulls, errors } = page
     backend.reply('address/page_list', ok({ items: [SHOP], total: 1, page: 1, last_page: 1 }))
     await vm.onPullDownRefresh()
     expect(ui.toasts).toEqual([toastOf('刷新成功', 1000)])
@@ -98,10 +99,7 @@ describe('address list', () => {
     expect(pulls.stopped).toBe(1)
 
     // a refresh that gets no reply still takes the indicator down
-    backend.fail('address/page_list')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(2)
+    await expectPullEndsWithoutReply(page, ['address/page_list'], 2)
     expect(errors).toEqual([])
   })
 

@@ -8,11 +8,10 @@ import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
+import { pageOf } from '../../testing/paged'
 
 const bill = (over: Partial<StatementBill> = {}) =>
   billOf<StatementBill>({ status: 1, get_user: { id: 1, real_name: '王老板', nickname: 'wang' }, ...over })
-const pageOf = (items: StatementBill[], page = 1, last_page = 1) =>
-  ok({ items, total: items.length, page, last_page })
 const profile = (pid: number, credit_auth: number) => ok({ pid, get_user_extend: { credit_auth } })
 
 function openBills(opts: { pid?: number; credit?: number; stored?: number } = {}) {
@@ -32,8 +31,7 @@ describe('tabs', () => {
     ['sub-account with credit', 7, 1, ['总账单', '欠款账单', '会员账单']],
     ['sub-account without credit', 7, 4, ['总账单', '会员账单']],
   ])('a %s gets its tabs in order', async (_, pid, credit, names) => {
-    const p = openBills({ pid, credit })
-    await p.open()
+    const p = await openBills({ pid, credit }).open()
     expect(p.vm.state.menu.map((t) => t.name)).toEqual(names)
     expect(p.vm.state.menu.map((t) => t.selected)).toEqual(names.map((_, i) => i === 0))
     expect(p.errors).toEqual([])
@@ -45,8 +43,7 @@ describe('tabs', () => {
     ['a sub-account that stored 分账单 falls back to 总账单', 7, 1, 1, 0, 8],
     ['a main account with credit reopens on 欠款账单', 0, 1, 2, 2, 9],
   ])('%s', async (_, pid, credit, stored, current, kind) => {
-    const p = openBills({ pid, credit, stored })
-    await p.open()
+    const p = await openBills({ pid, credit, stored }).open()
     expect(p.vm.state.current).toBe(current)
     expect(p.vm.state.menu.find((t) => t.selected)?.id).toBe(current)
     expect(p.backend.last('bill/page_list').params).toEqual({
@@ -60,16 +57,14 @@ describe('tabs', () => {
   })
 
   it('a sub-account never asks for or shows the summary, whatever its tabs', async () => {
-    const p = openBills({ pid: 7, credit: 1, stored: 1 })
-    await p.open()
+    const p = await openBills({ pid: 7, credit: 1, stored: 1 }).open()
     for (const t of p.vm.state.menu) await p.vm.radioClick(t.id)
     expect(p.backend.callsTo('bill/count')).toHaveLength(0)
     expect(p.vm.state.count).toBe(false)
   })
 
   it('choosing a tab stores it, reloads its first page and leaves the summary view', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     await p.vm.radioClick(1)
     expect(p.vm.state.count).toBe(true)
     await p.vm.onReachBottom()
@@ -81,8 +76,7 @@ describe('tabs', () => {
   })
 
   it('a refused login check leaves the page as it was', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     p.backend.reply('user/is_login', refuse('尚未登录'))
     p.backend.reset()
     await p.vm.onShow()
@@ -91,8 +85,7 @@ describe('tabs', () => {
   })
 
   it('a reply for a tab left before it came is dropped', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     await answerLaterFirst(
       p.backend,
       'bill/page_list',
@@ -187,8 +180,7 @@ describe('bill list', () => {
     [2, '欠款账单合计：'],
     [3, '会员账单合计：'],
   ])('tab %i has the footer label "%s"', async (tab, label) => {
-    const p = openBills({ stored: tab })
-    await p.open()
+    const p = await openBills({ stored: tab }).open()
     expect(p.vm.state.current).toBe(tab)
     expect(p.vm.view.footer).toBe(label)
   })
@@ -209,8 +201,7 @@ describe('bill list', () => {
   })
 
   it('a bill without an order opens its detail; one with an order opens the order', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     const plain = bill({ order_id: 0, bill_type: 3 })
     await p.vm.goToDetail(plain)
     await p.vm.goToDetail(bill({ order_id: 77 }))
@@ -236,8 +227,7 @@ describe('date range', () => {
   })
 
   it('confirming both days sends them at midnight and keeps them for every later tab', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     await p.vm.chooseDate()
     expect(p.vm.state.startShow).toBe(true)
     await p.vm.enterDate(['2026', '02', '01'])
@@ -251,8 +241,7 @@ describe('date range', () => {
   })
 
   it('cancelling the first picker changes nothing; cancelling the second keeps the start for the next load', async () => {
-    const p = openBills()
-    await p.open()
+    const p = await openBills().open()
     await p.vm.chooseDate()
     await p.vm.cancelStart()
     expect(p.vm.state.start_time).toBe('')

@@ -7,6 +7,7 @@ import { tapTwiceWhileOut } from '../../testing/taps'
 import { decodeJsonParam } from '../../utils/format'
 import { returnFloat } from '../../utils/price'
 import cartPage, { type CartGroup, type CartLine } from './cart'
+import { pageOf } from '../../testing/paged'
 
 interface SkuOpts {
   sku?: string
@@ -61,7 +62,6 @@ function group(
   }
 }
 
-const paged = (items: CartGroup[], total = items.length) => ok({ items, total, page: 1, last_page: 1 })
 const profile = { pid: 0, get_vip_custom: null, parent_vip: null }
 
 /** A at 10.00 and B at 5.50, one line each. */
@@ -70,7 +70,7 @@ const twoProducts = () => [group(1, 'A', [{ sale_price: '10.00' }]), group(2, 'B
 async function openCart(items: CartGroup[] = twoProducts(), opts: { login?: boolean; os?: string } = {}) {
   const page = openPage(cartPage, { storage: { stores_id: 2 }, os: opts.os })
   page.backend.reply('user/is_login', opts.login === false ? refuse('未登录', 401) : ok(profile))
-  page.backend.reply('cart/page_list', paged(items))
+  page.backend.reply('cart/page_list', pageOf(items))
   await page.vm.onShow()
   return page
 }
@@ -82,7 +82,7 @@ describe('loading the cart', () => {
     const ten = Array.from({ length: 10 }, (_, i) => group(i + 1, `G${i}`, [{}]))
     const page = openPage(cartPage, { storage: { stores_id: 2 } })
     page.backend.reply('user/is_login', ok(profile))
-    page.backend.reply('cart/page_list', paged(ten, 15))
+    page.backend.reply('cart/page_list', pageOf(ten, 1, 1, 15))
     await page.vm.onShow()
 
     expect(page.backend.paths()).toEqual(['user/is_login', 'cart/page_list'])
@@ -164,7 +164,7 @@ describe('loading the cart', () => {
   ])('prices a line at the member price for %s', async (_, user, price) => {
     const page = openPage(cartPage, { storage: { stores_id: 2 } })
     page.backend.reply('user/is_login', ok(user))
-    page.backend.reply('cart/page_list', paged([group(1, 'A', [{ sale_price: '20.00', qty: 2 }])]))
+    page.backend.reply('cart/page_list', pageOf([group(1, 'A', [{ sale_price: '20.00', qty: 2 }])]))
     await page.vm.onShow()
     const l = page.vm.state.arr[0].get_user_cart_info[0]
     expect(l.cart_price).toBe(price)
@@ -357,7 +357,7 @@ describe('deleting', () => {
     expect(page.vm.state).toMatchObject({ id: 2, tshow: true, content: '确定要删除此商品吗？' })
 
     page.backend.reply('cart/deleted', ok())
-    page.backend.reply('cart/page_list', paged([group(1, 'A', [{ sale_price: '10.00' }])]))
+    page.backend.reply('cart/page_list', pageOf([group(1, 'A', [{ sale_price: '10.00' }])]))
     await page.vm.confirmDelete()
     expect(page.backend.last('cart/deleted').params).toEqual({ id: 2 })
     expect(page.ui.lastToast).toEqual(toastOf('删除商品成功', 1000))
@@ -373,7 +373,7 @@ describe('deleting', () => {
   it('deleting the last product leaves the logged-in hint', async () => {
     const page = await openCart([group(1, 'A', [{}])])
     page.backend.reply('cart/deleted', ok())
-    page.backend.reply('cart/page_list', paged([]))
+    page.backend.reply('cart/page_list', pageOf([]))
     await page.vm.askDelete(0)
     await page.vm.confirmDelete()
     expect(page.vm.state).toMatchObject({ isTips: true, is_login: true, arr: [] })
@@ -517,7 +517,7 @@ describe('lines handed over by an order again', () => {
 
   it('opens with exactly those lines ticked, their totals, ids and products', async () => {
     const page = openPage(cartPage, { storage: { stores_id: 2 } })
-    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', paged(three()))
+    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', pageOf(three()))
     page.app.setCartTicks([
       { goods_id: 10, sku: 'A1' },
       { goods_id: 20, sku: 'B0' },
@@ -541,7 +541,7 @@ describe('lines handed over by an order again', () => {
 
   it('are ticked on one load only: the next visit unticks everything again', async () => {
     const page = openPage(cartPage, { storage: { stores_id: 2 } })
-    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', paged(three()))
+    page.backend.reply('user/is_login', ok(profile)).reply('cart/page_list', pageOf(three()))
     page.app.setCartTicks([{ goods_id: 20, sku: 'B0' }])
     await page.vm.onShow()
     expect(page.vm.state.idArr).toHaveLength(1)

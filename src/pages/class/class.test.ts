@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerLaterFirst } from '../../testing/taps'
-import { expectNavAfter, toastOf } from '../../testing/expected'
+import { expectNavAfter, expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import classPage from './class'
+import { pageOf } from '../../testing/paged'
 
 const types = [
   { id: 3, type_name: '粮油' },
@@ -12,7 +13,6 @@ const types = [
   { id: 7, type_name: '调料' },
 ]
 const goods = (id: number) => ({ id, goods_name: `商品${id}`, goods_cover: `/g/${id}.png` })
-const paged = <T>(items: T[]) => ok({ items, total: items.length, page: 1, last_page: 1 })
 
 let page: ReturnType<typeof openPage<ReturnType<typeof classPage>>>
 
@@ -21,8 +21,8 @@ function open(opts: OpenOptions & { login?: boolean } = {}) {
   page.backend
     .reply('user/is_login', opts.login === false ? refuse('未登录', 401) : ok({ pid: 0 }))
     .reply('goods_type/list', ok(types))
-    .reply('goods/page_list', (p) => paged([goods(p.goods_type_id * 10), goods(p.goods_type_id * 10 + 1)]))
-    .reply('cart/page_list', paged([{}, {}, {}]))
+    .reply('goods/page_list', (p) => pageOf([goods(p.goods_type_id * 10), goods(p.goods_type_id * 10 + 1)]))
+    .reply('cart/page_list', pageOf([{}, {}, {}]))
   return page
 }
 
@@ -40,7 +40,7 @@ describe('showing the page', () => {
     const replies: Record<string, ReturnType<typeof ok>> = {
       'user/is_login': ok({ pid: 0 }),
       'goods_type/list': ok(types),
-      'cart/page_list': paged([{}, {}, {}]),
+      'cart/page_list': pageOf([{}, {}, {}]),
     }
     for (const h of [...backend.held].reverse()) h.release(replies[h.call.path])
     await shown
@@ -75,7 +75,7 @@ describe('showing the page', () => {
     await vm.tapType(1)
     expect(vm.state.currentLeft).toBe(1)
 
-    backend.reply('goods/page_list', paged([]))
+    backend.reply('goods/page_list', pageOf([]))
     app.setSwitchId(99)
     await vm.onShow()
     expect(vm.state).toMatchObject({ id: 99, currentLeft: 1, product: [] })
@@ -137,7 +137,7 @@ describe('tapping a type', () => {
       backend,
       'goods/page_list',
       { earlier: () => vm.tapType(1), later: () => vm.tapType(2) },
-      { earlier: paged([goods(50)]), later: paged([goods(70)]) },
+      { earlier: pageOf([goods(50)]), later: pageOf([goods(70)]) },
     )
     expect(shownGoods()).toEqual([70])
   })
@@ -169,7 +169,7 @@ describe('pull-down refresh', () => {
     await vm.onShow()
     await vm.tapType(2)
     backend.reset()
-    backend.reply('cart/page_list', paged([{}]))
+    backend.reply('cart/page_list', pageOf([{}]))
     await vm.onPullDownRefresh()
     expect(backend.paths().sort()).toEqual(['cart/page_list', 'goods/page_list', 'goods_type/list'])
     expect(backend.last('goods/page_list').params.goods_type_id).toBe(7)
@@ -181,11 +181,7 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the animation even when the reloads get no reply', async () => {
-    const { vm, backend, pulls } = open()
-    backend.fail('goods_type/list').fail('cart/page_list')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
+    await expectPullEndsWithoutReply(open(), ['goods_type/list', 'cart/page_list'])
   })
 })
 
@@ -194,7 +190,7 @@ describe('odd replies', () => {
     const { vm, backend, app } = open()
     backend
       .reply('goods_type/list', ok([null, types[1], 4]))
-      .reply('goods/page_list', paged([null, goods(50), 'x']))
+      .reply('goods/page_list', pageOf([null, goods(50), 'x']))
       .reply('cart/page_list', ok({ items: [null, {}], page: 1, last_page: 1 }))
     await vm.onShow()
     expect(vm.state.left_lists).toEqual([types[1]])

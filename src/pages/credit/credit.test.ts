@@ -25,8 +25,7 @@ useFakeTimersPerTest()
 
 describe('credit centre', () => {
   it('shows the credit figures and the first tab when nothing is stored', async () => {
-    const p = openCredit()
-    await p.open()
+    const p = await openCredit().open()
     expect(p.vm.state.user).toEqual(extend)
     expect([p.vm.view.available, p.vm.view.debt]).toEqual(['17940.00', '2060.00'])
     expect(p.vm.state.current).toBe(0)
@@ -91,8 +90,7 @@ describe('credit centre', () => {
   })
 
   it('a late reply of the tab left before does not replace the chosen tab', async () => {
-    const p = openCredit()
-    await p.open()
+    const p = await openCredit().open()
     await answerLaterFirst(
       p.backend,
       'bill/page_list',
@@ -112,16 +110,14 @@ describe('credit centre', () => {
   })
 
   it('a refused profile keeps the figures shown', async () => {
-    const p = openCredit()
-    await p.open()
+    const p = await openCredit().open()
     p.backend.reply('user/is_login', refuse('尚未登录'))
     await p.vm.onShow()
     expect(p.vm.state.user).toEqual(extend)
   })
 
   it('a row opens the bill detail with the whole record', async () => {
-    const p = openCredit()
-    await p.open()
+    const p = await openCredit().open()
     const row = p.vm.state.billList[0]
     await p.vm.toDetail(row)
     const url = p.nav.last!.url!

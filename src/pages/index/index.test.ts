@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
+import { expectHotlineSheet, hotlineAnswers } from '../../testing/hotline'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -321,12 +322,9 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the refresh animation even when a reload gets no reply', async () => {
-    const { vm, backend, pulls } = open()
+    open()
     await show()
-    backend.fail('get_ad')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
+    await expectPullEndsWithoutReply(page, ['get_ad'])
   })
 })
 
@@ -372,17 +370,15 @@ describe('no-permission dialog', () => {
     expect(nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
   })
 
-  it.each([
-    [0, ['028-85550000']],
-    [1, ['028-85550000']],
-    [null, []],
-  ])('联系工作人员 then sheet entry %s dials %o', async (answer, dialled) => {
-    const { vm, ui, phone } = open()
-    ui.sheetAnswers = [answer]
-    await vm.cancel()
-    expect(ui.events).toContainEqual({ kind: 'actionSheet', items: ['028-85550000', '呼叫'] })
-    expect(phone.dialled).toEqual(dialled)
-  })
+  it.each(hotlineAnswers('028-85550000'))(
+    '联系工作人员 then sheet entry %s dials %o',
+    async (answer, dialled) => {
+      const page = open()
+      page.ui.sheetAnswers = [answer]
+      await page.vm.cancel()
+      expectHotlineSheet(page, '028-85550000', dialled)
+    },
+  )
 })
 
 describe('odd replies', () => {

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
+import { CODE_BUTTON_CALLS, replyCodeButton, sendCode } from '../../testing/codeSent'
+import {
+  expectFreedWithoutReply,
+  expectNavAfter,
+  expectNoNavOnceLeft,
+  posted,
+  toastOf,
+} from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies, type OddBackend } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import forgetPwdPage, { type ResetField } from './forgetPwd'
@@ -13,11 +20,16 @@ const filled: Record<ResetField, string> = {
   code: '135790',
 }
 
-async function openReset(form: Partial<Record<ResetField, string>> = filled) {
-  const page = openPage(forgetPwdPage, { route: '/pages/login/forgetPwd' })
-  page.backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
-  page.backend.reply('send_code', ok(null, '发送成功'))
+/** The page against a Backend that hands out captchas, sends codes and resets passwords. */
+function resetPage(backend?: OddBackend) {
+  const page = openPage(forgetPwdPage, { route: '/pages/login/forgetPwd', backend })
+  replyCodeButton(page.backend)
   page.backend.reply('user/reset_password', ok(null, '密码修改成功'))
+  return page
+}
+
+async function openReset(form: Partial<Record<ResetField, string>> = filled) {
+  const page = resetPage()
   await page.open()
   for (const [k, v] of Object.entries(form)) await page.vm.setField(k as ResetField, v)
   return page
@@ -65,8 +77,7 @@ describe('the code sender', () => {
 
   it('stops its countdown when the page goes', async () => {
     const page = await openReset()
-    await page.vm.getCode()
-    await page.vm.sendCode()
+    await sendCode(page)
     expect(page.vm.state.dtSend).toBe(true)
     await page.vm.onUnload()
     expect(vi.getTimerCount()).toBe(0)
@@ -143,10 +154,7 @@ describe('立即修改', () => {
 
   it('unlocks the button when no reply comes', async () => {
     const page = await openReset()
-    page.backend.fail('user/reset_password')
-    await page.vm.resetPassword()
-    expect(page.vm.state.disabled).toBe(false)
-    expect(page.errors).toEqual([])
+    await expectFreedWithoutReply(page, 'user/reset_password', () => page.vm.resetPassword(), 'disabled')
   })
 
   it('does not go back from another page when it was left before the second was up', async () => {
@@ -159,20 +167,12 @@ describe('立即修改', () => {
 describe('odd replies', () => {
   const calls = [
     ['user/reset_password', ok(null, '密码修改成功'), 'resetPassword'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+    ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = openPage(forgetPwdPage, { route: '/pages/login/forgetPwd', backend })
-    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
-    backend.reply('send_code', ok(null, '发送成功'))
-    backend.reply('user/reset_password', ok(null, '密码修改成功'))
-    answerOdd(backend, path, odd)
+  itStandsOddReplies(calls, resetPage, async (page, tap) => {
     for (const [k, v] of Object.entries(filled)) await page.vm.setField(k as ResetField, v)
     await page.vm.getCode()
     await page.vm.setCaptchaText('a1b2')
     await page.vm[tap]()
-    await expectPageStands(page)
   })
 })

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectNavAfter, expectNoNavOnceLeft, posted, toastOf } from '../../testing/expected'
+import { CODE_BUTTON_CALLS, replyCodeButton } from '../../testing/codeSent'
+import {
+  expectLoadingOnce,
+  expectNavAfter,
+  expectNoNavOnceLeft,
+  posted,
+  toastOf,
+} from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies } from '../../testing/oddReplies'
 import { openPage, settle } from '../../testing/openPage'
 import { FakeBackend, ok, refuse } from '../../testing/fakes'
 import registerPage from './register'
@@ -10,9 +17,8 @@ const filled = { mobile: '13812345678', code: '246810', password: 'secret1', sha
 
 function openRegister(backend?: FakeBackend) {
   const page = openPage(registerPage, { route: '/pages/login/register', backend })
-  page.backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
+  replyCodeButton(page.backend)
   page.backend.reply('agreement', ok({ config_value: '<p>协议正文</p>' }))
-  page.backend.reply('send_code', ok(null, '发送成功'))
   page.backend.reply('user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'))
   return page
 }
@@ -37,12 +43,17 @@ async function captchaTyped(captcha: string) {
   return page
 }
 
+/** Ticks the consent box and agrees in the dialog it opens. */
+async function consent(page: ReturnType<typeof openRegister>) {
+  await page.vm.changeTick()
+  await page.vm.agree()
+}
+
 /** An open page with every field filled and the consent given. */
 async function readyPage() {
   const page = await opened()
   await fill(page)
-  await page.vm.changeTick()
-  await page.vm.agree()
+  await consent(page)
   return page
 }
 
@@ -155,10 +166,7 @@ describe('立即注册', () => {
   ])('with %s toasts only the first failing test', async (_, form, ticked, toast, duration) => {
     const page = await opened()
     await fill(page, form)
-    if (ticked) {
-      await page.vm.changeTick()
-      await page.vm.agree()
-    }
+    if (ticked) await consent(page)
     await page.vm.register()
     expect(page.ui.toasts).toEqual([toastOf(toast, duration)])
     expect(page.backend.callsTo('user/reg')).toHaveLength(0)
@@ -173,10 +181,7 @@ describe('立即注册', () => {
       ['password', 'secret1'],
       ['share_code', ''],
     ])
-    expect(page.ui.events.filter((e) => e.kind === 'loading')).toEqual([
-      { kind: 'loading', title: '注册中…' },
-    ])
-    expect(page.ui.loading).toBeNull()
+    expectLoadingOnce(page.ui, '注册中…')
     expect(page.ui.toasts).toEqual([toastOf('注册成功', 1000, 'success')])
     expect(page.vm.state.form).toEqual({ mobile: '', code: '', password: '', share_code: '' })
     await expectNavAfter(page, 1000, { kind: 'switchTab', url: '/pages/index/index' })
@@ -229,19 +234,13 @@ describe('立即注册', () => {
 describe('odd replies', () => {
   const calls = [
     ['user/reg', ok({ id: 9, account: '13812345678' }, '注册成功'), 'register'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
+    ...CODE_BUTTON_CALLS,
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = openRegister(backend)
-    answerOdd(backend, path, odd)
+  itStandsOddReplies(calls, openRegister, async (page, tap) => {
     await page.open()
     await fill(page)
-    await page.vm.changeTick()
-    await page.vm.agree()
+    await consent(page)
     await page.vm.getCode()
     await page.vm[tap]()
-    await expectPageStands(page)
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { postedParams, toastOf } from '../../testing/expected'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { pagesPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
-import { openPage, settle } from '../../testing/openPage'
+import { settle } from '../../testing/openPage'
 import investPage from './invest'
 
 const reply = {
@@ -13,10 +13,10 @@ const reply = {
   cashierUrl: 'https://pay.example/c?tn=P55',
 }
 
-let page: ReturnType<typeof openPage<ReturnType<typeof investPage>>>
+const pages = pagesPerTest(investPage, { storage: { token: 'tok-9' } })
 
 function open() {
-  page = openPage(investPage, { storage: { token: 'tok-9' } })
+  const page = pages.open()
   page.backend.reply('bill/recharge', ok(reply))
   return page
 }
@@ -26,8 +26,6 @@ function miniProgramData(path: string) {
   const [route, data] = path.split('?data=')
   return { route, data: JSON.parse(decodeURIComponent(data)) }
 }
-
-useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('checking the amount', () => {
   it.each([[''], ['0'], ['0.00'], ['-5'], ['  ']])(

@@ -4,6 +4,7 @@ import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
 import memberPage from './member'
+import { pageOf } from '../../testing/paged'
 
 const bill = (id: number, bill_type = 1, money = '10.00') => ({
   id,
@@ -15,10 +16,6 @@ const bill = (id: number, bill_type = 1, money = '10.00') => ({
   status: 1,
   pending_money: '0.00',
 })
-
-/** One page of bills as `bill/page_list` answers it. */
-const pageOf = (items: ReturnType<typeof bill>[], page: number, last_page: number) =>
-  ok({ items, total: items.length, page, last_page })
 
 const profile = (wallet: string) => ({ pid: 0, get_user_extend: { wallet, wallet_auth: 1 } })
 

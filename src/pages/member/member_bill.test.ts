@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { toastOf } from '../../testing/expected'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { ok, refuse } from '../../testing/fakes'
-import { openPage, settle } from '../../testing/openPage'
+import { pagesPerTest } from '../../testing/fakeTimers'
+import { refuse } from '../../testing/fakes'
+import { settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
 import memberBillPage from './member_bill'
+import { pageOf } from '../../testing/paged'
 
 const bill = (id: number, bill_type: number, order_id = 0) => ({
   id,
@@ -17,27 +18,19 @@ const bill = (id: number, bill_type: number, order_id = 0) => ({
   pending_money: '20.00',
 })
 
-const listOf = (items: ReturnType<typeof bill>[]) => ok({ items, total: items.length, page: 1, last_page: 1 })
-
-let page: ReturnType<typeof openPage<ReturnType<typeof memberBillPage>>>
-
-function open() {
-  page = openPage(memberBillPage, { storage: { token: 'tok' } })
-  return page
-}
-
-useFakeTimersPerTest({ errors: () => page.errors })
+const pages = pagesPerTest(memberBillPage, { storage: { token: 'tok' } })
+const open = () => pages.open()
 
 describe('loading the bills', () => {
   it('asks for the first 15 goods bills each time it is shown and names all ten types', async () => {
     const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', listOf([bill(1, 1), bill(2, 10), bill(3, 9), bill(4, 0)]))
+    backend.reply('bill/page_list', pageOf([bill(1, 1), bill(2, 10), bill(3, 9), bill(4, 0)]))
     await show()
     expect(backend.last('bill/page_list').method).toBe('GET')
     expect(backend.last('bill/page_list').params).toEqual({ page: 1, page_size: 15, type: 2 })
     expect(vm.state.bill_list.map((b) => b.bill_name)).toEqual(['余额订单支付', '账单', '信用退款', ''])
 
-    backend.reply('bill/page_list', listOf([bill(5, 5)]))
+    backend.reply('bill/page_list', pageOf([bill(5, 5)]))
     await vm.onShow()
     expect(vm.state.bill_list.map((b) => b.id)).toEqual([5])
     expect(backend.callsTo('bill/page_list').map((c) => c.params.page)).toEqual([1, 1])
@@ -45,7 +38,7 @@ describe('loading the bills', () => {
 
   it('empties the list with "暂无数据" when refused', async () => {
     const { vm, backend, ui, open: show } = open()
-    backend.reply('bill/page_list', listOf([bill(1, 1)]))
+    backend.reply('bill/page_list', pageOf([bill(1, 1)]))
     await show()
     backend.reply('bill/page_list', refuse('服务繁忙'))
     await vm.onShow()
@@ -60,8 +53,8 @@ describe('loading the bills', () => {
     void vm.onShow()
     await settle()
     const [first, second] = backend.held
-    second.release(listOf([bill(2, 1)]))
-    first.release(listOf([bill(1, 1)]))
+    second.release(pageOf([bill(2, 1)]))
+    first.release(pageOf([bill(1, 1)]))
     await settle()
     expect(vm.state.bill_list.map((b) => b.id)).toEqual([2])
   })
@@ -70,7 +63,7 @@ describe('loading the bills', () => {
 describe('tabs and range', () => {
   it('selects a tab without touching the list or asking anything', async () => {
     const { vm, backend, open: show } = open()
-    backend.reply('bill/page_list', listOf([bill(1, 1)]))
+    backend.reply('bill/page_list', pageOf([bill(1, 1)]))
     await show()
     await vm.radioClick(2)
     expect(vm.state.menu.map((t) => [t.name, t.checked])).toEqual([
@@ -94,7 +87,7 @@ describe('tabs and range', () => {
   })
 
   it('offers days from 2020 up to the day of the page clock', () => {
-    page = openPage(memberBillPage, { now: new Date(2027, 6, 14, 18, 0).getTime() })
+    const page = pages.open({ storage: {}, now: new Date(2027, 6, 14, 18, 0).getTime() })
     expect(page.vm.view.minDate).toEqual(new Date(2020, 0, 1))
     expect(page.vm.view.maxDate).toEqual(new Date(2027, 6, 14, 18, 0))
   })
@@ -112,7 +105,7 @@ describe('tabs and range', () => {
 describe('opening a bill', () => {
   it('opens the bill detail for a bill without order, with the whole record', async () => {
     const { vm, backend, nav, open: show } = open()
-    backend.reply('bill/page_list', listOf([bill(1, 10)]))
+    backend.reply('bill/page_list', pageOf([bill(1, 10)]))
     await show()
     await vm.goToDetail(vm.state.bill_list[0])
     const url = nav.last!.url!
@@ -123,7 +116,7 @@ describe('opening a bill', () => {
 
   it('opens the order detail for a bill of an order', async () => {
     const { vm, backend, nav, open: show } = open()
-    backend.reply('bill/page_list', listOf([bill(1, 1, 37)]))
+    backend.reply('bill/page_list', pageOf([bill(1, 1, 37)]))
     await show()
     await vm.goToDetail(vm.state.bill_list[0])
     expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/orderLists/order_detail?id=37' }])

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { postedParams } from '../../testing/expected'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { pagesPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
-import { openPage, settle } from '../../testing/openPage'
+import { settle } from '../../testing/openPage'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import memberBillDetailPage from './member_bill_detail'
 
@@ -29,16 +29,14 @@ const order = {
   ],
 }
 
-let page: ReturnType<typeof openPage<ReturnType<typeof memberBillDetailPage>>>
+const pages = pagesPerTest(memberBillDetailPage, { storage: { token: 'tok' } })
 
 function open(orderSn = 'HL7') {
-  page = openPage(memberBillDetailPage, { storage: { token: 'tok' } })
+  const page = pages.open()
   page.backend.reply('bill/info', ok({ ...record(), order_sn: orderSn }))
   page.backend.reply('order/list', ok([order]))
   return page
 }
-
-useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('showing a bill', () => {
   it('takes the record from the query and asks for its orders number each time it is shown', async () => {
@@ -53,17 +51,17 @@ describe('showing a bill', () => {
   })
 
   it.each([
-    ['a refusal', () => page.backend.reply('bill/info', refuse('账单不存在', 404))],
-    ['an empty number', () => page.backend.reply('bill/info', ok({ ...record(), order_sn: '' }))],
-  ])('%s empties the orders number, so the orders cannot be asked for', async (_, script) => {
-    const { vm, backend, open: show } = open()
+    ['a refusal', refuse('账单不存在', 404)],
+    ['an empty number', ok({ ...record(), order_sn: '' })],
+  ])('%s empties the orders number, so the orders cannot be asked for', async (_, reply) => {
+    const { vm, backend, ui, open: show } = open()
     await show({ item: encodeJsonParam(record()) })
-    script()
+    backend.reply('bill/info', reply)
     await vm.onShow()
     expect(vm.state.order_sn).toBe('')
     await vm.getOrderList()
     expect(backend.callsTo('order/list')).toHaveLength(0)
-    expect(page.ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it('asks nothing without a record in the query', async () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectCodeCountdown } from '../../testing/codeSent'
+import { CODE_BUTTON_CALLS, expectCodeCountdown, replyCodeButton } from '../../testing/codeSent'
 import { expectNavAfter, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies, type OddBackend } from '../../testing/oddReplies'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped } from '../../features/certification/fixtures'
 import memberCertificationPage, { newPersonForm } from './member_certification'
 
 function person(saved?: Record<string, unknown>, backend?: OddBackend) {
@@ -28,8 +29,7 @@ useFakeTimersPerTest()
 
 describe('personal certification: opening', () => {
   it('starts empty with "先生" selected', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     expect(page.vm.state.form).toEqual(newPersonForm())
     expect(sexShown(page)).toEqual(['先生'])
     expect(page.backend.calls).toEqual([])
@@ -40,15 +40,19 @@ describe('personal certification: opening', () => {
     [1, ['先生']],
     ['2', ['女士']],
   ])('a saved copy with sex %j opens with %j selected', async (sex, shown) => {
-    const page = person({ real_name: '王芳', sex, mobile: '13912340000', auth_type: 1, code: '123456' })
-    await page.open()
+    const page = await person({
+      real_name: '王芳',
+      sex,
+      mobile: '13912340000',
+      auth_type: 1,
+      code: '123456',
+    }).open()
     expect(page.vm.state.form).toMatchObject({ real_name: '王芳', mobile: '13912340000', code: '123456' })
     expect(sexShown(page)).toEqual(shown)
   })
 
   it('a tap on a tag selects it and sets sex', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     page.vm.changeSex(2)
     expect([page.vm.state.form.sex, sexShown(page)]).toEqual([2, ['女士']])
     page.vm.changeSex(1)
@@ -63,18 +67,14 @@ describe('personal certification: submitting', () => {
     [{ real_name: '王芳', mobile: '139' }, '验证码为必填项,请先填写再提交'],
     [{ mobile: '13912340000', code: '1234' }, '真实姓名为必填项,请先填写再提交'],
   ])('with %j it says "%s" and sends nothing', async (form, message) => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     fill(page, form)
     await page.vm.submit()
-    expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
-    expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-    expect(page.store.get('person_info')).toBe('')
+    expectStopped(page, message, 'person_info')
   })
 
   it('sends the form, code included, keeps a copy without the code and goes back three seconds later', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '123456' })
     page.vm.changeSex(2)
     page.backend.reply('user/submit_auth', ok())
@@ -88,8 +88,7 @@ describe('personal certification: submitting', () => {
   })
 
   it('a refusal shows its msg, keeps the form, and the next visit starts from what was sent but the code', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     fill(page, { real_name: '王芳', mobile: '13912340000', code: '000000' })
     page.backend.reply('user/submit_auth', refuse('验证码错误'))
     await page.vm.submit()
@@ -114,8 +113,7 @@ describe('personal certification: the code button', () => {
     ['', '请输入手机号!'],
     ['1391234', '手机号格式错误!'],
   ])('with the number %j it says "%s" and shows no captcha', async (mobile, message) => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     page.vm.setField('mobile', mobile)
     await page.vm.getCode()
     expect(page.ui.toastTitles).toEqual([message])
@@ -124,8 +122,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('sends the code to the form’s number and counts down; leaving stops the countdown', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     page.backend.reply('get_captcha', ok({ blob: 'data:image/png;base64,AAA', key: 'k1' }))
     page.backend.reply('send_code', ok())
     page.vm.setField('mobile', '13912340000')
@@ -140,8 +137,7 @@ describe('personal certification: the code button', () => {
   })
 
   it('a refused code request toasts its msg as it is', async () => {
-    const page = person()
-    await page.open()
+    const page = await person().open()
     page.backend.reply('get_captcha', ok({ blob: 'x', key: 'k' }))
     page.backend.reply('send_code', refuse('图形验证码错误'))
     page.vm.setField('mobile', '13912340000')
@@ -153,22 +149,20 @@ describe('personal certification: the code button', () => {
 })
 
 describe('personal certification: odd replies', () => {
-  const calls = [
-    ['user/submit_auth', ok(), 'submit'],
-    ['send_code', ok(null, '发送成功'), 'sendCode'],
-    ['get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }), 'getCode'],
-  ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    const page = person(undefined, backend)
-    backend.reply('get_captcha', ok({ blob: 'data:image/svg+xml;base64,AAA', key: 'k1' }))
-    backend.reply('send_code', ok(null, '发送成功'))
-    backend.reply('user/submit_auth', ok())
-    answerOdd(backend, path, odd)
-    await page.open()
-    fill(page, { real_name: '王建国', mobile: '13800138000', code: '123456' })
-    await page.vm.getCode()
-    await page.vm[tap]()
-    await expectPageStands(page)
-  })
+  const calls = [['user/submit_auth', ok(), 'submit'], ...CODE_BUTTON_CALLS] as const
+  itStandsOddReplies(
+    calls,
+    (backend) => {
+      const page = person(undefined, backend)
+      replyCodeButton(backend)
+      backend.reply('user/submit_auth', ok())
+      return page
+    },
+    async (page, tap) => {
+      await page.open()
+      fill(page, { real_name: '王建国', mobile: '13800138000', code: '123456' })
+      await page.vm.getCode()
+      await page.vm[tap]()
+    },
+  )
 })

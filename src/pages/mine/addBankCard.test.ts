@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { pagesPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
-import { openPage } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
 import addBankCardPage, { bankNumberFormat } from './addBankCard'
 
@@ -11,14 +10,8 @@ const card = (id: number, bank_name = '中国工商银行', bank_number = '62220
   bank_number,
 })
 
-let page: ReturnType<typeof openPage<ReturnType<typeof addBankCardPage>>>
-
-function open() {
-  page = openPage(addBankCardPage, { storage: { token: 'tok' } })
-  return page
-}
-
-useFakeTimersPerTest({ errors: () => page.errors })
+const pages = pagesPerTest(addBankCardPage, { storage: { token: 'tok' } })
+const open = () => pages.open()
 
 describe('bankNumberFormat', () => {
   it.each([

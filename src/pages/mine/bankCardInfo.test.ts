@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { postedParams, toastOf } from '../../testing/expected'
-import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { pagesPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
-import { openPage, settle } from '../../testing/openPage'
+import { settle } from '../../testing/openPage'
 import { encodeJsonParam } from '../../utils/format'
 import bankCardInfoPage from './bankCardInfo'
 
@@ -15,16 +15,14 @@ const typed = {
   remark: '对公',
 }
 
-let page: ReturnType<typeof openPage<ReturnType<typeof bankCardInfoPage>>>
+const pages = pagesPerTest(bankCardInfoPage, { storage: { token: 'tok' } })
 
 async function opened(info: unknown = {}) {
-  page = openPage(bankCardInfoPage, { storage: { token: 'tok' } })
+  const page = pages.open()
   page.backend.reply('bank/add', ok({ id: 9, ...typed }, '银行卡设置成功'))
   await page.open({ info: encodeJsonParam(info) })
   return page
 }
-
-useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('the card form', () => {
   it('shows the six fields in order, the card number taking up to 19 digits', async () => {
@@ -58,7 +56,7 @@ describe('the card form', () => {
   })
 
   it('starts empty from an unreadable query', async () => {
-    page = openPage(bankCardInfoPage, { storage: { token: 'tok' } })
+    const page = pages.open()
     await page.open({ info: '%7Bbroken' })
     expect(page.vm.state.info).toEqual({})
   })
@@ -66,13 +64,13 @@ describe('the card form', () => {
 
 describe('submitting', () => {
   it('confirms, then 1000 ms later enables the button and goes back to the list', async () => {
-    const { vm, ui, nav } = await opened()
+    const { vm, ui, nav, backend } = await opened()
     Object.assign(vm.state.info, typed)
     await vm.submit()
     expect(ui.toasts).toEqual([toastOf('银行卡设置成功', 1000)])
     expect(vm.view.disabled).toBe(true)
     await vm.submit()
-    expect(page.backend.callsTo('bank/add')).toHaveLength(1)
+    expect(backend.callsTo('bank/add')).toHaveLength(1)
     vi.advanceTimersByTime(999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

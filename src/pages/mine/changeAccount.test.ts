@@ -45,6 +45,14 @@ async function openSwitch(list: RememberedAccount[], loggedIn: string | null, op
   return page
 }
 
+/** Opens the page over rows kept in plain storage as they are (as an older app kept them), logged in as `loggedIn`. */
+async function openOverStored(accountArr: RememberedAccount[], loggedIn: string) {
+  const page = openPage(changeAccountPage, { storage: { accountArr } })
+  page.backend.reply('user/is_login', ok(profile(loggedIn)))
+  await page.open()
+  return page
+}
+
 useFakeTimersPerTest()
 
 describe('marking the logged-in account', () => {
@@ -101,17 +109,14 @@ describe('marking the logged-in account', () => {
   })
 
   it('marks the last of several rows with the same account', async () => {
-    const page = openPage(changeAccountPage, {
-      storage: {
-        accountArr: [
-          { account: 'demo', avatar: 'a' },
-          { account: 'newbie', avatar: 'b' },
-          { account: 'demo', avatar: 'c' },
-        ],
-      },
-    })
-    page.backend.reply('user/is_login', ok(profile('demo')))
-    await page.open()
+    const page = await openOverStored(
+      [
+        { account: 'demo', avatar: 'a' },
+        { account: 'newbie', avatar: 'b' },
+        { account: 'demo', avatar: 'c' },
+      ],
+      'demo',
+    )
     expect(page.vm.state.current).toBe(2)
   })
 
@@ -127,9 +132,7 @@ describe('marking the logged-in account', () => {
   })
 
   it('moves passwords an older list kept in plain storage into the protected storage', async () => {
-    const page = openPage(changeAccountPage, { storage: { accountArr: [demo, shuangliu] } })
-    page.backend.reply('user/is_login', ok(profile('demo')))
-    await page.open()
+    const page = await openOverStored([demo, shuangliu], 'demo')
     expect(page.vm.state.arr.every((r) => !('password' in r))).toBe(true)
     expect(JSON.stringify(page.store.dump())).not.toContain('sl123456')
     page.backend.reply('user/login', ok(loginReply('shuangliu')))
@@ -221,17 +224,14 @@ describe('switching', () => {
   })
 
   it('still sends a row without a remembered password and shows the refusal', async () => {
-    const page = openPage(changeAccountPage, {
-      storage: {
-        accountArr: [
-          { account: 'demo', avatar: 'a' },
-          { account: 'demo_sub', avatar: 'b' },
-        ],
-      },
-    })
-    page.backend.reply('user/is_login', ok(profile('demo')))
+    const page = await openOverStored(
+      [
+        { account: 'demo', avatar: 'a' },
+        { account: 'demo_sub', avatar: 'b' },
+      ],
+      'demo',
+    )
     page.backend.reply('user/login', refuse('密码不能为空', 400))
-    await page.open()
     await page.vm.changeAccount(1)
     expect(page.backend.last('user/login').params).toEqual({
       account: 'demo_sub',
@@ -324,17 +324,14 @@ describe('deleting', () => {
   })
 
   it('keeps the password while another row still names the same account', async () => {
-    const page = openPage(changeAccountPage, {
-      storage: {
-        accountArr: [
-          { account: 'demo', password: 'demo123', avatar: 'a' },
-          { account: 'newbie', avatar: 'b' },
-          { account: 'demo', avatar: 'c' },
-        ],
-      },
-    })
-    page.backend.reply('user/is_login', ok(profile('newbie')))
-    await page.open()
+    const page = await openOverStored(
+      [
+        { account: 'demo', password: 'demo123', avatar: 'a' },
+        { account: 'newbie', avatar: 'b' },
+        { account: 'demo', avatar: 'c' },
+      ],
+      'newbie',
+    )
     await page.vm.deleteAccount(0)
     expect(await page.ctx.accounts.password('demo')).toBe('demo123')
   })

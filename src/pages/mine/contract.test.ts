@@ -19,15 +19,13 @@ useFakeTimersPerTest()
 
 describe('the contract page', () => {
   it('asks for the contract once when opened and shows it', async () => {
-    const page = openContract()
-    await page.open()
+    const page = await openContract().open()
     expect(page.backend.calls.map((c) => [c.path, c.method])).toEqual([['contract', 'GET']])
     expect(page.vm.state.content).toEqual(doc)
   })
 
   it('counts ten seconds down on its button before it may be tapped', async () => {
-    const page = openContract()
-    await page.open()
+    const page = await openContract().open()
     const at = (ms: number) => {
       vi.advanceTimersByTime(ms)
       return [page.vm.state.text, page.vm.state.is_disabled]
@@ -43,8 +41,7 @@ describe('the contract page', () => {
   })
 
   it('does nothing when tapped during the first ten seconds', async () => {
-    const page = openContract()
-    await page.open()
+    const page = await openContract().open()
     for (const ms of [0, 1000, 8999]) {
       vi.advanceTimersByTime(ms)
       await page.vm.next()
@@ -72,8 +69,7 @@ describe('the contract page', () => {
   })
 
   it('stops counting when the page goes', async () => {
-    const page = openContract()
-    await page.open()
+    const page = await openContract().open()
     vi.advanceTimersByTime(3000)
     await page.vm.onUnload()
     expect(vi.getTimerCount()).toBe(0)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { expectDenyAsksAgain } from '../../testing/uploads'
 import type { HttpReply, UploadRequest } from '../../platform/types'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -128,14 +129,12 @@ describe('sending feedback', () => {
 describe('the photo', () => {
   it('"取消" opens no chooser; the next tap asks again', async () => {
     const { vm, media } = open()
-    const choose = vi.spyOn(media, 'chooseImage')
-    await vm.chooseImage()
-    expect(vm.state.showDialog).toBe(true)
-    await vm.denyPermission()
-    expect(vm.state.showDialog).toBe(false)
-    expect(choose).not.toHaveBeenCalled()
-    await vm.chooseImage()
-    expect(vm.state.showDialog).toBe(true)
+    await expectDenyAsksAgain({
+      media,
+      showing: () => vm.state.showDialog,
+      open: () => vm.chooseImage(),
+      deny: () => vm.denyPermission(),
+    })
   })
 
   it('a second photo replaces the first, and only its address is sent', async () => {

@@ -14,6 +14,7 @@ import juridicalPage, {
   type JuridicalPhoto,
 } from './juridical'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped, fillBefore } from '../../features/certification/fixtures'
 
 const regions = { '0': [SICHUAN], '510000': [CHENGDU], '510100': [JINJIANG] }
 
@@ -75,8 +76,7 @@ const FILLED = {
 
 /** An opened form, consented, every text and photo filled in. */
 async function filledForm() {
-  const page = juridical()
-  await page.open()
+  const page = await juridical().open()
   page.vm.changeChecked()
   await fillTexts(page)
   await choose(page, ...ALL_PHOTOS)
@@ -87,8 +87,7 @@ useFakeTimersPerTest()
 
 describe('delayed-payment certification: the tests before sending', () => {
   it('asks for consent before anything else, and two taps on the radio leave it unconsented', async () => {
-    const page = juridical()
-    await page.open()
+    const page = await juridical().open()
     await page.vm.submit()
     page.vm.changeChecked()
     page.vm.changeChecked()
@@ -104,21 +103,16 @@ describe('delayed-payment certification: the tests before sending', () => {
   it.each(JURIDICAL_CHECKS.map(([member, , message], i) => [member, message, i] as const))(
     'with %s still missing it says "%s"',
     async (_member, message, filled) => {
-      const page = juridical()
-      await page.open()
+      const page = await juridical().open()
       page.vm.changeChecked()
-      const form = page.vm.state.form as unknown as Record<string, unknown>
-      for (const [m] of JURIDICAL_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
+      fillBefore(page.vm.state.form, JURIDICAL_CHECKS, filled, FILLED)
       await page.vm.submit()
-      expect(page.ui.toastTitles).toEqual([message])
-      expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-      expect(page.store.get('juridical_info')).toBe('')
+      expectStopped(page, message, 'juridical_info')
     },
   )
 
   it('a fresh form with every text filled stops at the licence, then at the identity card', async () => {
-    const page = juridical()
-    await page.open()
+    const page = await juridical().open()
     page.vm.changeChecked()
     await fillTexts(page)
     await page.vm.submit()
@@ -163,8 +157,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
   })
 
   it('opens from the saved copy with its photos and lists, but asks for consent again', async () => {
-    const page = juridical(new MemoryStore({ juridical_info: FILLED }))
-    await page.open()
+    const page = await juridical(new MemoryStore({ juridical_info: FILLED })).open()
     expect(page.vm.state.form).toEqual(FILLED)
     expect(page.vm.state.checked).toBe(false)
     expect(page.vm.state.previews.merchant_identification_lose).toEqual([
@@ -177,8 +170,7 @@ describe('delayed-payment certification: submitting and coming back', () => {
   })
 
   it('a copy saved under another kind is still sent as a delayed-payment form', async () => {
-    const page = juridical(new MemoryStore({ juridical_info: { ...FILLED, auth_type: 2 } }))
-    await page.open()
+    const page = await juridical(new MemoryStore({ juridical_info: { ...FILLED, auth_type: 2 } })).open()
     expect(page.vm.state.form.auth_type).toBe(3)
   })
 

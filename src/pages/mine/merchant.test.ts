@@ -8,6 +8,7 @@ import { IN_JINJIANG, regionPids, replyRegions } from '../../testing/regions'
 import { scriptUploads, stored, type UploadStep } from '../../testing/uploads'
 import { NOT_CHOSEN } from '../../utils/upload'
 import { SUBMITTED_TEXT } from '../../features/certification/form'
+import { expectStopped, fillBefore } from '../../features/certification/fixtures'
 import merchantPage, { MERCHANT_CHECKS, newMerchantForm } from './merchant'
 
 function merchant(shared: { backend?: FakeBackend; store?: MemoryStore } = {}) {
@@ -58,8 +59,7 @@ useFakeTimersPerTest()
 
 describe('merchant certification: opening', () => {
   it('starts empty, with both photo slots on the camera picture and only the provinces loaded', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     const { state } = page.vm
     expect(state.form).toEqual(newMerchantForm())
     expect('merchant_liable_mobile' in state.form).toBe(false)
@@ -122,20 +122,15 @@ describe('merchant certification: the tests before sending', () => {
   it.each(MERCHANT_CHECKS.map(([member, , message], i) => [member, message, i] as const))(
     'with %s still missing it says "%s"',
     async (_member, message, filled) => {
-      const page = merchant()
-      await page.open()
-      const form = page.vm.state.form as unknown as Record<string, unknown>
-      for (const [m] of MERCHANT_CHECKS.slice(0, filled)) form[m] = (FILLED as Record<string, unknown>)[m]
+      const page = await merchant().open()
+      fillBefore(page.vm.state.form, MERCHANT_CHECKS, filled, FILLED)
       await page.vm.submit()
-      expect(page.ui.toasts).toEqual([toastOf(message, 1000)])
-      expect(page.backend.callsTo('user/submit_auth')).toEqual([])
-      expect(page.store.get('merchant_info')).toBe('')
+      expectStopped(page, message, 'merchant_info')
     },
   )
 
   it('a form whose "负责人手机号" was never touched stops at it', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     delete (page.vm.state.form as { merchant_liable_mobile?: string }).merchant_liable_mobile
     await page.vm.submit()
@@ -143,8 +138,7 @@ describe('merchant certification: the tests before sending', () => {
   })
 
   it('a field typed in and cleared again counts as empty', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.vm.setField('house_number', '')
     await page.vm.submit()
@@ -154,8 +148,7 @@ describe('merchant certification: the tests before sending', () => {
 
 describe('merchant certification: photo slots', () => {
   it('uploads the first chosen file to the upload address and shows it in its slot', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     const sent = scriptUploads(page.ctx, [stored('/uploads/c1.jpg')])
     await page.vm.selectPhoto('merchant_cover', [photo('a'), photo('b')])
     expect(sent.map((r) => [r.url, r.name, r.file])).toEqual([[page.ctx.settings.file_url, 'file', 'blob:a']])
@@ -165,8 +158,7 @@ describe('merchant certification: photo slots', () => {
   })
 
   it('takes the file out of a picker entry', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     const file = new Blob(['x'], { type: 'image/png' })
     const sent = scriptUploads(page.ctx, [stored('/uploads/c2.png')])
     await page.vm.selectPhoto('merchant_identification', { file })
@@ -178,8 +170,7 @@ describe('merchant certification: photo slots', () => {
     ['a refused upload', { status: 500, body: '' } as UploadStep, ['修改失败，请重新选择']],
     ['an upload with no reply', 'offline' as UploadStep, []],
   ])('%s leaves the slot as it was', async (_, step, toasts) => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     scriptUploads(page.ctx, [stored('/uploads/first.jpg'), step])
     await page.vm.selectPhoto('merchant_cover', [photo('a')])
     await page.vm.selectPhoto('merchant_cover', [photo('b')])
@@ -190,8 +181,7 @@ describe('merchant certification: photo slots', () => {
   })
 
   it('a failed first upload keeps the slot unchosen, so the form stops at it', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.vm.deletePhoto('merchant_identification')
     scriptUploads(page.ctx, [{ status: 413, body: refuse('文件过大') }])
@@ -202,8 +192,7 @@ describe('merchant certification: photo slots', () => {
   })
 
   it('deleting a photo puts the camera picture back and the form stops at that slot', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.vm.deletePhoto('merchant_cover')
     expect(page.vm.state.form.merchant_cover).toBe(NOT_CHOSEN)
@@ -213,8 +202,7 @@ describe('merchant certification: photo slots', () => {
   })
 
   it('a photo deleted while it was uploading does not come back', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     let finish!: () => void
     scriptUploads(page.ctx, [
       () => new Promise((resolve) => (finish = () => resolve(stored('/uploads/late.jpg')))),
@@ -231,8 +219,7 @@ describe('merchant certification: photo slots', () => {
   })
 
   it('of two choices in a row the later one fills the slot, whichever upload answers first', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     const finish: (() => void)[] = []
     scriptUploads(page.ctx, [
       () => new Promise((resolve) => finish.push(() => resolve(stored('/uploads/old.jpg')))),
@@ -252,8 +239,7 @@ describe('merchant certification: photo slots', () => {
 
 describe('merchant certification: submitting', () => {
   it('stores the copy, sends the whole form and goes back one page a second after the toast', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.backend.reply('user/submit_auth', () => {
       // The copy is on the phone before the reply comes.
@@ -268,8 +254,7 @@ describe('merchant certification: submitting', () => {
   })
 
   it('sends once however often "提交" is tapped, also while the success toast shows', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.backend.hold('user/submit_auth')
     const first = page.vm.submit()
@@ -284,8 +269,7 @@ describe('merchant certification: submitting', () => {
   })
 
   it('without a reply the form keeps its contents and "提交" works again', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.backend.fail('user/submit_auth')
     await page.vm.submit()
@@ -298,8 +282,7 @@ describe('merchant certification: submitting', () => {
   })
 
   it('a user who leaves during the success toast is not taken back a second page', async () => {
-    const page = merchant()
-    await page.open()
+    const page = await merchant().open()
     await fillAll(page)
     page.backend.reply('user/submit_auth', ok())
     await page.vm.submit()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../../testing/expected'
+import { expectPullEndsWithoutReply, toastOf } from '../../testing/expected'
+import { expectHotlineSheet, hotlineAnswers } from '../../testing/hotline'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
@@ -438,20 +439,15 @@ describe('help entries', () => {
     expect(wechat.chats).toEqual([{ corpId: 'ww-1', url: 'https://work.weixin.qq.com/kf/abc' }])
   })
 
-  it.each([
-    [0, ['028-1234']],
-    [1, ['028-1234']],
-    [null, []],
-  ])('the hotline on Android: sheet row %s dials %j', async (row, dialled) => {
-    const { vm, ui, phone } = await shown(profile(), {
-      os: 'android',
-      settings: { service_hotline: '028-1234' },
-    })
-    ui.sheetAnswers = [row]
-    await vm.myHelpHandle('phone')
-    expect(ui.events).toContainEqual({ kind: 'actionSheet', items: ['028-1234', '呼叫'] })
-    expect(phone.dialled).toEqual(dialled)
-  })
+  it.each(hotlineAnswers('028-1234'))(
+    'the hotline on Android: sheet row %s dials %j',
+    async (row, dialled) => {
+      await shown(profile(), { os: 'android', settings: { service_hotline: '028-1234' } })
+      page.ui.sheetAnswers = [row]
+      await page.vm.myHelpHandle('phone')
+      expectHotlineSheet(page, '028-1234', dialled)
+    },
+  )
 
   it('the hotline on iOS is dialled at once, and a failed dial is ignored', async () => {
     const { vm, ui, phone } = await shown(null, { os: 'ios', settings: { service_hotline: '028-1234' } })
@@ -498,11 +494,8 @@ describe('pull-down refresh', () => {
   })
 
   it('ends the refresh even when the calls get no reply', async () => {
-    const { vm, backend, pulls } = await shown()
-    backend.fail('user/is_login').fail('message/count').fail('favorite/page_list')
-    await vm.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(pulls.stopped).toBe(1)
-    expect(vm.state.is_login).toBe(true)
+    await shown()
+    await expectPullEndsWithoutReply(page, ['user/is_login', 'message/count', 'favorite/page_list'])
+    expect(page.vm.state.is_login).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { tapTwiceWhileOut } from '../../testing/taps'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { expectDenyAsksAgain } from '../../testing/uploads'
 import { postedParams, toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
@@ -164,15 +165,13 @@ describe('"提交"', () => {
 describe('changing the avatar', () => {
   it('explains the permissions first; "取消" opens no chooser and the next tap asks again', async () => {
     const { vm, backend, media } = await openInfo()
-    const chooser = vi.spyOn(media, 'chooseImage')
-    await vm.changeAvatar()
-    expect(vm.state.showDialog).toBe(true)
-    await vm.denyPermission()
-    expect(vm.state.showDialog).toBe(false)
-    expect(chooser).not.toHaveBeenCalled()
+    await expectDenyAsksAgain({
+      media,
+      showing: () => vm.state.showDialog,
+      open: () => vm.changeAvatar(),
+      deny: () => vm.denyPermission(),
+    })
     expect(backend.uploads).toEqual([])
-    await vm.changeAvatar()
-    expect(vm.state.showDialog).toBe(true)
   })
 
   it('"允许" uploads the chosen picture as "file" and sends its address with "提交"', async () => {

@@ -3,6 +3,7 @@ import { expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage, settle } from '../../testing/openPage'
 import { ok } from '../../testing/fakes'
+import { fillPassword } from '../../features/passwords/fixtures'
 import setPayPwdPage from './setPayPwd'
 
 // The form's checks are shared with the login password page and tested there.
@@ -16,9 +17,7 @@ async function setPassword() {
   page.backend.reply('user/is_login', ok({ pid: 0, mobile: '13812345678', is_pay_pass: 0 }))
   page.backend.reply('user/set_pay_password', ok(null, '密码设置成功'))
   await page.open({ count: '1' })
-  await page.vm.setField('pay_password', '123456')
-  await page.vm.setField('pay_password_confirmation', '123456')
-  await page.vm.setField('code', '2468')
+  await fillPassword(page, { pay_password: '123456', pay_password_confirmation: '123456', code: '2468' })
   await page.vm.submit()
   return page
 }

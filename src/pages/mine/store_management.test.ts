@@ -4,7 +4,7 @@ import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
-import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { itStandsOddReplies } from '../../testing/oddReplies'
 import type { SubAccount } from '../../features/subaccounts/rights'
 import storeManagementPage from './store_management'
 
@@ -299,17 +299,19 @@ describe('store management with odd replies', () => {
     ['user/son_account_page_list', listOf([sub(7), sub(9)]), 'confirmRights'],
     ['user/is_login', main(1, 1), 'confirmRights'],
   ] as const
-  it.each(oddCalls(calls))('%s stands %s', async (path, _, tap, odd) => {
-    const backend = new OddBackend()
-    backend.reply('user/son_account_page_list', listOf([sub(7), sub(9)])).reply('user/is_login', main(1, 1))
-    backend.reply('user/set_son_account', ok()).reply('/user/un_bind_son', ok())
-    answerOdd(backend, path, odd)
-    const page = openPage(storeManagementPage, { route: '/pages/mine/store_management', backend })
-    await page.open()
-    await page.vm.openRights(0)
-    await page.vm.toggleRight(0)
-    await page.vm.askUnbind(7)
-    await page.vm[tap]()
-    await expectPageStands(page)
-  })
+  itStandsOddReplies(
+    calls,
+    (backend) => {
+      backend.reply('user/son_account_page_list', listOf([sub(7), sub(9)])).reply('user/is_login', main(1, 1))
+      backend.reply('user/set_son_account', ok()).reply('/user/un_bind_son', ok())
+      return openPage(storeManagementPage, { route: '/pages/mine/store_management', backend })
+    },
+    async (page, tap) => {
+      await page.open()
+      await page.vm.openRights(0)
+      await page.vm.toggleRight(0)
+      await page.vm.askUnbind(7)
+      await page.vm[tap]()
+    },
+  )
 })
