@@ -6,10 +6,15 @@ import ChoiceButtons from './ChoiceButtons.vue'
 
 const items = ['退货退款', '仅退款', '换货']
 
-function mountRow(props: { chosen: (item: string, index: number) => boolean; mark?: 'pressed' | 'current' }) {
+function mountRow(props: {
+  chosen: (item: unknown, index: number) => boolean
+  mark?: 'pressed' | 'current'
+}) {
   return mount(ChoiceButtons, {
     props: { items, itemClass: 'choice', ...props },
-    slots: { default: ({ item, index }: { item: string; index: number }) => h('i', `${index}:${item}`) },
+    slots: {
+      default: ({ item, index }: { item: unknown; index: number }) => h('i', `${index}:${String(item)}`),
+    },
   })
 }
 
