@@ -1,6 +1,6 @@
 import type { ToastIcon } from '../platform/types'
 import type { Envelope } from '../types/api'
-import type { PageContext } from './context'
+import { withGuard, type PageContext } from './context'
 
 /**
  * A form sent from a page that closes once the Backend accepts it: a refusal shows its message;
@@ -19,6 +19,32 @@ export async function sendThenLeave(
   }
   toastThenLeave(ctx, done.title, done.icon, done.leave)
   return true
+}
+
+/**
+ * A form that is sent once and then leaves: a tap while it is out is ignored (`flag` is set on
+ * `state` meanwhile), and once the Backend has accepted it nothing is sent again, in the second
+ * before the page leaves.
+ */
+export function sendOnceThenLeave<S extends object>(
+  ctx: Pick<PageContext, 'ui' | 'after'>,
+  state: S,
+  flag: keyof S,
+  send: () => Promise<Envelope<unknown>>,
+  done: { title: string; icon: ToastIcon; leave: () => unknown },
+) {
+  let accepted = false
+  return {
+    get accepted() {
+      return accepted
+    },
+    async send(): Promise<void> {
+      if (accepted) return
+      await withGuard(state, flag, async () => {
+        accepted = await sendThenLeave(ctx, send, done)
+      })
+    },
+  }
 }
 
 /** A page that is done: its toast for a second, then it leaves (`leave` goes where it goes). */

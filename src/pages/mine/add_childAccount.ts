@@ -1,8 +1,8 @@
 import { computed, reactive } from '@vue/reactivity'
 import { loadOffer, payAuthOf } from '../../features/subaccounts/rights'
 import type { UserProfile } from '../../types/api'
-import { withGuard, type PageContext } from '../../utils/context'
-import { sendThenLeave } from '../../utils/sendThenLeave'
+import type { PageContext } from '../../utils/context'
+import { sendOnceThenLeave } from '../../utils/sendThenLeave'
 
 /** A rights tag of the add page; `inverted` means selected. */
 interface RightTag {
@@ -28,9 +28,6 @@ export default function addChildAccountPage(ctx: PageContext) {
     picked: computed(() => state.menu.map((t) => t.inverted)),
   })
 
-  // Once the account is added the page is about to close: nothing more is sent.
-  let added = false
-
   async function onShow() {
     const offer = await loadOffer(ctx.request)
     if (!offer) return
@@ -43,24 +40,22 @@ export default function addChildAccountPage(ctx: PageContext) {
     if (tag) tag.inverted = !tag.inverted
   }
 
-  async function save() {
-    if (added) return
-    await withGuard(state, 'saving', async () => {
-      // The Backend checks the fields; its message reports what is wrong.
-      added = await sendThenLeave(
-        ctx,
-        () =>
-          ctx.request('user/add_son_account', {
-            account: state.account,
-            password: state.password,
-            mobile: state.mobile,
-            real_name: state.real_name,
-            pay_auth: payAuthOf(state.menu.map((t) => ({ bit: t.bit, picked: t.inverted }))),
-          }),
-        { title: '添加成功', icon: 'success', leave: () => ctx.nav.navigateBack(1) },
-      )
-    })
-  }
+  // The Backend checks the fields; its message reports what is wrong.
+  const form = sendOnceThenLeave(
+    ctx,
+    state,
+    'saving',
+    () =>
+      ctx.request('user/add_son_account', {
+        account: state.account,
+        password: state.password,
+        mobile: state.mobile,
+        real_name: state.real_name,
+        pay_auth: payAuthOf(state.menu.map((t) => ({ bit: t.bit, picked: t.inverted }))),
+      }),
+    { title: '添加成功', icon: 'success', leave: () => ctx.nav.navigateBack(1) },
+  )
+  const save = () => form.send()
 
   function setField(field: 'account' | 'password' | 'mobile' | 'real_name', value: string) {
     state[field] = value

@@ -1,8 +1,8 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import type { PageContext, Query } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { imageSite } from '../../utils/upload'
-import { sendThenLeave } from '../../utils/sendThenLeave'
+import { sendOnceThenLeave } from '../../utils/sendThenLeave'
 
 /** The app's own picture for an account without an avatar; it is sent as the avatar unless replaced. */
 export const DEFAULT_AVATAR = '../../static/mine/tx.png'
@@ -25,8 +25,6 @@ export default function myInfoPage(ctx: PageContext) {
   })
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
-  // None once saved and the page is about to close.
-  let saved = false
 
   async function onLoad(query: Query) {
     state.sourse = query.sourse ?? ''
@@ -43,30 +41,33 @@ export default function myInfoPage(ctx: PageContext) {
     state.isDisabled = p.pid !== 0
   }
 
+  const form = sendOnceThenLeave(
+    ctx,
+    state,
+    'saving',
+    () =>
+      ctx.request('user/set_info', {
+        avatar: state.image,
+        account: state.account,
+        nickname: state.nick_name,
+        real_name: state.real_name,
+        mobile: state.mobile,
+      }),
+    {
+      title: '修改成功',
+      icon: 'none',
+      leave: () => (state.sourse === 'login' ? ctx.nav.switchTab(HOME) : ctx.nav.navigateBack(1)),
+    },
+  )
+
   async function submit() {
-    // A second tap while saving is ignored before the form's checks, as no toast is due then.
-    if (state.saving || saved || state.isDisabled) return
+    // A second tap while saving is ignored before the form's checks, as no toast is due then;
+    // none once saved and the page is about to close.
+    if (state.saving || form.accepted || state.isDisabled) return
     if (state.nick_name === '') return toast('请填写昵称')
     if (state.image === '') return toast('请选择头像图片')
     if (state.mobile === '') return toast('请填写手机号')
-    await withGuard(state, 'saving', async () => {
-      saved = await sendThenLeave(
-        ctx,
-        () =>
-          ctx.request('user/set_info', {
-            avatar: state.image,
-            account: state.account,
-            nickname: state.nick_name,
-            real_name: state.real_name,
-            mobile: state.mobile,
-          }),
-        {
-          title: '修改成功',
-          icon: 'none',
-          leave: () => (state.sourse === 'login' ? ctx.nav.switchTab(HOME) : ctx.nav.navigateBack(1)),
-        },
-      )
-    })
+    await form.send()
   }
 
   // The uploaded picture becomes the avatar shown, and is sent with "提交".
