@@ -235,6 +235,8 @@ async function serveForBench(distDir: string) {
   const server = await startServer({ port: 0, db: ':memory:', distDir, dev: true })
   process.send!({ url: server.url })
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)))
+  // A benchmark stopped half-way must not leave its Backend running.
+  process.once('disconnect', () => void server.close().then(() => process.exit(0)))
 }
 
 const run = flag('--serve') ? serveForBench(option('--serve', 'dist')) : main()
