@@ -6,12 +6,15 @@ import { loadPage } from './registry'
 import { ENTRY_PAGE } from './routes'
 import { createPageContext, createServices } from './services'
 import { NavStack } from './stack'
+import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
 import { updateCheck } from './updateCheck'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 export const REPLIES_AHEAD_WAIT_MS = 150
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Start-up: the services every page gets (user store, upload address, request client,
@@ -32,12 +35,16 @@ export async function boot(
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
   const services = createServices(platform, settings, info.osName)
 
+  const pauses = createPauseWatch()
   let splashDone = false
   let codeArrived = () => {}
   const firstCode = new Promise<void>((resolve) => (codeArrived = resolve))
   const stack: NavStack = new NavStack({
     load: (path) => loadPage(path).finally(codeArrived),
-    createContext: (entry, nav) => createPageContext(services, entry, nav, stack),
+    createContext: (entry, nav) => {
+      const ctx = createPageContext(services, entry, nav, stack)
+      return { ...ctx, after: pauses.watching(ctx.after) }
+    },
     refuse: () => platform.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 }),
     errorSink: defaultErrorSink,
     onRendered: () => {
@@ -59,11 +66,15 @@ export async function boot(
   // The shell is drawn only once the first page's loading has begun: its first Backend call then
   // goes out ahead of the tab bar's pictures instead of queueing behind them for a connection.
   await firstCode
-  // Replies the boot script had asked for ahead (see platform/web/earlyCalls) are read first, if
-  // they are about to be there: drawing the shell takes a while on a slow phone, and the page's
-  // next calls, which wait for those replies, would otherwise go out only after it.
-  await Promise.race([repliesSentAhead, new Promise((resolve) => setTimeout(resolve, REPLIES_AHEAD_WAIT_MS))])
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // Drawing the shell takes a while on a slow phone. It waits, briefly, for the first page's next
+  // calls to go out rather than hold them back: replies the boot script asked for ahead (see
+  // platform/web/earlyCalls) are read first, and a short pause the page then takes before its
+  // next calls (the home page waits a tenth of a second) is let run.
+  await Promise.race([repliesSentAhead, delay(REPLIES_AHEAD_WAIT_MS)])
+  await delay(0)
+  await Promise.race([pauses.over(), delay(SHORT_PAUSE_MS + REPLIES_AHEAD_WAIT_MS)])
+  pauses.stop()
+  await delay(0)
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
   app.mount(mountPoint)
 
