@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
+import { offerHotline } from '../../utils/hotline'
 import { loginCheck } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
 import { maskMobile, recordsOf } from '../../utils/format'
@@ -295,9 +296,7 @@ export default function indexPage(ctx: PageContext) {
   /** The dialog's "联系工作人员": offer the hotline; either entry dials it. */
   async function cancel() {
     state.show = false
-    const hotline = ctx.settings.service_hotline
-    const picked = await ctx.ui.actionSheet([hotline, '呼叫'])
-    if (picked != null) ctx.phone.dial(hotline)
+    await offerHotline(ctx)
   }
 
   const view = reactive({

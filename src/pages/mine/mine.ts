@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
+import { offerHotline } from '../../utils/hotline'
 import { loginCheck } from '../../state/user'
 import { bindingPath, fetchCustomerUrl, launchMiniProgram, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged, UserProfile } from '../../types/api'
@@ -306,8 +307,7 @@ export default function minePage(ctx: PageContext) {
       }
       return
     }
-    const picked = await ctx.ui.actionSheet([hotline, '呼叫'])
-    if (picked != null) ctx.phone.dial(hotline)
+    await offerHotline(ctx)
   }
 
   async function myHelpHandle(url: string) {
