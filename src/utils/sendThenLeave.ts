@@ -47,13 +47,16 @@ export function sendOnceThenLeave<S extends object>(
   }
 }
 
-/** A page that is done: its toast for a second, then it leaves (`leave` goes where it goes). */
+/**
+ * A page that is done: its toast for a second, then it leaves (`leave` goes where it goes).
+ * Returns what calls the leaving off (a page closed meanwhile stays closed).
+ */
 export function toastThenLeave(
   ctx: Pick<PageContext, 'ui' | 'after'>,
   title: string,
   icon: ToastIcon,
   leave: () => unknown,
-): void {
+): () => void {
   ctx.ui.toast({ title, icon, duration: 1000 })
-  ctx.after(1000, leave)
+  return ctx.after(1000, leave)
 }

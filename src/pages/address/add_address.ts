@@ -5,6 +5,7 @@ import { newAddressRecord, type AddressRecord } from '../../features/address/rec
 import { withGuard, type PageContext, type Query } from '../../utils/context'
 import { decodeJsonParam } from '../../utils/format'
 import { sameRegion, type RegionOption } from '../../utils/region'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
 
@@ -64,8 +65,7 @@ export default function addAddressPage(ctx: PageContext) {
       const res = await ctx.request(path, { ...state.addressObj })
       if (res.code === 200) {
         done = true
-        ctx.ui.toast({ title: '添加成功', icon: 'none', duration: 1000 })
-        cancelBack = ctx.after(1000, () => ctx.nav.navigateBack(1))
+        cancelBack = toastThenLeave(ctx, '添加成功', 'none', () => ctx.nav.navigateBack(1))
       } else {
         ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
       }

@@ -5,6 +5,7 @@ import type { GoodsType, Paged } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 export default function classPage(ctx: PageContext) {
   const state = reactive({
@@ -110,8 +111,7 @@ export default function classPage(ctx: PageContext) {
       if (state.is_login || ctx.storage.get('is_wxLogin') === true) {
         return ctx.nav.navigateTo('/pages/search/search')
       }
-      ctx.ui.toast({ title: '暂未登录，请先登录后操作', icon: 'none', duration: 1000 })
-      ctx.after(1000, () => ctx.nav.redirectTo('/pages/login/login'))
+      toastThenLeave(ctx, '暂未登录，请先登录后操作', 'none', () => ctx.nav.redirectTo('/pages/login/login'))
     },
   }
 }

@@ -3,6 +3,7 @@ import { withGuard, type PageContext } from '../../utils/context'
 import { codeSender, codeSenderState } from '../../utils/codeSender'
 import { isMobile } from '../../utils/mobile'
 import { consent, consentState } from '../../features/documents/consent'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 interface RegisterForm {
   mobile: string
@@ -74,8 +75,7 @@ export default function registerPage(ctx: PageContext) {
         form.mobile = ''
         form.code = ''
         form.password = ''
-        ctx.ui.toast({ title: '注册成功', icon: 'success', duration: 1000 })
-        cancelLeave = ctx.after(1000, () => ctx.nav.switchTab(HOME))
+        cancelLeave = toastThenLeave(ctx, '注册成功', 'success', () => ctx.nav.switchTab(HOME))
       })
     },
   }

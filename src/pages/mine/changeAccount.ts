@@ -3,6 +3,7 @@ import { withGuard, type PageContext } from '../../utils/context'
 import { loginCheck } from '../../state/user'
 import type { RememberedAccount } from '../../state/keys'
 import { DEFAULT_AVATAR, requestLogin, startPasswordSession } from '../../features/session/session'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 const MINE = '/pages/mine/mine'
 
@@ -80,8 +81,7 @@ export default function changeAccountPage(ctx: PageContext) {
         if (limit > 0) ctx.storage.set('stores_id', limit)
         state.current = i
         startPasswordSession(ctx, res.data)
-        ctx.ui.toast({ title: '账号切换成功!', icon: 'success', duration: 1000 })
-        ctx.after(1000, () => ctx.nav.switchTab(MINE))
+        toastThenLeave(ctx, '账号切换成功!', 'success', () => ctx.nav.switchTab(MINE))
       })
     },
 

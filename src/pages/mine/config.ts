@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import { loginPrompt, withGuard, type PageContext } from '../../utils/context'
 import { downloadAndInstall } from '../../utils/update'
 import { eraseDevice } from '../../state/erase'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 const LOGIN = '/pages/login/login'
 
@@ -131,8 +132,9 @@ export default function configPage(ctx: PageContext) {
       await eraseDevice(ctx)
       state.tshow = false
       state.is_login = false
-      toast(state.way === LOGOUT ? '退出成功' : '注销成功', 1000)
-      ctx.after(1000, () => ctx.nav.redirectTo(LOGIN))
+      toastThenLeave(ctx, state.way === LOGOUT ? '退出成功' : '注销成功', 'none', () =>
+        ctx.nav.redirectTo(LOGIN),
+      )
     })
   }
 

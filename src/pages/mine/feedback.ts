@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import { withGuard, type PageContext } from '../../utils/context'
 import { imageSite, NOT_CHOSEN } from '../../utils/upload'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 /** Feedback shorter than this many characters is refused. */
 const MIN_FEEDBACK_LENGTH = 5
@@ -67,8 +68,7 @@ export default function feedbackPage(ctx: PageContext) {
       ctx.ui.hideLoading()
       if (res.code === 200) {
         state.sent = true
-        toast('反馈提交成功，我们会尽快帮您处理')
-        ctx.after(1000, () => ctx.nav.navigateBack())
+        toastThenLeave(ctx, '反馈提交成功，我们会尽快帮您处理', 'none', () => ctx.nav.navigateBack())
       } else {
         toast(res.msg)
       }

@@ -6,6 +6,7 @@ import { readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type ButtonTone, type OrderAction } from '../../features/orders/actions'
+import { toastThenLeave } from '../../utils/sendThenLeave'
 
 /** The label of each payment method code. */
 const PAY_LABELS: Record<string, string> = {
@@ -157,8 +158,7 @@ export default function orderDetailPage(ctx: PageContext) {
         const res = await ctx.request('order/confirm', { id: state.id }, 'GET')
         if (res.code !== 200) return
         state.received = true
-        toast('收货成功', 'success')
-        ctx.after(1000, () => ctx.nav.navigateBack())
+        toastThenLeave(ctx, '收货成功', 'success', () => ctx.nav.navigateBack())
       })
     },
 
