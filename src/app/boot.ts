@@ -12,7 +12,7 @@ import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
-export const REPLIES_AHEAD_WAIT_MS = 150
+const REPLIES_AHEAD_WAIT_MS = 150
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

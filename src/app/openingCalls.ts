@@ -11,7 +11,7 @@ export const OPENING_CALLS: readonly (readonly [path: string, params: Record<str
   ['stores', { source: 1, page: 1, page_size: 20 }],
 ]
 
-export interface OpeningDeps {
+interface OpeningDeps {
   http: Http
   storage: KeyValueStore
   baseURL: string

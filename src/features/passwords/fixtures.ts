@@ -1,7 +1,7 @@
 // For the tests of the login and payment password pages, which share one form.
 
 /** The form's entries a test types. */
-export interface PasswordEntries {
+interface PasswordEntries {
   pay_password?: string
   pay_password_confirmation?: string
   code?: string
