@@ -36,6 +36,6 @@ export function sendOpeningCalls(deps: OpeningDeps): Promise<void> {
       // Nothing to tell: the page meets the same failure when it asks.
     }
   })()
-  deps.early.sendingAll(run)
+  deps.early.runSentAhead(run)
   return run
 }

@@ -107,7 +107,7 @@ describe('calls sent ahead of the app', () => {
     const { early } = setUp()
     let settled = false
     let finish = (_ok: boolean) => {}
-    early.sendingAll(
+    early.runSentAhead(
       new Promise((resolve, reject) => (finish = (ok) => (ok ? resolve(1) : reject(new Error('x'))))),
     )
     void early.settled().then(() => (settled = true))

@@ -57,8 +57,8 @@ export function createEarlyCalls(now: () => number = () => Date.now()) {
   })
 
   return {
-    /** Tells that `sending` is a run of calls: `settled` waits for it. */
-    sendingAll(run: Promise<unknown>): void {
+    /** Hands over the run of calls sent ahead through `sending`; `settled` waits for it. */
+    runSentAhead(run: Promise<unknown>): void {
       sent = run.catch(() => undefined)
     },
     /** Resolves once the calls sent ahead have all been answered (or got no reply). */
