@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '../testing/fakes'
 import type { Envelope, Paged } from '../types/api'
-import { pagedList, type PagedListOptions } from './pagedList'
+import { pagedList, shownEmpty, type PagedListOptions } from './pagedList'
 
 interface Rec {
   id: number
@@ -211,5 +211,36 @@ describe('pagedList', () => {
     expect(asked).toEqual([[1, 15]])
     expect(list.state.items).toEqual([])
     expect(list.state.loading).toBe(false)
+  })
+})
+
+describe('the empty state of a paged list', () => {
+  it('shows only once the first page has answered with no rows', async () => {
+    let answer = (_: Envelope<Paged<Rec>>) => {}
+    const list = pagedList<Rec>({ fetch: () => new Promise((resolve) => (answer = resolve)) })
+    const seen = [shownEmpty(list.state)]
+    const first = list.reload()
+    seen.push(shownEmpty(list.state))
+    answer(pageOf([], 1, 1))
+    await first
+    seen.push(shownEmpty(list.state))
+    list.clear()
+    seen.push(shownEmpty(list.state))
+    // not yet asked, asked and on its way, answered empty, cleared
+    expect(seen).toEqual([false, false, true, false])
+  })
+
+  it.each([
+    [
+      'answered with rows',
+      () => Promise.resolve(ok({ items: [{ id: 1 }], page: 1, last_page: 1, total: 1 })),
+      false,
+    ],
+    ['refused', () => Promise.resolve(refuse('暂无数据')), true],
+    ['left without a reply', () => Promise.reject(new Error('offline')), true],
+  ])('after a first page %s', async (_, fetch, empty) => {
+    const list = pagedList<Rec>({ fetch: fetch as () => Promise<Envelope<Paged<Rec>>> })
+    await list.reload().catch(() => undefined)
+    expect(shownEmpty(list.state)).toBe(empty)
   })
 })

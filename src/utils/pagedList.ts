@@ -42,6 +42,15 @@ interface PagedListState<Row> {
   more: boolean
   loading: boolean
   loadingMore: boolean
+  answered: boolean
+}
+
+/**
+ * The list is to show its empty state: its first page has been asked and answered with no rows
+ * (not before it was asked, nor while it is on its way, so a page opening never flashes it).
+ */
+export function shownEmpty(state: Pick<PagedListState<unknown>, 'items' | 'loading' | 'answered'>): boolean {
+  return state.answered && !state.loading && !state.items.length
 }
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
@@ -75,6 +84,8 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     loading: false,
     /** A further page is on its way. */
     loadingMore: false,
+    /** The first page has been asked and has answered (or got no reply) since the list was cleared. */
+    answered: false,
   }) as PagedListState<Row>
   let generation = 0
 
@@ -104,7 +115,10 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       state.more = !page.last
       opts.onRows?.(true)
     } finally {
-      if (mine === generation) state.loading = false
+      if (mine === generation) {
+        state.loading = false
+        state.answered = true
+      }
     }
   }
 
@@ -142,6 +156,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     state.page = 1
     state.loading = false
     state.loadingMore = false
+    state.answered = false
   }
 
   return { state, reload, loadMore, clear }

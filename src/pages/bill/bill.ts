@@ -13,6 +13,7 @@ import type { UserProfile } from '../../types/api'
 import type { PageContext } from '../../utils/context'
 import { dayParts, dayStart, dayText, toDate, yearStart } from '../../utils/date'
 import { readDecimal } from '../../utils/price'
+import { shownEmpty } from '../../utils/pagedList'
 
 /** One row of `bill/count`: what one sub-account spent on one bill type. */
 interface SummaryRow {
@@ -120,7 +121,7 @@ export default function billPage(ctx: PageContext) {
       })),
     ),
     /** The statement list has answered with no bills (not while its first page is on its way). */
-    empty: computed(() => !bills.state.loading && !state.bill_list.length),
+    empty: computed(() => shownEmpty(bills.state)),
   })
 
   // Only the reply of the latest summary request is shown.

@@ -2,6 +2,7 @@ import { computed, reactive, toRef } from '@vue/reactivity'
 import { billList, openBill } from '../../features/bills/billList'
 import { STATEMENT_NAMED_UP_TO, statementRow, type StatementBill } from '../../features/bills/statement'
 import type { PageContext, Query } from '../../utils/context'
+import { shownEmpty } from '../../utils/pagedList'
 
 /** One account's bills: its member bills for a summary of type 1, else its debt bills. */
 export default function billChildListPage(ctx: PageContext) {
@@ -23,7 +24,7 @@ export default function billChildListPage(ctx: PageContext) {
   const view = reactive({
     rows: computed(() => state.bill_list.map(statementRow)),
     /** The account has no such bills (not while the first page is on its way). */
-    empty: computed(() => !bills.state.loading && !state.bill_list.length),
+    empty: computed(() => shownEmpty(bills.state)),
   })
 
   return {

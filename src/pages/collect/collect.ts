@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
-import { pagedList } from '../../utils/pagedList'
+import { pagedList, shownEmpty } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { Goods, Paged } from '../../types/api'
 
@@ -30,7 +30,7 @@ export default function collectPage(ctx: PageContext) {
 
   const view = reactive({
     /** Nothing to show once the list has been read: the page says so instead of staying blank. */
-    empty: computed(() => !favourites.state.loading && !favourites.state.items.length),
+    empty: computed(() => shownEmpty(favourites.state)),
   })
 
   // A card reports a changed favourite through `pCollection`: the list is read again.

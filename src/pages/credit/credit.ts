@@ -4,6 +4,7 @@ import { billSign, type BillRecord } from '../../features/bills/billTypes'
 import { loginCheck } from '../../state/user'
 import type { UserExtend } from '../../types/api'
 import type { PageContext } from '../../utils/context'
+import { shownEmpty } from '../../utils/pagedList'
 
 /** The credit tabs by position, with the list kind each asks for. */
 export const CREDIT_TABS = [
@@ -55,7 +56,7 @@ export default function creditPage(ctx: PageContext) {
       { label: '待还金额', number: debt.value },
     ]),
     /** The tab has answered with no bills (not while its first page is on its way). */
-    empty: computed(() => !bills.state.loading && !state.billList.length),
+    empty: computed(() => shownEmpty(bills.state)),
   })
 
   function chooseTab(position: number) {

@@ -4,6 +4,7 @@ import { loginCheck } from '../../state/user'
 import { billList, openBillDetail } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
 import type { UserExtend } from '../../types/api'
+import { shownEmpty } from '../../utils/pagedList'
 
 /** The member centre names the bill types up to 9; a statement (10) has no name here. */
 const NAMED_UP_TO = 9
@@ -29,7 +30,7 @@ export default function memberPage(ctx: PageContext) {
 
   const view = reactive({
     /** The wallet has no movements (not while the list is on its way). */
-    empty: computed(() => !bills.state.loading && !state.list.length),
+    empty: computed(() => shownEmpty(bills.state)),
   })
 
   async function loadProfile() {

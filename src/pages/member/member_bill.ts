@@ -3,6 +3,7 @@ import type { PageContext } from '../../utils/context'
 import { billList, openBill, toastNoData } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
 import { chosenDayText, januaryFirst, toDate } from '../../utils/date'
+import { shownEmpty } from '../../utils/pagedList'
 
 export interface BillTab {
   name: string
@@ -39,7 +40,7 @@ export default function memberBillPage(ctx: PageContext) {
     minDate: computed(() => januaryFirst(2020)),
     maxDate: computed(() => toDate(ctx.now())),
     /** The account has no bills (not while the list is on its way). */
-    empty: computed(() => !bills.state.loading && !state.bill_list.length),
+    empty: computed(() => shownEmpty(bills.state)),
   })
 
   return {

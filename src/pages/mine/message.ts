@@ -1,6 +1,6 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { withGuard, type PageContext } from '../../utils/context'
-import { pagedList } from '../../utils/pagedList'
+import { pagedList, shownEmpty } from '../../utils/pagedList'
 import type { MessageRecord } from '../../features/messages/message'
 import type { Paged } from '../../types/api'
 
@@ -47,7 +47,7 @@ export default function messagePage(ctx: PageContext) {
 
   const view = reactive({
     /** No messages (not while the list is on its way). */
-    empty: computed(() => !messages.state.loading && !state.messageList.length),
+    empty: computed(() => shownEmpty(messages.state)),
   })
 
   function clearSelection() {
