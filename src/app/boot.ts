@@ -13,6 +13,8 @@ import { defaultErrorSink } from '../utils/guard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
+/** Longest it then waits for the first page's short pause to have run. */
+const PAUSE_WAIT_MS = SHORT_PAUSE_MS + 50
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -63,16 +65,15 @@ export async function boot(
     ui: platform.ui,
   }).catch((e) => defaultErrorSink(e, 'update check'))
   const opening = stack.nav.switchTab(ENTRY_PAGE)
-  // The shell is drawn only once the first page's loading has begun: its first Backend call then
-  // goes out ahead of the tab bar's pictures instead of queueing behind them for a connection.
+  // The shell is drawn only once the first page's loading has begun, and it takes a while on a
+  // slow phone, so it waits, briefly, for the page's next calls to go out rather than hold them
+  // back: replies the boot script asked for ahead (see platform/web/earlyCalls) are read first,
+  // and a short pause the page then takes before its next calls (the home page waits a tenth of
+  // a second) is let run.
   await firstCode
-  // Drawing the shell takes a while on a slow phone. It waits, briefly, for the first page's next
-  // calls to go out rather than hold them back: replies the boot script asked for ahead (see
-  // platform/web/earlyCalls) are read first, and a short pause the page then takes before its
-  // next calls (the home page waits a tenth of a second) is let run.
   await Promise.race([repliesSentAhead, delay(REPLIES_AHEAD_WAIT_MS)])
   await delay(0)
-  await Promise.race([pauses.over(), delay(SHORT_PAUSE_MS + REPLIES_AHEAD_WAIT_MS)])
+  await Promise.race([pauses.over(), delay(PAUSE_WAIT_MS)])
   pauses.stop()
   await delay(0)
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
