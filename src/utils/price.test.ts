@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MEMBER_PRICE_CASES } from '../../shared/pricingCases'
-import { memberPrice, oneDecimal, readAmount, returnFloat } from './price'
+import { memberPrice, oneDecimal, priceFrom, readAmount, returnFloat } from './price'
 
 describe('returnFloat', () => {
   it.each([
@@ -87,4 +87,80 @@ describe('one-decimal quantities', () => {
     [0.05, '0.1'],
     [7.96, '8.0'],
   ])('%d becomes %s', (q, text) => expect(oneDecimal(q)).toBe(text))
+})
+
+describe('the price a product card shows', () => {
+  const sku = (sale_price: string, unit_name: string, stock = 10, extra: object = {}) => ({
+    sale_price,
+    unit_name,
+    stock,
+    pattern: 1,
+    weight: 1,
+    ...extra,
+  })
+  const gold = { vip_id: 2, vip_type: 2, vip_value: -10 }
+  it.each([
+    ['one specification', [sku('12.5', '斤')], [], null, '¥12.50/斤', false],
+    ['several alike', [sku('8', '袋'), sku('8.00', '袋')], [], null, '¥8.00/袋', false],
+    [
+      'several prices: the lowest, from',
+      [sku('23', '袋'), sku('12.5', '斤')],
+      [],
+      null,
+      '¥12.50/斤起',
+      false,
+    ],
+    ['one price, two units: from', [sku('5', '斤'), sku('5', '袋')], [], null, '¥5.00/斤起', false],
+    ['the account’s own level', [sku('20', '斤'), sku('30', '斤')], [], gold, '¥18.00/斤起', false],
+    [
+      'an entry of the goods for the level',
+      [sku('20', '斤')],
+      [{ vip_id: 2, vip_type: 1, vip_value: -3 }],
+      gold,
+      '¥17.00/斤',
+      false,
+    ],
+    [
+      'an entry of a specification makes it the lowest',
+      [sku('20', '斤'), sku('22', '件', 10, { get_vip_custom: [{ vip_id: 2, vip_type: 1, vip_value: -5 }] })],
+      [],
+      gold,
+      '¥17.00/件起',
+      false,
+    ],
+    [
+      'weighed goods by their weight',
+      [sku('4', '件', 5, { pattern: 2, weight: 2.5 })],
+      [],
+      null,
+      '¥10.00/件',
+      false,
+    ],
+    [
+      'a sold-out cheaper one is passed over',
+      [sku('6', '斤', 0), sku('9', '斤')],
+      [],
+      null,
+      '¥9.00/斤',
+      false,
+    ],
+    [
+      'all sold out: the lowest, marked',
+      [sku('6', '斤', 0), sku('9', '斤', -1)],
+      [],
+      null,
+      '¥6.00/斤起',
+      true,
+    ],
+    ['no unit', [sku('3', '')], [], null, '¥3.00', false],
+  ])('%s', (_name, skus, goodsVip, vip, text, soldOut) => {
+    expect(priceFrom({ get_goods_sku: skus, get_vip_custom: goodsVip }, vip)).toEqual({ text, soldOut })
+  })
+
+  it.each([[undefined], [{}], [{ get_goods_sku: [] }], [{ get_goods_sku: [null, 'x'] }]])(
+    'shows no price when the record lists no specification (%j)',
+    (goods) => {
+      expect(priceFrom(goods as never, null)).toBeNull()
+    },
+  )
 })

@@ -101,3 +101,46 @@ export function memberPrice(
 export function priceText(price: string | number): string {
   return String(price)
 }
+
+/** What a product card shows of a product's price: this account's lowest price and whether any is left. */
+export interface PriceFrom {
+  /** "¥12.50/斤", or "¥12.50/斤起" when the specifications are not all alike. */
+  text: string
+  /** No specification has stock left. */
+  soldOut: boolean
+}
+
+interface ListedSku extends PricedSku {
+  stock?: unknown
+  unit_name?: unknown
+}
+
+interface ListedGoods {
+  get_goods_sku?: unknown
+  get_vip_custom?: VipLevel[] | null
+}
+
+/**
+ * The price a card shows: the lowest member price over the specifications still in stock
+ * (over all of them once none is, beside the sold-out mark), with that specification's unit.
+ * "起" follows when the specifications counted differ in price or unit, since the price is then
+ * only where they start. Null when the record lists no specification to price.
+ */
+export function priceFrom(
+  goods: ListedGoods | null | undefined,
+  vip: VipLevel | null | undefined,
+): PriceFrom | null {
+  const skus = recordsOf<ListedSku>(goods?.get_goods_sku)
+  if (!skus.length) return null
+  const priced = skus.map((sku) => ({
+    price: roundCents(readAmount(memberPrice(sku, goods?.get_vip_custom, vip))),
+    unit: typeof sku.unit_name === 'string' ? sku.unit_name : '',
+    left: readDecimal(sku.stock) > 0,
+  }))
+  const inStock = priced.filter((p) => p.left)
+  const counted = inStock.length ? inStock : priced
+  const lowest = counted.reduce((low, p) => (p.price < low.price ? p : low))
+  const alike = counted.every((p) => p.price === lowest.price && p.unit === lowest.unit)
+  const unit = lowest.unit ? '/' + lowest.unit : ''
+  return { text: '¥' + returnFloat(lowest.price) + unit + (alike ? '' : '起'), soldOut: !inStock.length }
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { reactive } from '@vue/reactivity'
 import { toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { settle, testContext } from '../../testing/openPage'
@@ -12,6 +13,19 @@ const goods: Goods = {
   total_sale_number: 30,
   type: { type_name: '粮油' },
 }
+
+const sku = (sale_price: string, stock: number) => ({
+  id: stock,
+  sku: 'k' + stock,
+  sku_name: '袋',
+  sale_price,
+  stock,
+  max_buy: 10,
+  min_buy: 1,
+  unit_name: '斤',
+  pattern: 1,
+  weight: 1,
+})
 
 let t: ReturnType<typeof testContext>
 
@@ -80,5 +94,23 @@ describe('type line', () => {
   ])('a goods record %s', (_, g, line) => {
     t = testContext()
     expect(typeLine(g)).toBe(line)
+  })
+})
+
+describe('price line', () => {
+  it('follows the account’s VIP record the page passes in', () => {
+    t = testContext()
+    const props = reactive<ProductItemProps>({
+      item: { goods: { ...goods, get_goods_sku: [sku('12.5', 3), sku('9', 0)] }, goods_id: 7 },
+      is_login: true,
+      sourse: 'index',
+      vip: null,
+    })
+    const m = productItemModel(t.ctx, props, () => {}, t.sink)
+    expect(m.view.price).toEqual({ text: '¥12.50/斤', soldOut: false })
+    props.vip = { vip_id: 1, vip_type: 1, vip_value: -2.5 }
+    expect(m.view.price).toEqual({ text: '¥10.00/斤', soldOut: false })
+    props.item = { goods, goods_id: 7 }
+    expect(m.view.price).toBeNull()
   })
 })

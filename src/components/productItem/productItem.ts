@@ -1,6 +1,7 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import type { Goods } from '../../types/api'
+import type { Goods, VipRecord } from '../../types/api'
+import { priceFrom } from '../../utils/price'
 import { defaultErrorSink, guardModel, type ErrorSink } from '../../utils/guard'
 
 /** A list entry as the catalogue lists return it: the goods record and its id. */
@@ -16,6 +17,8 @@ export interface ProductItemProps {
   /** Passed by the pages; the card itself does not use it. */
   is_login: boolean
   sourse: ProductSource
+  /** The account's VIP record, which prices the card; none for a visitor. */
+  vip?: VipRecord | null
 }
 
 type ProductItemCtx = Pick<PageContext, 'request' | 'user' | 'ui' | 'nav'>
@@ -57,5 +60,10 @@ export function productItemModel(
     }
   }
 
-  return guardModel({ state, openDetail, toggleCollection }, sink)
+  const view = reactive({
+    /** This account's price for the product and whether it is sold out; null when unpriced. */
+    price: computed(() => priceFrom(props.item.goods, props.vip)),
+  })
+
+  return guardModel({ state, view, openDetail, toggleCollection }, sink)
 }

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import { loginCheck } from '../../state/user'
-import type { GoodsType, Paged } from '../../types/api'
+import { loginCheck, vipOf } from '../../state/user'
+import type { GoodsType, Paged, VipRecord } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
@@ -16,6 +16,8 @@ export default function classPage(ctx: PageContext) {
     page: 1,
     page_size: 10,
     is_login: false,
+    /** The account's VIP record, which prices the cards. */
+    vip: null as VipRecord | null,
     cart_number: undefined as number | undefined,
   })
 
@@ -25,6 +27,7 @@ export default function classPage(ctx: PageContext) {
   async function getLoginState() {
     const res = await loginCheck(ctx.request)
     state.is_login = res.code === 200
+    state.vip = res.code === 200 ? vipOf(res.data) : null
   }
 
   async function getGoods() {

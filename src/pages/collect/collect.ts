@@ -1,7 +1,8 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { pagedList, shownEmpty } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
-import type { Goods, Paged } from '../../types/api'
+import type { Goods, Paged, VipRecord } from '../../types/api'
+import { loginCheck, vipOf } from '../../state/user'
 
 /** A favourite as `favorite/page_list` returns it. */
 export interface Favourite {
@@ -26,7 +27,14 @@ export default function collectPage(ctx: PageContext) {
     page: toRef(favourites.state, 'page'),
     page_size: toRef(favourites.state, 'page_size'),
     sourse: 'collect' as const,
+    /** The account's VIP record, which prices the cards. */
+    vip: null as VipRecord | null,
   })
+
+  async function getVip() {
+    const res = await loginCheck(ctx.request)
+    state.vip = res.code === 200 ? vipOf(res.data) : null
+  }
 
   const view = reactive({
     /** Nothing to show once the list has been read: the page says so instead of staying blank. */
@@ -34,7 +42,12 @@ export default function collectPage(ctx: PageContext) {
   })
 
   // A card reports a changed favourite through `pCollection`: the list is read again.
-  return { state, view, onShow: favourites.reload, pCollection: favourites.reload }
+  return {
+    state,
+    view,
+    onShow: () => Promise.all([getVip(), favourites.reload()]),
+    pCollection: favourites.reload,
+  }
 }
 
 export type CollectPage = ReturnType<typeof collectPage>

@@ -105,6 +105,29 @@ describe('showing the page', () => {
       expect(backend.last(path).method).toBe('GET')
   })
 
+  it('prices the recommended goods and the cards at the account’s own VIP level', async () => {
+    const { vm, backend } = open('none', { storage: { stores_id: 2, token: 't' } })
+    const gold = { vip_id: 3, vip_type: 2, vip_value: -10 }
+    const spec = (sale_price: string, stock: number) => ({ sale_price, stock, unit_name: '斤', pattern: 1 })
+    backend
+      .reply('user/is_login', ok({ pid: 0, get_vip_custom: gold, get_user_extend: {} }))
+      .reply(
+        'goods/recommend_list',
+        ok([
+          { ...goods(1), get_goods_sku: [spec('20', 5), spec('30', 5)] },
+          { ...goods(2), get_goods_sku: [spec('10', 0)] },
+          goods(3),
+        ]),
+      )
+    await show()
+    expect(vm.state.vip).toEqual(gold)
+    expect(vm.view.recommendPrices).toEqual([
+      { text: '¥18.00/斤起', soldOut: false },
+      { text: '¥9.00/斤', soldOut: true },
+      null,
+    ])
+  })
+
   it('a logged-in account without a stored store gets the first one', async () => {
     const { vm, storage } = open()
     await show()

@@ -1,10 +1,11 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { offerHotline } from '../../utils/hotline'
-import { loginCheck } from '../../state/user'
+import { loginCheck, vipOf } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
 import { maskMobile, recordsOf } from '../../utils/format'
-import type { Goods, GoodsType, Paged, Store } from '../../types/api'
+import type { Goods, GoodsType, Paged, Store, VipRecord } from '../../types/api'
+import { priceFrom } from '../../utils/price'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
 
@@ -41,6 +42,8 @@ export default function indexPage(ctx: PageContext) {
     stores_id: (stored || 0) as number,
     value: 0,
     is_login: false,
+    /** The account's VIP record, which prices the cards. */
+    vip: null as VipRecord | null,
     limit_city_id: 0,
     isLimt: false,
     limit_city: '',
@@ -153,9 +156,11 @@ export default function indexPage(ctx: PageContext) {
     const res = await loginCheck(ctx.request)
     if (res.code === 200) {
       state.is_login = true
+      state.vip = vipOf(res.data)
       state.limit_city_id = Number(res.data?.get_user_extend?.limit_city_id) || 0
     } else {
       state.is_login = false
+      state.vip = null
       state.limit_city_id = 0
     }
     await settleStore()
@@ -310,6 +315,8 @@ export default function indexPage(ctx: PageContext) {
       limit_city: state.limit_city,
       is_login: state.is_login,
     })),
+    /** This account's price of each recommended product, in the list's order. */
+    recommendPrices: computed(() => state.recommendList.map((g) => priceFrom(g, state.vip))),
   })
 
   return {

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import type { Goods } from '../../types/api'
+import type { Goods, VipRecord } from '../../types/api'
+import { loginCheck, vipOf } from '../../state/user'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage, goodsEntries } from '../../features/catalogue/goods'
 
@@ -12,49 +13,62 @@ export default function searchPage(ctx: PageContext) {
     page_size: 10,
     tips: false,
     content: '暂无数据...',
+    /** The account's VIP record, which prices the cards. */
+    vip: null as VipRecord | null,
   })
+
+  async function getVip() {
+    const res = await loginCheck(ctx.request)
+    state.vip = res.code === 200 ? vipOf(res.data) : null
+  }
 
   // Replies to fast typing can come back out of order: only the reply to the latest ask is shown,
   // so the list always matches the text in the field.
   let latest = 0
 
+  async function firstGoods() {
+    const ask = ++latest
+    const product = await cataloguePage(ctx.request, {
+      stores_id: ctx.storage.get('stores_id'),
+      page_size: state.page_size,
+      page: state.page,
+      goods_type_id: 1,
+      keywords: '',
+    })
+    if (ask !== latest) return
+    state.product = product
+  }
+
+  async function searchInput(text: string) {
+    state.keywords = text
+    const ask = ++latest
+    const res = await ctx.request<Goods[]>(
+      'goods/list',
+      {
+        stores_id: ctx.storage.get('stores_id'),
+        page_size: state.page_size,
+        page: state.page,
+        keywords: text,
+      },
+      'GET',
+    )
+    if (ask !== latest) return
+    if (res.code === 200) {
+      state.product = goodsEntries(res.data)
+      state.content = '没有更多了...'
+    } else state.content = '无此类商品...'
+    state.tips = true
+  }
+
   return {
     state,
 
     async onLoad() {
-      const ask = ++latest
-      const product = await cataloguePage(ctx.request, {
-        stores_id: ctx.storage.get('stores_id'),
-        page_size: state.page_size,
-        page: state.page,
-        goods_type_id: 1,
-        keywords: '',
-      })
-      if (ask !== latest) return
-      state.product = product
+      await Promise.all([getVip(), firstGoods()])
     },
 
     /** Every change of the field's text, also to empty. */
-    async searchInput(text: string) {
-      state.keywords = text
-      const ask = ++latest
-      const res = await ctx.request<Goods[]>(
-        'goods/list',
-        {
-          stores_id: ctx.storage.get('stores_id'),
-          page_size: state.page_size,
-          page: state.page,
-          keywords: text,
-        },
-        'GET',
-      )
-      if (ask !== latest) return
-      if (res.code === 200) {
-        state.product = goodsEntries(res.data)
-        state.content = '没有更多了...'
-      } else state.content = '无此类商品...'
-      state.tips = true
-    },
+    searchInput,
   }
 }
 

@@ -126,6 +126,44 @@ describe('goods lists', () => {
     ).toBe(0)
   })
 
+  it('gives every listed product its specifications and VIP entries, as the product page reads them', async () => {
+    const gold = addVipLevel(t.db, 2, '-5')
+    addVipPrice(t.db, lettuce.goodsId, null, gold, 2, '-8')
+    addVipPrice(t.db, lettuce.goodsId, lettuce.skuIds[0], gold, 1, '-1.5')
+    const user = addUser(t.db)
+    await t.get('favorite/add', { goods_id: lettuce.goodsId }, user.token)
+    const lists = [
+      (await t.get('goods/page_list', { stores_id: store, goods_type_id: veg })).data.items,
+      (await t.get('goods/list', { stores_id: store, keywords: '青笋' })).data,
+      (await t.get('favorite/page_list', { stores_id: store }, user.token)).data.items.map(
+        (f: { goods: unknown }) => f.goods,
+      ),
+    ]
+    for (const list of lists) {
+      const listed = list.find((g: { id: number }) => g.id === lettuce.goodsId)
+      expect(listed).toMatchObject({
+        get_vip_custom: [{ vip_id: gold, vip_type: 2, vip_value: '-8' }],
+        get_goods_sku: [
+          {
+            id: lettuce.skuIds[0],
+            sale_price: '12.50',
+            stock: 100,
+            max_buy: 50,
+            min_buy: 1,
+            unit_name: '袋',
+            pattern: 1,
+            get_vip_custom: [{ vip_id: gold, vip_type: 1, vip_value: '-1.5' }],
+          },
+          { sale_price: '23.00', stock: 0, get_vip_custom: [] },
+        ],
+      })
+      // A list has no use for freight templates: they stay on the product page.
+      expect(listed.get_goods_sku[0]).not.toHaveProperty('get_freight_template')
+    }
+    const recommended = (await t.get('goods/recommend_list', { stores_id: store })).data
+    expect(recommended[0].get_goods_sku).toMatchObject([{ sale_price: '1.20', pattern: 2, weight: 3 }])
+  })
+
   it('lists the recommended goods', async () => {
     expect(names((await t.get('goods/recommend_list', { stores_id: store })).data)).toEqual(['大白菜'])
     expect((await t.get('goods/recommend_list', { stores_id: other })).data).toEqual([])

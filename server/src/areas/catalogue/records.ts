@@ -375,6 +375,20 @@ export function goodsRecord(
 }
 
 /**
+ * The goods of a list as the product cards take them: each with its VIP entries and its
+ * specifications (without freight templates), so a card can show this account's price and
+ * whether anything is left. One read per kind for the whole list.
+ */
+export function listedGoodsRecords(db: Db, rows: readonly (ListedGoodsRow & { type_name: string | null })[]) {
+  const read = batchReader(db, rows)
+  return rows.map((g) => ({
+    ...goodsListRecord(g),
+    get_vip_custom: read.goodsVip(g.id),
+    get_goods_sku: read.skus(g.id).map((s) => skuCore(read, s)),
+  }))
+}
+
+/**
  * The goods of a cart group: no detail text, and specifications without their freight
  * templates (each cart line carries its own).
  */

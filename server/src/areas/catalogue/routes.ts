@@ -8,8 +8,8 @@ import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
 import {
   GOODS_WITH_TYPE,
-  goodsListRecord,
   goodsRecord,
+  listedGoodsRecords,
   requireGoods,
   requireStore,
   storeRecord,
@@ -71,7 +71,7 @@ export function registerCatalogue(ctx: AreaContext): void {
         `${GOODS_WITH_TYPE} WHERE g.stores_id = ? AND g.status = 1 AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 20`,
       )
       .all(store.id) as ListedGoods[]
-    return ok(rows.map(goodsListRecord))
+    return ok(listedGoodsRecords(db, rows))
   })
 
   /** Goods of a store, optionally of one type and matching a keyword, a page at a time. */
@@ -91,7 +91,7 @@ export function registerCatalogue(ctx: AreaContext): void {
       pageSize,
       offset,
     ) as ListedGoods[]
-    return { total, items: rows.map(goodsListRecord) }
+    return { total, items: listedGoodsRecords(db, rows) }
   }
 
   ctx.get('goods/page_list', (req) => {
@@ -165,11 +165,12 @@ export function registerCatalogue(ctx: AreaContext): void {
       favorite_id: number
       favorite_at: string
     })[]
-    const items = rows.map((r) => ({
+    const goods = listedGoodsRecords(db, rows)
+    const items = rows.map((r, i) => ({
       id: r.favorite_id,
       goods_id: r.id,
       created_at: r.favorite_at,
-      goods: goodsListRecord(r),
+      goods: goods[i],
     }))
     return ok(paged(items, total, page, pageSize))
   })
