@@ -1,5 +1,5 @@
 import type { RequestFn } from '../../utils/request'
-import type { Goods, Paged } from '../../types/api'
+import type { Goods, GoodsType, Paged } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 
@@ -19,4 +19,11 @@ interface CataloguePageQuery {
 export async function cataloguePage(request: RequestFn, query: CataloguePageQuery): Promise<ProductEntry[]> {
   const res = await request<Paged<Goods>>('goods/page_list', { ...query }, 'GET')
   return res.code === 200 ? goodsEntries(res.data?.items) : []
+}
+
+/** The id of a store's first recommended goods type, or null when it has none (or the call is refused). */
+export async function firstRecommendedType(request: RequestFn, storesId: unknown): Promise<number | null> {
+  const res = await request<GoodsType[]>('goods_type/list', { stores_id: storesId, is_recommend: 1 }, 'GET')
+  if (res.code !== 200) return null
+  return recordsOf<GoodsType>(res.data)[0]?.id ?? null
 }

@@ -12,6 +12,16 @@ let page: ReturnType<typeof openPage<ReturnType<typeof searchPage>>>
 function open() {
   page = openPage(searchPage, { storage: { stores_id: 4 } })
   page.backend
+    .reply('goods_type/list', (p) =>
+      ok(
+        p.is_recommend === 1
+          ? [
+              { id: 7, type_name: '时蔬' },
+              { id: 9, type_name: '干货' },
+            ]
+          : [],
+      ),
+    )
     .reply('goods/page_list', ok({ items: range(10), total: 30, page: 1, last_page: 3 }))
     .reply('goods/list', (p) => ok(p.keywords ? [goods(100 + p.keywords.length)] : range(3)))
   return page
@@ -22,22 +32,38 @@ const shownIds = () => page.vm.state.product.map((p) => p.goods_id)
 useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('opening', () => {
-  it('shows the first ten goods of type 1 with no line under them', async () => {
+  it("shows the first ten goods of the current store's first recommended type with no line under them", async () => {
     const { vm, backend } = open()
     await vm.onLoad()
+    expect(backend.last('goods_type/list')).toMatchObject({
+      method: 'GET',
+      params: { stores_id: 4, is_recommend: 1 },
+    })
     expect(backend.last('goods/page_list')).toMatchObject({
       method: 'GET',
-      params: { stores_id: 4, page_size: 10, page: 1, goods_type_id: 1, keywords: '' },
+      params: { stores_id: 4, page_size: 10, page: 1, goods_type_id: 7, keywords: '' },
     })
     expect(vm.state.product[0]).toEqual({ goods: goods(1), goods_id: 1 })
     expect(shownIds()).toHaveLength(10)
     expect(vm.state).toMatchObject({ tips: false, content: '暂无数据...' })
   })
 
-  it('a refusal leaves the list empty and shows nothing', async () => {
+  it('a refused list leaves it empty and shows nothing', async () => {
     const { vm, backend, ui } = open()
     backend.reply('goods/page_list', refuse('失败'))
     await vm.onLoad()
+    expect(vm.state).toMatchObject({ product: [], tips: false })
+    expect(ui.events).toEqual([])
+  })
+
+  it.each([
+    ['has no recommended type', ok([])],
+    ['has its types refused', refuse('门店不存在')],
+  ])('a store that %s asks for no goods and shows nothing', async (_, types) => {
+    const { vm, backend, ui } = open()
+    backend.reply('goods_type/list', types)
+    await vm.onLoad()
+    expect(backend.callsTo('goods/page_list')).toEqual([])
     expect(vm.state).toMatchObject({ product: [], tips: false })
     expect(ui.events).toEqual([])
   })
@@ -90,6 +116,7 @@ describe('typing', () => {
     const { vm, backend } = open()
     backend.hold('goods/page_list')
     const opened = vm.onLoad()
+    await settle()
     await vm.searchInput('米')
     backend.held[0].release(ok({ items: range(10), total: 10, page: 1, last_page: 1 }))
     await opened

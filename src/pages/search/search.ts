@@ -3,7 +3,7 @@ import type { PageContext } from '../../utils/context'
 import type { Goods, VipRecord } from '../../types/api'
 import { loginCheck, vipOf } from '../../state/user'
 import type { ProductEntry } from '../../components/productItem/productItem'
-import { cataloguePage, goodsEntries } from '../../features/catalogue/goods'
+import { cataloguePage, firstRecommendedType, goodsEntries } from '../../features/catalogue/goods'
 
 export default function searchPage(ctx: PageContext) {
   const state = reactive({
@@ -28,11 +28,15 @@ export default function searchPage(ctx: PageContext) {
 
   async function firstGoods() {
     const ask = ++latest
+    const storesId = ctx.storage.get('stores_id')
+    const typeId = await firstRecommendedType(ctx.request, storesId)
+    // A store without recommended types shows nothing until something is typed.
+    if (ask !== latest || typeId == null) return
     const product = await cataloguePage(ctx.request, {
-      stores_id: ctx.storage.get('stores_id'),
+      stores_id: storesId,
       page_size: state.page_size,
       page: state.page,
-      goods_type_id: 1,
+      goods_type_id: typeId,
       keywords: '',
     })
     if (ask !== latest) return
@@ -63,6 +67,7 @@ export default function searchPage(ctx: PageContext) {
   return {
     state,
 
+    /** Before anything is typed: the goods of the current store's first recommended type. */
     async onLoad() {
       await Promise.all([getVip(), firstGoods()])
     },
