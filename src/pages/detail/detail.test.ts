@@ -365,24 +365,51 @@ describe('buy now', () => {
 })
 
 describe('favourite mark', () => {
-  it('starts from the last toggle and flips with the add and cancel calls', async () => {
-    const { vm, backend, ui, user } = await open({ user: { stores_id: 3, isCollection: true } })
-    expect(vm.state.isCollection).toBe(true)
+  it.each([
+    ['a favourite', 1, true],
+    ['not a favourite', 0, false],
+    ['without the field', undefined, false],
+  ])("shows the product's own state: %s", async (_, is_collect, shown) => {
+    // The last toggle made elsewhere (another product's star) does not carry over.
+    const { vm } = await open({
+      user: { stores_id: 3, isCollection: !shown },
+      goods: { ...goodsRecord(), is_collect },
+    })
+    expect(vm.state.isCollection).toBe(shown)
+  })
+
+  it('flips with the add and cancel calls', async () => {
+    const { vm, backend, ui, user } = await open({ goods: { ...goodsRecord(), is_collect: 1 } })
     await vm.collection()
     expect(backend.last('favorite/cancel')).toMatchObject({ method: 'GET', params: { goods_id: 9 } })
     expect([vm.state.isCollection, user.state.isCollection]).toEqual([false, false])
     expect(ui.lastToast).toMatchObject({ title: '取消收藏成功', icon: 'none', duration: 1000 })
     await vm.collection()
     expect(backend.last('favorite/add').params).toEqual({ goods_id: 9 })
+    expect(vm.state.isCollection).toBe(true)
     expect(ui.lastToast?.title).toBe('收藏成功')
   })
 
-  it('a refused call shows nothing and keeps the flipped mark', async () => {
+  it('shows the new state again when the page is shown again', async () => {
+    const { vm, backend } = await open()
+    backend.reply('goods/info', ok({ ...goodsRecord(), is_collect: 1 }))
+    await vm.onShow()
+    expect(vm.state.isCollection).toBe(true)
+  })
+
+  it('a refused call puts the mark back and says why', async () => {
     const { vm, backend, ui } = await open()
-    backend.reply('favorite/add', refuse('失败'))
+    backend.reply('favorite/add', refuse('该商品不存在或已下架', 404))
+    await vm.collection()
+    expect(vm.state.isCollection).toBe(false)
+    expect(ui.toasts).toEqual([toastOf('该商品不存在或已下架', 1000)])
+  })
+
+  it('a call without reply puts the mark back', async () => {
+    const { vm, backend } = await open({ goods: { ...goodsRecord(), is_collect: 1 } })
+    backend.fail('favorite/cancel')
     await vm.collection()
     expect(vm.state.isCollection).toBe(true)
-    expect(ui.toasts).toEqual([])
   })
 
   it('a visitor gets the login prompt and the mark stays', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+import type { Envelope, Goods, Paged, Sku, VipRecord } from '../../types/api'
 
 /** A specification as this page holds it: the Backend's record plus what the page adds. */
 interface DetailSku extends Sku {
@@ -24,7 +24,11 @@ interface DetailSku extends Sku {
   disabled?: boolean
 }
 
-type DetailGoods = Partial<Omit<Goods, 'get_goods_sku'>> & { get_goods_sku?: DetailSku[] }
+type DetailGoods = Partial<Omit<Goods, 'get_goods_sku'>> & {
+  get_goods_sku?: DetailSku[]
+  /** 1 when the product is a favourite of the account asking. */
+  is_collect?: number
+}
 
 /** The goods line the order confirmation reads. */
 export interface OrderGoodsLine {
@@ -55,7 +59,8 @@ export default function detailPage(ctx: PageContext) {
     goodsInfo: {} as DetailGoods,
     is_login: false,
     vip: null as VipRecord | null,
-    isCollection: ctx.user.state.isCollection,
+    /** This product is a favourite of the account, as its record says. */
+    isCollection: false,
     cart_number: 0 as number | string,
     countPrice: 0 as number | string,
     countMoney: 0,
@@ -105,9 +110,11 @@ export default function detailPage(ctx: PageContext) {
     ctx.ui.hideLoading()
     if (res.code === 200 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) {
       state.goodsInfo = prepare(res.data)
+      state.isCollection = Number(res.data.is_collect) === 1
       return
     }
     state.goodsInfo = {}
+    state.isCollection = false
     ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })
     state.countMoney = 0
     ctx.after(500, () => ctx.nav.navigateBack())
@@ -262,11 +269,19 @@ export default function detailPage(ctx: PageContext) {
 
     async collection() {
       if (!loggedIn()) return loginPrompt(ctx)
-      state.isCollection = !state.isCollection
-      ctx.user.setIsCollection(state.isCollection)
-      const now = state.isCollection
-      const res = await ctx.request(now ? 'favorite/add' : 'favorite/cancel', { goods_id: state.id }, 'GET')
-      if (res.code === 200) toast(now ? '收藏成功' : '取消收藏成功')
+      const now = !state.isCollection
+      // The mark flips at once and goes back unless the Backend took the change, so it never
+      // shows a state the product does not have.
+      state.isCollection = now
+      let res: Envelope | undefined
+      try {
+        res = await ctx.request(now ? 'favorite/add' : 'favorite/cancel', { goods_id: state.id }, 'GET')
+      } finally {
+        if (res?.code !== 200) state.isCollection = !now
+      }
+      if (res.code !== 200) return res.msg ? toast(res.msg) : undefined
+      ctx.user.setIsCollection(now)
+      toast(now ? '收藏成功' : '取消收藏成功')
     },
 
     async addCart() {
