@@ -52,14 +52,21 @@ describe('picture upload to file_upload', () => {
   })
 
   it.each([
-    ['a refused status', { status: 413, body: refuse('文件过大') }],
-    ['a 200 reply naming no file', { status: 200, body: ok({}) }],
-    ['a 200 reply that is not JSON', { status: 200, body: '<html>' }],
-  ])('%s gives the failure toast and no address', async (_, reply) => {
+    ['a refusal giving its reason', { status: 413, body: refuse('文件过大', 413) }, '文件过大'],
+    [
+      'a refusal as JSON text',
+      { status: 415, body: JSON.stringify(refuse('不支持的文件类型，仅支持JPG、PNG图片', 415)) },
+      '不支持的文件类型，仅支持JPG、PNG图片',
+    ],
+    ['a refusal without reason', { status: 502, body: '<html>Bad Gateway</html>' }, '修改失败，请重新选择'],
+    ['a refusal with a blank reason', { status: 500, body: refuse(' ') }, '修改失败，请重新选择'],
+    ['a 200 reply naming no file', { status: 200, body: ok({}) }, '修改失败，请重新选择'],
+    ['a 200 reply that is not JSON', { status: 200, body: '<html>' }, '修改失败，请重新选择'],
+  ])('%s gives its toast and no address', async (_, reply, toast) => {
     const t = testContext()
     scriptUploads(t.ctx, [reply])
     expect(await uploadPicture(t.ctx, 'blob:p')).toBeNull()
-    expect(t.ui.toasts).toEqual([toastOf('修改失败，请重新选择', 2000)])
+    expect(t.ui.toasts).toEqual([toastOf(toast, 2000)])
   })
 
   it('is silent when the upload gets no reply', async () => {
@@ -144,7 +151,7 @@ describe('object storage', () => {
     const t = testContext({ settings: { qiniu_upload_url: '/oss/upload', qiniu_domain: '/oss/files/' } })
     t.backend.reply('get_qiniu_token', ok({ token: 'q-1' }))
     const sent = scriptUploads(t.ctx, [objectKey('k1.mp4')])
-    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toBe('/oss/files/k1.mp4')
+    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toEqual({ address: '/oss/files/k1.mp4' })
     expect(t.backend.last('get_qiniu_token')).toMatchObject({ method: 'GET', params: {} })
     expect(sent[0]).toMatchObject({ url: '/oss/upload', name: 'file', formData: { token: 'q-1' } })
   })
@@ -157,16 +164,44 @@ describe('object storage', () => {
     expect(publicAddress(domain, key)).toBe(address)
   })
 
+  const token = ok({ token: 'q' })
   it.each([
-    ['a token reply without a token', refuse('上传过于频繁'), [] as UploadStep[], 0],
-    ['a refused upload', ok({ token: 'q' }), [{ status: 401, body: { code: 401 } }] as UploadStep[], 1],
-    ['an upload with no reply', ok({ token: 'q' }), ['offline'] as UploadStep[], 1],
-    ['a reply without a key', ok({ token: 'q' }), [{ status: 200, body: {} }] as UploadStep[], 1],
-  ])('yields no address after %s', async (_, tokenReply, steps, uploads) => {
+    [
+      'a refused token',
+      refuse('上传过于频繁，请稍后再试', 429),
+      [] as UploadStep[],
+      0,
+      '上传过于频繁，请稍后再试',
+    ],
+    ['a token reply of code 200 without a token', ok({}), [] as UploadStep[], 0, null],
+    [
+      'an upload refused with its reason',
+      token,
+      [{ status: 415, body: refuse('仅支持 mp4/mov', 415) }] as UploadStep[],
+      1,
+      '仅支持 mp4/mov',
+    ],
+    [
+      "an object store's own refusal",
+      token,
+      [{ status: 401, body: JSON.stringify({ error: 'expired token' }) }] as UploadStep[],
+      1,
+      'expired token',
+    ],
+    [
+      'an upload refused without reason',
+      token,
+      [{ status: 401, body: { code: 401 } }] as UploadStep[],
+      1,
+      null,
+    ],
+    ['an upload with no reply', token, ['offline'] as UploadStep[], 1, null],
+    ['a reply without a key', token, [{ status: 200, body: {} }] as UploadStep[], 1, null],
+  ])('yields no address after %s, with the reason given', async (_, tokenReply, steps, uploads, reason) => {
     const t = testContext()
     t.backend.reply('get_qiniu_token', tokenReply)
     const sent = scriptUploads(t.ctx, steps)
-    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toBeNull()
+    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toEqual({ address: null, reason })
     expect(sent).toHaveLength(uploads)
   })
 
@@ -174,7 +209,7 @@ describe('object storage', () => {
     const t = testContext()
     t.backend.fail('get_qiniu_token')
     const sent = scriptUploads(t.ctx, [])
-    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toBeNull()
+    expect(await uploadToObjectStorage(t.ctx, 'blob:v')).toEqual({ address: null, reason: null })
     expect(sent).toEqual([])
   })
 })
@@ -253,6 +288,24 @@ describe('the video list', () => {
     await done
     expect(state.progress).toBe('上传成功')
     expect(state.uploading).toBe(false)
+  })
+
+  it.each([
+    ['with its reason', { status: 415, body: refuse('仅支持 mp4/mov', 415) }, '上传失败：仅支持 mp4/mov'],
+    ['without reason', 'offline' as const, '上传失败'],
+  ])('a refused video says it failed %s, under the list', async (_, step, line) => {
+    const { t, state, u } = uploader()
+    scriptUploads(t.ctx, [step])
+    await u.afterRead(video(1))
+    expect(state.fileList1[0]).toMatchObject({ status: 'failed', message: '上传失败' })
+    expect(state).toMatchObject({ progress: line, progressFailed: true, videoArr: [] })
+  })
+
+  it('the next upload clears the failure mark', async () => {
+    const { t, state, u } = uploader()
+    scriptUploads(t.ctx, [{ status: 415, body: refuse('仅支持 mp4/mov', 415) }, objectKey('k2')])
+    await u.afterRead([video(1), video(2)])
+    expect(state.progressFailed).toBe(false)
   })
 
   it('leaves a failed video out and goes on with the next', async () => {

@@ -10,7 +10,8 @@
  *   uploadPicture(ctx, file, url?)        -> Promise<string | null>
  *       Sends one picture to `file_upload` (default ctx.settings.file_url), multipart field
  *       "file", with the login token header. HTTP 200 with `data.file_url` -> that address.
- *       Any other status -> toast UPLOAD_FAILED_TEXT, null. No reply -> null, silently.
+ *       Any other status -> toast the reply's reason (`msg`), or UPLOAD_FAILED_TEXT when it
+ *       gives none, null. No reply -> null, silently.
  *       `file` is a ChosenFile from ctx.media, a Blob (e.g. from <van-uploader>) or a path.
  *
  *   choosePicture(ctx)                    -> Promise<ChosenFile | null>
@@ -27,9 +28,10 @@
  *         <NotificationDialog v-model:showDialog="vm.state.showDialog"
  *           @allowPermission="vm.allowPermission" @denyPermission="vm.denyPermission" />
  *
- *   uploadToObjectStorage(ctx, file, onProgress?) -> Promise<string | null>
+ *   uploadToObjectStorage(ctx, file, onProgress?) -> Promise<ObjectUpload>
  *       A fresh `get_qiniu_token`, then the object-storage upload (field "file" plus `token`);
- *       the public address qiniu_domain + "/" + key, or null on any failure.
+ *       { address: qiniu_domain + "/" + key }, or { address: null, reason } on any failure,
+ *       `reason` the refusal's own words when it gave some.
  *
  *   videoUploader(ctx, state)             -> { chooseVideo, allowPermission, denyPermission,
  *                                              afterRead, deletePic }
@@ -64,6 +66,13 @@ function fileOf(source: UploadSource): Blob | string {
 function tokenHeader(ctx: Pick<PageContext, 'storage'>): Record<string, string> {
   const token = ctx.storage.get('token')
   return { token: typeof token === 'string' ? token : '' }
+}
+
+/** What went wrong in a refusal's own words (an envelope's `msg`, an object store's `error`), if any. */
+function reasonOf(body: unknown): string | null {
+  const record = bodyRecord(body)
+  const said = record?.msg ?? record?.error
+  return typeof said === 'string' && said.trim() !== '' ? said.trim() : null
 }
 
 /** A reply body arrives parsed or as text, depending on the platform. */
@@ -107,7 +116,7 @@ export async function uploadPicture(
   })
   if (!reply) return null
   if (reply.status !== 200) {
-    ctx.ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    ctx.ui.toast({ title: reasonOf(reply.body) ?? UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
     return null
   }
   const address = bodyRecord(reply.body)?.data?.file_url
@@ -169,25 +178,33 @@ export function publicAddress(domain: string, key: string): string {
   return domain.replace(/\/+$/, '') + '/' + key.replace(/^\/+/, '')
 }
 
+/** An object-storage upload: the object's public address, or none and why, when that is known. */
+export type ObjectUpload = { address: string } | { address: null; reason: string | null }
+
+const failed = (reason: string | null = null): ObjectUpload => ({ address: null, reason })
+
 /**
- * One file to the object storage with a fresh upload token. Returns the object's public address,
- * or null when no token came, the upload was refused or got no reply, or the reply names no key.
+ * One file to the object storage with a fresh upload token. Yields the object's public address,
+ * or none when no token came, the upload was refused or got no reply, or the reply names no key;
+ * a refusal's reason comes with it.
  */
 export async function uploadToObjectStorage(
   ctx: Pick<UploadContext, 'upload' | 'request' | 'settings'>,
   file: UploadSource,
   onProgress?: (percent: number) => void,
-): Promise<string | null> {
+): Promise<ObjectUpload> {
   let token: unknown
+  let tokenReason: string | null = null
   try {
-    // The token reply's code is not read: a refusal simply carries no token.
+    // Only the token decides: a reply without one is a refusal, whatever its code.
     const res = await ctx.request('get_qiniu_token', {}, 'GET')
     token = res?.data?.token
+    if (res?.code !== 200) tokenReason = reasonOf(res)
   } catch (e) {
-    if (isTransportError(e)) return null
+    if (isTransportError(e)) return failed()
     throw e
   }
-  if (typeof token !== 'string' || token === '') return null
+  if (typeof token !== 'string' || token === '') return failed(tokenReason)
   const reply = await send(ctx, {
     url: ctx.settings.qiniu_upload_url,
     file: fileOf(file),
@@ -196,9 +213,12 @@ export async function uploadToObjectStorage(
     timeoutMs: UPLOAD_TIMEOUT_MS,
     onProgress,
   })
-  if (!reply || reply.status !== 200) return null
+  if (!reply) return failed()
+  if (reply.status !== 200) return failed(reasonOf(reply.body))
   const key = bodyRecord(reply.body)?.key
-  return typeof key === 'string' && key !== '' ? publicAddress(ctx.settings.qiniu_domain, key) : null
+  return typeof key === 'string' && key !== ''
+    ? { address: publicAddress(ctx.settings.qiniu_domain, key) }
+    : failed()
 }
 
 /** An entry of the video list, as the uploader control draws it. */
@@ -220,13 +240,22 @@ interface VideoUploaderState {
   /** Public addresses of the uploaded videos, in the order of upload. */
   videoArr: string[]
   progress: string
+  /** The progress line tells of a failed upload. */
+  progressFailed: boolean
   /** True while videos are being uploaded: the page refuses to submit meanwhile. */
   uploading: boolean
   showDialog: boolean
 }
 
 export function videoUploaderState(): VideoUploaderState {
-  return { fileList1: [], videoArr: [], progress: '', uploading: false, showDialog: false }
+  return {
+    fileList1: [],
+    videoArr: [],
+    progress: '',
+    progressFailed: false,
+    uploading: false,
+    showDialog: false,
+  }
 }
 
 /**
@@ -243,13 +272,17 @@ export function videoUploader(ctx: UploadContext, state: VideoUploaderState) {
   }
 
   async function uploadOne(entry: VideoEntry): Promise<void> {
-    const address = await uploadToObjectStorage(ctx, entry.file ?? entry.path ?? entry.url, (p) => {
+    state.progressFailed = false
+    const upload = await uploadToObjectStorage(ctx, entry.file ?? entry.path ?? entry.url, (p) => {
       state.progress = p >= 100 ? '上传成功' : '上传进度' + p + '%'
     })
-    if (!address) {
+    const address = upload.address
+    if (address == null) {
+      // The tile is too small for a sentence: it says it failed, the line under the list says why.
       entry.status = 'failed'
       entry.message = '上传失败'
-      state.progress = '上传失败'
+      state.progress = upload.reason ? '上传失败：' + upload.reason : '上传失败'
+      state.progressFailed = true
       return
     }
     // A video deleted while it was uploading does not come back through its address.

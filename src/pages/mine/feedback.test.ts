@@ -156,13 +156,13 @@ describe('the photo', () => {
     expect(backend.last('user/submit_feedback').params.images).toBe('/uploads/2.png')
   })
 
-  it('a failed upload keeps the previous picture and says so for two seconds', async () => {
+  it('a failed upload keeps the previous picture and says why for two seconds', async () => {
     const { vm, ui, uploads } = open()
     uploads.push(stored('/uploads/1.png'), { status: 415, body: refuse('不支持的文件类型') })
     await vm.allowPermission()
     await vm.allowPermission()
     expect(vm.state.images).toBe('/uploads/1.png')
-    expect(ui.lastToast).toMatchObject({ title: '修改失败，请重新选择', duration: 2000 })
+    expect(ui.lastToast).toMatchObject({ title: '不支持的文件类型', duration: 2000 })
   })
 })
 

@@ -187,7 +187,7 @@ describe('merchant certification: photo slots', () => {
     scriptUploads(page.ctx, [{ status: 413, body: refuse('文件过大') }])
     await page.vm.selectPhoto('merchant_identification', [photo('big')])
     await page.vm.submit()
-    expect(page.ui.toastTitles).toEqual(['修改失败，请重新选择', '营业执照未选择,请先选择再提交'])
+    expect(page.ui.toastTitles).toEqual(['文件过大', '营业执照未选择,请先选择再提交'])
     expect(page.backend.callsTo('user/submit_auth')).toEqual([])
   })
 

@@ -204,12 +204,12 @@ describe('changing the avatar', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it('keeps the avatar when the upload is refused, and says so for 2000 ms', async () => {
+  it('keeps the avatar when the upload is refused, and says why for 2000 ms', async () => {
     const { vm, backend, ui } = await openInfo()
     backend.uploadReply = { status: 413, body: { code: 413, msg: '文件过大' } }
     await vm.allowPermission()
     expect(vm.state.image).toBe('/uploads/a.png')
-    expect(ui.toasts).toEqual([toastOf('修改失败，请重新选择', 2000)])
+    expect(ui.toasts).toEqual([toastOf('文件过大', 2000)])
   })
 
   it('does nothing when the choice is cancelled', async () => {
