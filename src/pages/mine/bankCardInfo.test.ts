@@ -84,7 +84,7 @@ describe('submitting', () => {
     Object.assign(vm.state.info, typed, { bank_number: '6222' })
     backend.replyOnce('bank/add', refuse('银行卡号格式错误，应为12到19位数字'))
     await vm.submit()
-    expect(ui.toasts).toEqual([toastOf('银行卡设置失败，请确认信息是否完整', 1000)])
+    expect(ui.toasts).toEqual([toastOf('银行卡号格式错误，应为12到19位数字', 1000)])
     expect(vm.view.disabled).toBe(false)
     expect(vm.state.info).toEqual({ ...typed, bank_number: '6222' })
     vi.runAllTimers()
@@ -94,6 +94,13 @@ describe('submitting', () => {
     await vm.submit()
     expect(backend.callsTo('bank/add')).toHaveLength(2)
     expect(backend.last('bank/add').params).toEqual(typed)
+  })
+
+  it('a refusal that gives no reason reads as the general line', async () => {
+    const { vm, backend, ui } = await opened()
+    backend.replyOnce('bank/add', refuse(''))
+    await vm.submit()
+    expect(ui.toasts).toEqual([toastOf('银行卡设置失败，请确认信息是否完整', 1000)])
   })
 
   it('disables the button while the submission is outstanding and enables it after no reply', async () => {

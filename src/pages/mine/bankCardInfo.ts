@@ -62,7 +62,13 @@ export default function bankCardInfoPage(ctx: PageContext) {
       return withGuard(state, 'sending', async () => {
         const res = await ctx.request('bank/add', { ...state.info })
         if (res.code !== 200) {
-          ctx.ui.toast({ title: '银行卡设置失败，请确认信息是否完整', icon: 'none', duration: 1000 })
+          // The Backend's reason names the field at fault; the general line is for a refusal without one.
+          const reason = typeof res.msg === 'string' ? res.msg.trim() : ''
+          ctx.ui.toast({
+            title: reason || '银行卡设置失败，请确认信息是否完整',
+            icon: 'none',
+            duration: 1000,
+          })
           return
         }
         state.saved = true

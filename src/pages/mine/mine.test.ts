@@ -152,11 +152,14 @@ describe('showing the page', () => {
     expect(titles(vm.view.figures)).toEqual(['会员余额', '消息', '收藏'])
   })
 
-  it('a message count of 0 shows "-" while a favourites total of 0 shows 0', async () => {
+  it.each([
+    ['0 of each shows 0', ok({ count: 0 }), ok({ items: [], total: 0 }), [0, 0]],
+    ['counts without their figure show "-"', ok({}), ok({ items: [] }), ['-', '-']],
+  ])('message and favourites counts: %s', async (_, messages, favourites, shown) => {
     const { vm, backend } = open()
-    backend.reply('message/count', ok({ count: 0 })).reply('favorite/page_list', ok({ items: [], total: 0 }))
+    backend.reply('message/count', messages).reply('favorite/page_list', favourites)
     await vm.onShow()
-    expect(numbers().slice(1, 3)).toEqual(['-', 0])
+    expect(numbers().slice(1, 3)).toEqual(shown)
   })
 
   it('refused counts show "-" and a refused cart sets the badge to "0"', async () => {

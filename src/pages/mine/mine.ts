@@ -172,7 +172,9 @@ export default function minePage(ctx: PageContext) {
   async function getMessageCount(login: Promise<void>) {
     const res = await get<{ count?: number }>('message/count')
     await answered(login)
-    state.myInfoFour[1].number = (res.code === 200 && state.is_login && res.data?.count) || '-'
+    // No unread messages is a count like any other: 0, not "-".
+    const count = res.data?.count
+    state.myInfoFour[1].number = res.code === 200 && state.is_login && count != null ? count : '-'
   }
 
   async function getCollectCount(login: Promise<void>) {
