@@ -51,7 +51,13 @@ export default tseslint.config(
   },
   {
     // Only the adapters may touch the browser; view models reach it through their context.
-    files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/utils/**/*.ts', 'src/state/**/*.ts'],
+    files: [
+      'src/pages/**/*.ts',
+      'src/features/**/*.ts',
+      'src/components/**/*.ts',
+      'src/utils/**/*.ts',
+      'src/state/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [

@@ -152,6 +152,9 @@ export interface ShareService {
   id: string
 }
 
+/** What a WeChat operation tells the user where there is no WeChat to hand it to. */
+export const NO_WECHAT = '当前环境不支持微信操作!'
+
 export interface WeChat {
   /** The sharing service with id "weixin", or null when the platform has none. Rejects on lookup failure. */
   getService(): Promise<ShareService | null>

@@ -5,7 +5,7 @@
 import { expect, it, vi } from 'vitest'
 import type { HttpReply } from '../platform/types'
 import type { Envelope } from '../types/api'
-import { guardsHeld } from '../utils/context'
+import { guardsHeld } from '../utils/guard'
 import { FakeBackend, type FakeFeedback } from './fakes'
 import { oddReply, seeded, type OddReply } from './fuzz'
 import { badTexts } from './pageFuzz'

@@ -3,7 +3,8 @@
 // a guard left set, "undefined", "null" or "NaN" in the page's texts.
 import { vi } from 'vitest'
 import { testApp, type TestApp } from '../../server/src/testing/harness'
-import { guardsHeld, type PageFactory, type PageModel, type Query } from '../utils/context'
+import { type PageFactory, type PageModel, type Query } from '../utils/context'
+import { guardsHeld } from '../utils/guard'
 import { repayGoods } from '../features/orders/repay'
 import { encodeJsonParam } from '../utils/format'
 import { guardModel } from '../utils/guard'

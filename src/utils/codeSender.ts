@@ -1,6 +1,7 @@
 // The text-message code sender that every form asking for a code embeds: the code button, the
 // image captcha dialog in front of `send_code`, and the 60-second countdown on the button.
-import { withGuard, type PageContext } from './context'
+import { type PageContext } from './context'
+import { withGuard } from './guard'
 import { mobileProblem } from './mobile'
 
 interface CaptchaReply {

@@ -90,32 +90,6 @@ export type PageModel = PageLifecycle & { state: object } & Record<string, any>
 
 export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M
 
-/**
- * Sets `flag` on `state` for as long as `fn` runs and always clears it afterwards, so a call
- * that never gets a reply cannot leave a button disabled. A second start while set is ignored.
- */
-export async function withGuard<S extends object>(
-  state: S,
-  flag: keyof S,
-  fn: () => Promise<unknown> | unknown,
-): Promise<void> {
-  if (state[flag]) return
-  ;(state as any)[flag] = true
-  guardsOut++
-  try {
-    await fn()
-  } finally {
-    guardsOut--
-    ;(state as any)[flag] = false
-  }
-}
-
-let guardsOut = 0
-/** How many guarded calls are out right now; none may be left once every reply is in. */
-export function guardsHeld(): number {
-  return guardsOut
-}
-
 /** The login prompt: a toast, and one second later the login page. */
 export function loginPrompt(ctx: Pick<PageContext, 'ui' | 'nav' | 'after'>): void {
   ctx.ui.toast({ title: '尚未登录，请先登录', icon: 'none', duration: 1000 })

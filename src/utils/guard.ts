@@ -1,3 +1,5 @@
+// The guards around a page: nothing a handler throws crosses the page, and a button whose call
+// is out ignores a second tap.
 import { isTransportError } from '../platform/types'
 import type { PageModel } from './context'
 
@@ -39,4 +41,30 @@ export function guardModel<M extends PageModel>(model: M, sink: ErrorSink = defa
         : value
   }
   return out as M
+}
+
+/**
+ * Sets `flag` on `state` for as long as `fn` runs and always clears it afterwards, so a call
+ * that never gets a reply cannot leave a button disabled. A second start while set is ignored.
+ */
+export async function withGuard<S extends object>(
+  state: S,
+  flag: keyof S,
+  fn: () => Promise<unknown> | unknown,
+): Promise<void> {
+  if (state[flag]) return
+  ;(state as any)[flag] = true
+  guardsOut++
+  try {
+    await fn()
+  } finally {
+    guardsOut--
+    ;(state as any)[flag] = false
+  }
+}
+
+let guardsOut = 0
+/** How many guarded calls are out right now; none may be left once every reply is in. */
+export function guardsHeld(): number {
+  return guardsOut
 }

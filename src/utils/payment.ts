@@ -2,7 +2,8 @@
 // cashier). The record to be paid already exists on the Backend; the app passes it on and
 // leaves the paying page at once. It never learns the outcome: the landing page reads it.
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from './context'
+import { type PageContext, type Query } from './context'
+import { withGuard } from './guard'
 import { decodeJsonParam } from './format'
 import { toastThenLeave } from './sendThenLeave'
 import { launchMiniProgram, paymentPath } from './wechat'

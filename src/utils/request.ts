@@ -26,7 +26,7 @@ interface RequestDeps {
 /**
  * The one way to the Backend. Any HTTP reply, whatever its status, completes with its body.
  * A call with no reply rejects with TransportError, so the caller's reply handling never runs;
- * the page host catches it (see app/host) and the failure hook tells the user once.
+ * the page's guard catches it (see utils/guard.ts) and the failure hook tells the user once.
  */
 export function createRequest(deps: RequestDeps): RequestFn {
   return async function request<T = any>(

@@ -1,6 +1,7 @@
 import type { ToastIcon } from '../platform/types'
 import type { Envelope } from '../types/api'
-import { withGuard, type PageContext } from './context'
+import { type PageContext } from './context'
+import { withGuard } from './guard'
 
 /**
  * A form sent from a page that closes once the Backend accepts it: a refusal shows its message;

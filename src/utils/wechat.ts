@@ -1,13 +1,12 @@
 // The few WeChat operations the pages use, on top of the platform's SDK seam. Every operation
 // first looks up the "weixin" sharing service; the SDK's own outcome is never waited on for
 // anything the app uses.
-import type { ShareService } from '../platform/types'
+import { NO_WECHAT, type ShareService } from '../platform/types'
 import type { PageContext } from './context'
 import type { RequestFn } from './request'
 
 type WeChatCtx = Pick<PageContext, 'wechat' | 'ui' | 'settings'>
 
-export const NO_WECHAT = '当前环境不支持微信操作!'
 const SERVICE_FAILED = '获取服务失败，不支持该操作。'
 
 function describe(error: unknown): string {

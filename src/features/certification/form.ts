@@ -1,6 +1,7 @@
 import { toRaw } from '@vue/reactivity'
 import type { StorageKey } from '../../state/keys'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import type { RegionFields } from '../../utils/region'
 import { NOT_CHOSEN } from '../../utils/upload'
 

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { codeSender, codeSenderState, retypeFailure } from '../../utils/codeSender'
 import { mobilePresent } from '../../utils/mobile'
 import { loginCheck } from '../../state/user'

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, withGuard, type CartTick, type PageContext } from '../../utils/context'
+import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'

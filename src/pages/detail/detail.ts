@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, withGuard, type PageContext, type Query } from '../../utils/context'
+import { loginPrompt, type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import {
   memberPrice,

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { codeSender, codeSenderState } from '../../utils/codeSender'
 import { isMobile } from '../../utils/mobile'
 import { consent, consentState } from '../../features/documents/consent'

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck } from '../../state/user'
 import { readDecimal } from '../../utils/price'
 import type { UserProfile } from '../../types/api'

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { Envelope } from '../../types/api'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { readDecimal } from '../../utils/price'
 import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
 

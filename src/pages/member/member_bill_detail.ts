@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import type { BillRecord } from '../../features/bills/billTypes'
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { decodeJsonParam } from '../../utils/format'
 
 /** The card form: the fields typed and any that came with the record (its `id` included). */

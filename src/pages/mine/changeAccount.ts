@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck } from '../../state/user'
 import type { RememberedAccount } from '../../state/keys'
 import { DEFAULT_AVATAR, requestLogin, startPasswordSession } from '../../features/session/session'

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { loginPrompt, withGuard, type PageContext } from '../../utils/context'
+import { loginPrompt, type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { downloadAndInstall } from '../../utils/update'
 import { eraseDevice } from '../../state/erase'
 import { toastThenLeave } from '../../utils/sendThenLeave'

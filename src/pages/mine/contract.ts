@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loadDocument, type DocumentRecord } from '../../features/documents/documents'
 
 /** How long the merchant stays on the delayed-payment contract before going on. */

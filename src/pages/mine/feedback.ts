@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { imageSite, NOT_CHOSEN } from '../../utils/upload'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 

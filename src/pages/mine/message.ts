@@ -1,5 +1,6 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { pagedList, shownEmpty } from '../../utils/pagedList'
 import type { MessageRecord } from '../../features/messages/message'
 import type { Paged } from '../../types/api'

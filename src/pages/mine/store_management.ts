@@ -1,7 +1,8 @@
 import { computed, reactive } from '@vue/reactivity'
 import { holdsRight, loadOffer, payAuthOf, subName, type SubAccount } from '../../features/subaccounts/rights'
 import type { Paged, UserProfile } from '../../types/api'
-import { withGuard, type PageContext } from '../../utils/context'
+import { type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { recordsOf } from '../../utils/format'
 
 const DEFAULT_AVATAR = '/static/mine/tx.png'

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck } from '../../state/user'
 import { readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import { readOrder, type Order } from '../../features/orders/order'

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { withGuard, type PageContext, type Query } from '../../utils/context'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { decodeJsonParam } from '../../utils/format'
 import { videoUploader, videoUploaderState } from '../../utils/upload'
 import type { Order } from '../../features/orders/order'

@@ -1,6 +1,5 @@
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
-import type { Phone, WeChat } from '../types'
-import { NO_WECHAT } from '../web/wechat'
+import { NO_WECHAT, type Phone, type WeChat } from '../types'
 
 /** Share scene of a chat with one person or group. */
 const SCENE_CHAT = 0

@@ -1,6 +1,4 @@
-import type { WeChat } from '../types'
-
-export const NO_WECHAT = '当前环境不支持微信操作!'
+import { NO_WECHAT, type WeChat } from '../types'
 
 /** A plain browser has no WeChat SDK: there is no sharing service and every operation fails. */
 export function createWebWeChat(): WeChat {

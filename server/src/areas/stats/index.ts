@@ -10,16 +10,7 @@ import { params } from '../../core/params.js'
 import { todayText } from '../../core/time.js'
 import type { UserRow } from '../../core/users.js'
 import { dayRange, rangeClause, readRange, type TimeRange } from '../finance/lib.js'
-
-export const PAY_CHANNELS = [
-  'WALLET',
-  'PWALLET',
-  'CREDIT',
-  'PCREDIT',
-  'WECHAT',
-  'ALIPAY',
-  'UNIONPAY',
-] as const
+import { PAY_CHANNELS } from '../payments/lib.js'
 
 /** Orders counted: paid, not cancelled, placed by the account or (for a main account) its sub-accounts. */
 const COUNTED = `o.paid_at IS NOT NULL AND o.status != 6
