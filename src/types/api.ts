@@ -29,6 +29,9 @@ export interface UserExtend {
   online_credit_val?: string | number
   wechat_auth?: number
   auth_status?: number
+  /** A sub-account's view of its main account's wallet and free credit, given with each right. */
+  parent_wallet?: string | number
+  parent_credit_val?: string | number
 }
 
 export interface UserProfile {

@@ -37,6 +37,15 @@ async function weixinService(
   return service
 }
 
+/** Whether WeChat operations can start where the app runs; a lookup that fails counts as none. */
+export async function weChatCanOpen(ctx: Pick<PageContext, 'wechat'>): Promise<boolean> {
+  try {
+    return !!(await ctx.wechat.getService())
+  } catch {
+    return false
+  }
+}
+
 /** Swallows what the SDK reports: no caller uses these outcomes. */
 function ignoreOutcome(p: Promise<unknown>): void {
   p.catch(() => undefined)

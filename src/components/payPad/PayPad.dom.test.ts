@@ -81,6 +81,15 @@ describe('the payment password pad drawing', () => {
     expect(w.emitted('confirm')).toBeUndefined()
   })
 
+  it('shows the amount and what is available, and whose password is missing', () => {
+    const w = padWith({ amount: '￥51.00', available: '可用余额 ￥5000.00' })
+    expect(w.find('.pass-amount').text()).toBe('￥51.00')
+    expect(w.find('.pass-available').text()).toBe('可用余额 ￥5000.00')
+    expect(padWith({}).find('.pass-available').exists()).toBe(false)
+    const unset = padWith({ unset: true, unsetText: '需输入本账号（副账号）自己的支付密码' })
+    expect(unset.find('.pass-body').text()).toBe('需输入本账号（副账号）自己的支付密码')
+  })
+
   it('draws nothing while closed', () => {
     const w = padWith({ show: false })
     expect(popup(w).exists() && popup(w).isVisible()).toBe(false)
@@ -110,6 +119,9 @@ const pages = [
       await p.open({ source: 'cart', info: encodeJsonParam(order) })
       const w = mount(ConfirmOrderView, { props: { vm: p.vm }, global })
       await p.vm.choosePay('wallet')
+      // the amount to pay stands on the pad of the page
+      await flushPromises()
+      expect(w.find('.pass-amount').text()).toBe('￥40.00')
       return { p, w }
     },
   ],

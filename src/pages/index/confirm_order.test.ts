@@ -338,28 +338,91 @@ describe('re-pay', () => {
 })
 
 describe('payment sheet', () => {
+  const CERT = { label: '去认证', url: '/pages/member/member_certification' }
   it.each([
-    ['a certified main account', profile(), ['钱包支付', '信用支付']],
-    ['a main account without certification', profile({}, { wallet_auth: 2, credit_auth: 3 }), []],
+    ['a certified main account', profile(), ['钱包支付', '信用支付'], null],
+    [
+      'a main account without certification',
+      profile({}, { wallet_auth: 2, credit_auth: 2 }),
+      [],
+      { text: '完成个人认证后可用钱包支付，申请延期后可用信用支付', fix: CERT },
+    ],
+    [
+      'a main account under review',
+      profile({}, { wallet_auth: 3, credit_auth: 2 }),
+      [],
+      { text: '个人认证审核中，通过后可用钱包支付' },
+    ],
+    [
+      'a certified main account without credit',
+      profile({}, { credit_auth: 4 }),
+      ['钱包支付'],
+      { text: '申请延期付款后可用信用支付', fix: { label: '去申请', url: '/pages/mine/contract' } },
+    ],
+    [
+      'a main account whose credit is being reviewed',
+      profile({}, { credit_auth: 3 }),
+      ['钱包支付'],
+      { text: '延期申请审核中，通过后可用信用支付' },
+    ],
     [
       'a sub-account with both rights',
       profile({ pid: 1, pay_auth: 3 }, { wallet_auth: 2 }),
       ['主账号钱包支付', '主账号信用支付'],
+      null,
     ],
     [
       'a sub-account with the wallet right',
       profile({ pid: 1, pay_auth: 1 }, { wallet_auth: 2 }),
       ['主账号钱包支付'],
+      { text: '主账号尚未授权本账号使用信用支付，请联系主账号在店铺管理中开通' },
     ],
     [
       'a sub-account with the credit right, certified itself',
       profile({ pid: 1, pay_auth: 2 }),
       ['钱包支付', '主账号信用支付'],
+      null,
     ],
-    ['a sub-account without rights', profile({ pid: 1, pay_auth: 0 }, { wallet_auth: 2 }), []],
-  ])('%s is offered its entries', async (_, user, own) => {
+    [
+      'a sub-account without rights',
+      profile({ pid: 1, pay_auth: 0 }, { wallet_auth: 2 }),
+      [],
+      { text: '主账号尚未授权本账号使用钱包和信用支付，请联系主账号在店铺管理中开通' },
+    ],
+  ])('%s is offered its entries and told why others are missing', async (_, user, own, note) => {
     const t = await open([line(40, [sku(1)])], { user })
     expect(t.vm.view.payList.map((e) => e.label)).toEqual([...own, '微信支付', '支付宝支付', '银行卡支付'])
+    expect(t.vm.view.missing).toEqual(note)
+  })
+
+  /** The page opened on a profile reply of its own, and a WeChat service as given. */
+  async function openWith(login: ReturnType<typeof refuse>, service: unknown) {
+    const t = openPage(confirmOrderPage, { storage: { stores_id: 2 }, user: { stores_name: '成都门店' } })
+    t.wechat.service = service as never
+    t.backend.reply('user/is_login', login)
+    t.backend.reply('address/page_list', ok({ items: [address()], total: 1, page: 1, last_page: 1 }))
+    await t.open({ source: 'cart', info: encodeJsonParam([line(40, [sku(1)])]) })
+    await settle()
+    return t
+  }
+
+  it('the note leads to the certification it names, and says nothing before a profile came', async () => {
+    const failed = await openWith(refuse('请先登录', 401), { id: 'weixin' })
+    expect(failed.vm.view.missing).toBeNull()
+
+    const t = await open([line(40, [sku(1)])], { user: profile({}, { wallet_auth: 2, credit_auth: 2 }) })
+    await t.vm.buy()
+    await t.vm.toFixMissing()
+    expect(t.vm.state.tshow).toBe(false)
+    expect(t.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/member/member_certification' })
+  })
+
+  it.each([
+    ['no WeChat service', null],
+    ['a failed lookup', new Error('no sdk')],
+  ])('with %s WeChat is not offered', async (_, service) => {
+    const t = await openWith(ok(profile()), service)
+    expect(t.vm.view.payList.map((e) => e.key)).toEqual(['wallet', 'credit', 'ALIPAY', 'UNIONPAY'])
   })
 
   it('taps outside the sheet close it', async () => {
@@ -400,6 +463,26 @@ describe('paying with the payment password', () => {
       pay_channel: code,
       pay_pass: '123456',
     })
+  })
+
+  it.each([
+    ['wallet', profile({}, { wallet: '5000', online_credit_val: '20000.5' }), '可用余额 ￥5000.00'],
+    ['credit', profile({}, { wallet: '5000', online_credit_val: '20000.5' }), '可用额度 ￥20000.50'],
+    [
+      'pwallet',
+      profile({ pid: 1, pay_auth: 3 }, { parent_wallet: '80', parent_credit_val: '9' }),
+      '主账号可用余额 ￥80.00',
+    ],
+    [
+      'pcredit',
+      profile({ pid: 1, pay_auth: 3 }, { parent_wallet: '80', parent_credit_val: '9' }),
+      '主账号可用额度 ￥9.00',
+    ],
+    ['wallet', profile({}, {}), ''],
+  ] as const)('the pad for %s shows the amount and what is available', async (entry, user, available) => {
+    const t = await open([line('12.5', [sku(1)])], { user, storage: { distribution_type: 2 } })
+    await t.vm.choosePay(entry)
+    expect(t.vm.view.pad).toEqual({ amount: '￥12.50', available })
   })
 
   it('places the order and, a second after "下单成功", replaces the page by the orders to ship', async () => {
@@ -471,23 +554,40 @@ describe('paying with the payment password', () => {
     expect(t.backend.callsTo('order/place_order').map((c) => c.params.pay_pass)).toEqual(['111111', '123456'])
   })
 
-  it('an own-account entry without a payment password leads to "去设置", never to the input', async () => {
+  it('an entry without a payment password leads to "去设置", saying whose password it needs', async () => {
     const t = await open([line(40, [sku(1)])], { user: profile({ pid: 5, pay_auth: 3, is_pay_pass: 0 }) })
     await t.vm.choosePay('wallet')
     expect(t.vm.state).toMatchObject({ inputShow: true, is_setPwd: true })
+    expect(t.vm.view.unsetText).toBe('尚未设置支付密码')
     await t.vm.toSetPassword()
     expect(t.vm.state.inputShow).toBe(false)
     expect(t.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/mine/setPayPwd?count=1' })
 
-    // the main account's entries always take the password
+    // the main account's money is paid with this sub-account's own password
     await t.vm.choosePay('pwallet')
-    expect(t.vm.state.is_setPwd).toBe(false)
+    expect(t.vm.state.is_setPwd).toBe(true)
+    expect(t.vm.view.unsetText).toBe(
+      '用主账号的钱包或信用支付，需输入本账号（副账号）自己的支付密码，本账号尚未设置',
+    )
+    await t.vm.toSetPassword()
+    expect(t.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/mine/setPayPwd?count=1' })
+    expect(t.backend.callsTo('order/place_order')).toHaveLength(0)
 
     // back from setting it, the profile is read again
     t.backend.reply('user/is_login', ok(profile({ pid: 5, pay_auth: 3, is_pay_pass: 1 })))
     await t.vm.onShow()
     await t.vm.choosePay('wallet')
     expect(t.vm.state.is_setPwd).toBe(false)
+  })
+
+  it('a Backend that finds no payment password set turns the pad to "去设置"', async () => {
+    const t = await open([line(40, [sku(1)])], { user: profile({ pid: 5, pay_auth: 3 }) })
+    t.backend.reply('order/place_order', refuse('尚未设置支付密码'))
+    await t.vm.choosePay('pwallet')
+    for (const ch of '123456') await t.vm.typePass(ch)
+    await t.vm.confirmPay()
+    expect(t.vm.state).toMatchObject({ inputShow: true, is_setPwd: true, paying: false, creditPass: '' })
+    expect(t.ui.toastTitles).toEqual([])
   })
 
   it('"取消" closes the popup and forgets what was typed', async () => {
@@ -553,17 +653,43 @@ describe('paying outside the app', () => {
     expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=1' }])
   })
 
-  it('without WeChat the alert shows, the page and sheet stay and another choice places again', async () => {
+  it('a payment that cannot start leaves the order placed, and the next attempt pays that order', async () => {
     const t = await open([line(40, [sku(1)])])
+    // WeChat was there when the page was shown, and is gone when the payment starts
     t.wechat.service = null
     t.backend.reply('order/place_order', ok(placed))
     await t.vm.buy()
     await t.vm.choosePay('WECHAT')
     expect(t.ui.alerts).toEqual(['当前环境不支持微信操作!'])
     expect(t.nav.calls).toEqual([])
-    expect(t.vm.state).toMatchObject({ tshow: true, paying: false })
+    expect(t.vm.state).toMatchObject({ tshow: true, paying: false, placed_id: 31 })
+    // the page says so, and the order keeps its address and delivery type
+    expect(t.vm.view.fixed).toBe(true)
+    await t.vm.radioChange(1)
+    expect(t.vm.state.distribution_type).toBe(1)
+
     await t.vm.choosePay('ALIPAY')
-    expect(t.backend.callsTo('order/place_order')).toHaveLength(2)
+    await t.vm.closeSheet()
+    const sent = t.backend.callsTo('order/place_order').map((c) => c.params)
+    expect(sent.map((p) => [p.id, p.pay_channel])).toEqual([
+      [0, 'WECHAT'],
+      [31, 'ALIPAY'],
+    ])
+    expect(t.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=1' }])
+  })
+
+  it('a wallet payment after a placed order pays that order with the password', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.wechat.service = new Error('lookup failed')
+    t.backend.replyOnce('order/place_order', ok(placed))
+    await t.vm.choosePay('WECHAT')
+    expect(t.vm.state.placed_id).toBe(31)
+    t.backend.reply('order/place_order', ok({ id: 31 }, '下单成功'))
+    await t.vm.choosePay('wallet')
+    for (const ch of '123456') await t.vm.typePass(ch)
+    await t.vm.confirmPay()
+    expect(t.backend.last('order/place_order').params).toMatchObject({ id: 31, pay_channel: 'WALLET' })
+    await expectNavAfter(t, 1000, { kind: 'redirectTo', url: '/pages/orderLists/orderLists?state=2' })
   })
 
   it('a refused order keeps the sheet open with the message', async () => {

@@ -12,6 +12,15 @@ import {
   type PayChannel,
 } from '../../utils/payment'
 import type { Paged } from '../../types/api'
+import { weChatCanOpen } from '../../utils/wechat'
+import {
+  missingNote,
+  padFigures,
+  payEntries,
+  unsetPasswordText,
+  type MoneyFigures,
+  type PayEntryKey,
+} from '../../features/payments/sheet'
 import { PAY_PAD_TITLE, payPad, payPadState } from '../../components/payPad/payPad'
 import {
   addressIdOf,
@@ -49,6 +58,19 @@ export default function confirmOrderPage(ctx: PageContext) {
     wallet_auth: 0,
     credit_auth: 0,
     is_password: false,
+    /** A profile has been read: until then nothing is said about missing entries. */
+    profiled: false,
+    /** The wallet and credit figures of the last profile, for the pad. */
+    money: {} as MoneyFigures,
+    /** WeChat can open where the app runs. */
+    wechat: false,
+    /**
+     * The order this page placed whose payment did not start (no WeChat after all): a further
+     * attempt pays that order instead of placing another.
+     */
+    placed_id: 0,
+    /** The sheet entry the pad was opened from. */
+    entry: 'wallet' as PayEntryKey,
     tshow: false,
     ...payPadState(),
     /** The pad offers to set a payment password instead of taking one. */
@@ -68,11 +90,17 @@ export default function confirmOrderPage(ctx: PageContext) {
       DELIVERY_TAGS.map((name, i) => ({ name, checked: i + 1 === state.distribution_type })),
     ),
     /** The entries of the payment sheet, from the last profile read. */
-    payList: computed(() => payEntries(state)),
+    payList: computed(() => payEntries(state, { wechat: state.wechat })),
+    /** One line on why wallet or credit is missing from the sheet, with the way to fix it. */
+    missing: computed(() => (state.profiled ? missingNote(state) : null)),
+    /** The amount, and what the paying wallet or credit has available, on the pad. */
+    pad: computed(() => padFigures(state.entry, state.count_price, state.money)),
+    /** What the pad says when the paying account has no payment password. */
+    unsetText: computed(() => unsetPasswordText(state.entry)),
     hasAddress: computed(() => !!state.user_info.contact_name),
     addressLine: computed(() => addressLine(state.user_info)),
-    /** A re-pay from the order list keeps its address and delivery type. */
-    fixed: computed(() => state.source === 'orderLists'),
+    /** A re-pay from the order list, or an order placed here, keeps its address and delivery type. */
+    fixed: computed(() => state.source === 'orderLists' || state.placed_id > 0),
     /** "确定" of the pad. */
     disabled: computed(() => state.paying || state.leaving),
   })
@@ -81,6 +109,8 @@ export default function confirmOrderPage(ctx: PageContext) {
   let stopListening: (() => void) | null = null
 
   const isRepay = () => REPAY_SOURCES.includes(state.source)
+  /** The existing order a payment goes to: the one placed here, or the one paid again. */
+  const existingOrder = () => state.placed_id || (isRepay() ? (state.order[0]?.id ?? 0) : 0)
 
   function chooseAddress(address: OrderAddress) {
     state.user_info = address
@@ -111,6 +141,18 @@ export default function confirmOrderPage(ctx: PageContext) {
     state.wallet_auth = Number(p.get_user_extend?.wallet_auth) || 0
     state.credit_auth = Number(p.get_user_extend?.credit_auth) || 0
     state.is_password = Number(p.is_pay_pass) === 1
+    const ext = p.get_user_extend ?? {}
+    state.money = {
+      wallet: ext.wallet,
+      online_credit_val: ext.online_credit_val,
+      parent_wallet: ext.parent_wallet,
+      parent_credit_val: ext.parent_credit_val,
+    }
+    state.profiled = true
+  }
+
+  async function checkWeChat() {
+    state.wechat = await weChatCanOpen(ctx)
   }
 
   async function getAddressList() {
@@ -134,13 +176,19 @@ export default function confirmOrderPage(ctx: PageContext) {
       freight_price: state.freight_price,
       distribution_type: state.distribution_type,
       goods_number: 10,
-      id: isRepay() ? (state.order[0]?.id ?? 0) : 0,
+      id: existingOrder(),
       pay_pass: isOutsideChannel(channel) ? '' : state.creditPass,
       price: state.total_price,
     })
     if (res.code !== 200) {
       pad.clear()
       state.title = '请重新输入'
+      // The paying account has no payment password after all: the pad offers to set one.
+      if (!isOutsideChannel(channel) && String(res.msg).includes('尚未设置支付密码')) {
+        state.is_password = false
+        state.is_setPwd = true
+        return false
+      }
       ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1500 })
       return false
     }
@@ -149,13 +197,16 @@ export default function confirmOrderPage(ctx: PageContext) {
       leaveAfterToast(ctx, '下单成功', '/pages/orderLists/orderLists?state=2')
       return true
     }
-    return handOffPayment(ctx, {
+    const handedOff = await handOffPayment(ctx, {
       channel,
       reply: res.data,
       source: 'order',
       total_price: twoDecimals(state.count_price),
       landing: '/pages/orderLists/orderLists?state=1',
     })
+    // The order exists now, unpaid: the next attempt pays it rather than placing another.
+    if (!handedOff) state.placed_id = Number(res.data?.id) || existingOrder()
+    return handedOff
   }
 
   return {
@@ -179,7 +230,7 @@ export default function confirmOrderPage(ctx: PageContext) {
     async onShow() {
       state.stores_name = '购买商品(由' + ctx.user.state.stores_name + '配送)'
       // Independent reads: one going unanswered does not hold the other back.
-      await Promise.all([getProfile(), getAddressList()])
+      await Promise.all([getProfile(), getAddressList(), checkWeChat()])
     },
 
     onUnload() {
@@ -207,7 +258,7 @@ export default function confirmOrderPage(ctx: PageContext) {
     /** "立即购买" */
     buy() {
       // An existing order keeps the address it was placed with.
-      const needsAddress = state.distribution_type !== 2 && !isRepay()
+      const needsAddress = state.distribution_type !== 2 && !existingOrder()
       if (needsAddress && !state.user_info.id) {
         ctx.ui.toast({ title: '尚未选择地址，请先选择', icon: 'none', duration: 1500 })
         return
@@ -222,11 +273,13 @@ export default function confirmOrderPage(ctx: PageContext) {
     /** An entry of the payment sheet. */
     async choosePay(key: PayEntryKey) {
       if (isOutsideChannel(key)) return payOnce(state, () => placeOrder(key))
-      const own = key === 'wallet' || key === 'credit'
       state.tshow = false
+      state.entry = key
       state.count = key === 'wallet' || key === 'pwallet' ? 1 : 2
       state.title = PAY_PAD_TITLE
-      state.is_setPwd = own && !state.is_password
+      // The main account's money is paid with the sub-account's own password, so every entry
+      // needs this account's password set.
+      state.is_setPwd = !state.is_password
       pad.open()
     },
 
@@ -241,6 +294,14 @@ export default function confirmOrderPage(ctx: PageContext) {
       return ctx.nav.navigateTo('/pages/mine/setPayPwd?count=1')
     },
 
+    /** The fix the sheet's note names (a certification or the credit application). */
+    toFixMissing() {
+      const fix = view.missing?.fix
+      if (!fix) return
+      state.tshow = false
+      return ctx.nav.navigateTo(fix.url)
+    },
+
     /** "确定" of the password popup. The account decides the code, not the entry. */
     confirmPay() {
       const main = state.pid === 0
@@ -249,37 +310,6 @@ export default function confirmOrderPage(ctx: PageContext) {
       return payOnce(state, () => placeOrder(channel))
     },
   }
-}
-
-type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
-
-interface PayEntry {
-  key: PayEntryKey
-  label: string
-  icon: string
-}
-
-/** The payment sheet's entries for an account, in their order. */
-function payEntries(p: {
-  pid: number
-  pay_auth: number
-  wallet_auth: number
-  credit_auth: number
-}): PayEntry[] {
-  const sub = p.pid !== 0
-  const list: PayEntry[] = []
-  if (p.wallet_auth === 1) list.push({ key: 'wallet', label: '钱包支付', icon: 'balance-pay' })
-  if (sub && (p.pay_auth === 1 || p.pay_auth === 3))
-    list.push({ key: 'pwallet', label: '主账号钱包支付', icon: 'balance-pay' })
-  if (!sub && p.credit_auth === 1) list.push({ key: 'credit', label: '信用支付', icon: 'credit-pay' })
-  if (sub && (p.pay_auth === 2 || p.pay_auth === 3))
-    list.push({ key: 'pcredit', label: '主账号信用支付', icon: 'credit-pay' })
-  list.push(
-    { key: 'WECHAT', label: '微信支付', icon: 'wechat-pay' },
-    { key: 'ALIPAY', label: '支付宝支付', icon: 'alipay' },
-    { key: 'UNIONPAY', label: '银行卡支付', icon: 'card' },
-  )
-  return list
 }
 
 export type ConfirmOrderPage = ReturnType<typeof confirmOrderPage>

@@ -215,10 +215,31 @@ describe('profile record', () => {
       pay_auth: 3,
       get_vip_custom: null,
       parent_vip: { vip_id: gold },
-      get_user_extend: { user_id: sub.id, limit_city_id: store },
+      get_user_extend: {
+        user_id: sub.id,
+        limit_city_id: store,
+        parent_wallet: '123.45',
+        parent_credit_val: '749.50',
+      },
     })
     expect((await t.get('user/info', {}, sub.token)).data).toMatchObject({ id: sub.id, pid: main.id })
   })
+
+  it.each([
+    [0, []],
+    [1, ['parent_wallet']],
+    [2, ['parent_credit_val']],
+  ])(
+    "a sub-account with the rights %s sees only that of its main account's money",
+    async (pay_auth, seen) => {
+      const main = addUser(t.db, { wallet_cents: 500 })
+      const sub = addUser(t.db, { pid: main.id, pay_auth })
+      const ext = (await t.get('user/is_login', {}, sub.token)).data.get_user_extend
+      expect(Object.keys(ext).filter((k) => k.startsWith('parent_'))).toEqual(seen)
+      const own = (await t.get('user/is_login', {}, main.token)).data.get_user_extend
+      expect(Object.keys(own).filter((k) => k.startsWith('parent_'))).toEqual([])
+    },
+  )
 
   it.each([
     ['no token', ''],

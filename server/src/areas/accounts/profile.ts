@@ -65,6 +65,12 @@ export function buildProfile(db: Db, user: UserRow) {
       credit_limit: centsToText(user.credit_limit_cents),
       wechat_auth: user.wechat_auth,
       auth_status: user.status,
+      // A sub-account pays from its main account's wallet or credit only with the right, and
+      // sees what is available there only then.
+      ...(main && (user.pay_auth & 1) !== 0 ? { parent_wallet: centsToText(main.wallet_cents) } : {}),
+      ...(main && (user.pay_auth & 2) !== 0
+        ? { parent_credit_val: centsToText(Math.max(0, main.credit_limit_cents - main.credit_debt_cents)) }
+        : {}),
     },
     created_at: user.created_at,
   }

@@ -1,0 +1,119 @@
+// The order confirmation's payment sheet: which ways to pay an account is offered, why the
+// wallet and credit ones are missing when they are, and what the password pad says about them.
+import { returnFloat } from '../../utils/price'
+
+export type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
+
+interface PayEntry {
+  key: PayEntryKey
+  label: string
+  icon: string
+}
+
+/** What the sheet reads of the last profile. */
+export interface PayAccount {
+  /** 0 for a main account. */
+  pid: number
+  /** A sub-account's rights on its main account's money: bit 1 wallet, bit 2 credit. */
+  pay_auth: number
+  wallet_auth: number
+  credit_auth: number
+}
+
+const hasRight = (a: PayAccount, bit: number) => a.pid !== 0 && (a.pay_auth & bit) !== 0
+
+/**
+ * The sheet's entries for an account, in their order. WeChat is left out where no WeChat can
+ * open (a plain browser): choosing it there would place an order that nothing can pay.
+ */
+export function payEntries(a: PayAccount, opts: { wechat: boolean }): PayEntry[] {
+  const list: PayEntry[] = []
+  if (a.wallet_auth === 1) list.push({ key: 'wallet', label: '钱包支付', icon: 'balance-pay' })
+  if (hasRight(a, 1)) list.push({ key: 'pwallet', label: '主账号钱包支付', icon: 'balance-pay' })
+  if (a.pid === 0 && a.credit_auth === 1) list.push({ key: 'credit', label: '信用支付', icon: 'credit-pay' })
+  if (hasRight(a, 2)) list.push({ key: 'pcredit', label: '主账号信用支付', icon: 'credit-pay' })
+  if (opts.wechat) list.push({ key: 'WECHAT', label: '微信支付', icon: 'wechat-pay' })
+  list.push(
+    { key: 'ALIPAY', label: '支付宝支付', icon: 'alipay' },
+    { key: 'UNIONPAY', label: '银行卡支付', icon: 'card' },
+  )
+  return list
+}
+
+/** One line under the sheet's entries: why wallet or credit is missing, and the way to fix it. */
+export interface MissingNote {
+  text: string
+  /** The page that fixes it, when this account can fix it itself. */
+  fix?: { label: string; url: string }
+}
+
+export const PERSONAL_CERT = '/pages/member/member_certification'
+/** The delayed-payment application starts with its contract. */
+export const CREDIT_APPLY = '/pages/mine/contract'
+
+const UNDER_REVIEW = 3
+
+/**
+ * Why the wallet or credit entries are missing, or null when the account is offered both kinds.
+ * A main account lacks them until it is certified (and granted credit); a sub-account pays
+ * from its main account's money only with the rights the main account gave it.
+ */
+export function missingNote(a: PayAccount): MissingNote | null {
+  if (a.pid !== 0) {
+    // A sub-account certified itself may still pay from its own wallet.
+    const wallet = hasRight(a, 1) || a.wallet_auth === 1
+    const credit = hasRight(a, 2)
+    if (wallet && credit) return null
+    const what = !wallet && !credit ? '钱包和信用支付' : !wallet ? '钱包支付' : '信用支付'
+    return { text: `主账号尚未授权本账号使用${what}，请联系主账号在店铺管理中开通` }
+  }
+  const wallet = a.wallet_auth === 1
+  const credit = a.credit_auth === 1
+  if (wallet && credit) return null
+  if (!wallet) {
+    if (a.wallet_auth === UNDER_REVIEW) return { text: '个人认证审核中，通过后可用钱包支付' }
+    return {
+      text: credit ? '完成个人认证后可用钱包支付' : '完成个人认证后可用钱包支付，申请延期后可用信用支付',
+      fix: { label: '去认证', url: PERSONAL_CERT },
+    }
+  }
+  if (a.credit_auth === UNDER_REVIEW) return { text: '延期申请审核中，通过后可用信用支付' }
+  return { text: '申请延期付款后可用信用支付', fix: { label: '去申请', url: CREDIT_APPLY } }
+}
+
+/** What the pad shows about the money an entry pays from. */
+export interface PadFigures {
+  /** The amount to pay, "￥" and two decimals. */
+  amount: string
+  /** What the paying wallet or credit has available; empty when the profile did not say. */
+  available: string
+}
+
+/** The figures of the profile the pad reads (as `get_user_extend` carries them). */
+export interface MoneyFigures {
+  wallet?: string | number
+  online_credit_val?: string | number
+  /** A sub-account's view of its main account's wallet and credit, given with the right. */
+  parent_wallet?: string | number
+  parent_credit_val?: string | number
+}
+
+export function padFigures(entry: PayEntryKey, total: number | string, money: MoneyFigures): PadFigures {
+  const amount = '￥' + returnFloat(total)
+  const figure: Partial<Record<PayEntryKey, [string, string | number | undefined]>> = {
+    wallet: ['可用余额', money.wallet],
+    credit: ['可用额度', money.online_credit_val],
+    pwallet: ['主账号可用余额', money.parent_wallet],
+    pcredit: ['主账号可用额度', money.parent_credit_val],
+  }
+  const [label, value] = figure[entry] ?? ['', undefined]
+  const available = value == null || value === '' ? '' : `${label} ￥${returnFloat(value)}`
+  return { amount, available }
+}
+
+/** What the pad says when the account that pays in has no payment password yet. */
+export function unsetPasswordText(entry: PayEntryKey): string {
+  return entry === 'pwallet' || entry === 'pcredit'
+    ? '用主账号的钱包或信用支付，需输入本账号（副账号）自己的支付密码，本账号尚未设置'
+    : '尚未设置支付密码'
+}
