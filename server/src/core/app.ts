@@ -109,10 +109,17 @@ function areaContext(app: FastifyInstance, options: BuildOptions, config: AppCon
     opts?: RouteOptions,
   ) => {
     const limit = opts?.limit
+    const only = opts?.limitOnly
+    const rateLimit = limit && {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      // A limit on some calls only is tested once the body has been read.
+      ...(only && { hook: 'preHandler' as const, allowList: (req: FastifyRequest) => !only(req) }),
+    }
     app.route({
       method,
       url: `/${prefix}/${path.replace(/^\/+/, '')}`,
-      config: limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : {},
+      config: rateLimit ? { rateLimit } : {},
       handler: async (req, reply) => handler(req, reply),
     })
   }

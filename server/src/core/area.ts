@@ -17,6 +17,8 @@ export interface CallLimit {
 export interface RouteOptions {
   /** A limit per client address on this route. */
   limit?: CallLimit
+  /** Counts toward `limit` only the calls this says yes to (the body is read by then). */
+  limitOnly?: (req: FastifyRequest) => boolean
 }
 
 export interface AreaContext {

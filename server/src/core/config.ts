@@ -11,6 +11,8 @@ export interface CallLimits {
   captcha: CallLimit
   register: CallLimit
   resetPassword: CallLimit
+  /** Calls that carry a payment password (paying an order from wallet or credit, repaying). */
+  payPassword: CallLimit
 }
 
 export interface AppConfig {
@@ -61,6 +63,7 @@ function readCallLimits(env: Env): CallLimits {
     captcha: limit('HELAN_CAPTCHA_LIMIT', 30),
     register: limit('HELAN_REG_LIMIT', 10),
     resetPassword: limit('HELAN_RESET_LIMIT', 10),
+    payPassword: limit('HELAN_PAY_LIMIT', 20),
   }
 }
 

@@ -27,6 +27,7 @@ import {
   isUniqueViolation,
 } from './rules.js'
 import { replaceLoginPassword } from './store.js'
+import { PasswordThrottle, payKey } from './throttle.js'
 
 /** The mobile number and code that prove a password change; the number must be the account's. */
 function proveByCode(ctx: AreaContext, user: UserRow, p: Params): void {
@@ -118,11 +119,15 @@ export function registerAccount(ctx: AreaContext): void {
     const user = requireUser(req)
     const password = newPassword(ctx, user, params(req), 'pay_password', checkPayPassword)
     const hash = await hashPassword(password)
-    db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      timeText(),
-      user.id,
-    )
+    db.transaction(() => {
+      db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        timeText(),
+        user.id,
+      )
+      // Proven by a text-message code, so a lock-out of wrong payment passwords ends here.
+      new PasswordThrottle(db).clear(payKey(user.id))
+    })()
     return ok(null, '密码设置成功')
   })
 

@@ -136,7 +136,7 @@ describe('login', () => {
     for (let i = 0; i < 5; i++) await login('target', 'wrongpass')
     expect(await login('target', 'rightpass')).toMatchObject({
       code: 429,
-      msg: '密码错误次数过多，请15分钟后再试',
+      msg: '密码错误次数过多，请15分钟后再试，或通过“忘记密码”用短信验证码重设密码后登录',
     })
   })
 

@@ -12,7 +12,7 @@ import { randomHex } from '../../core/random.js'
 import { USER_ACTIVE, type UserRow } from '../../core/users.js'
 import { buildProfile } from './profile.js'
 import { createAccount, findBySignInName } from './store.js'
-import { PasswordThrottle } from './throttle.js'
+import { lockMinutes, loginKey, PasswordThrottle } from './throttle.js'
 
 const WRONG = '账号或密码错误'
 
@@ -33,7 +33,15 @@ function checkUsable(user: UserRow): void {
  * typed; a name without an account counts on its own, so it is refused like any other.
  */
 function failureKey(name: string, user: UserRow | undefined): string {
-  return user ? `login:${user.id}` : `login-name:${name.toLowerCase()}`
+  return user ? loginKey(user.id) : `login-name:${name.toLowerCase()}`
+}
+
+/** The lock's refusal: how long it lasts, and the owner's way through it (the reset by code). */
+function loginLocked(lockedMs: number): Refusal {
+  return new Refusal(
+    429,
+    `密码错误次数过多，请${lockMinutes(lockedMs)}分钟后再试，或通过“忘记密码”用短信验证码重设密码后登录`,
+  )
 }
 
 async function passwordLogin(ctx: AreaContext, p: Params, throttle: PasswordThrottle) {
@@ -41,13 +49,12 @@ async function passwordLogin(ctx: AreaContext, p: Params, throttle: PasswordThro
   const password = p.str('password', '密码')
   const user = findBySignInName(ctx.db, account)
   const key = failureKey(account, user)
-  if (throttle.isBlocked(key)) throw new Refusal(429, '密码错误次数过多，请15分钟后再试')
+  const start = throttle.begin(key)
+  if ('lockedMs' in start) throw loginLocked(start.lockedMs)
   const good = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-  if (!user || !user.password_hash || !good) {
-    throttle.fail(key)
-    throw new Refusal(400, WRONG)
-  }
-  throttle.succeed(key)
+  // A wrong password leaves its attempt counted.
+  if (!user || !user.password_hash || !good) throw new Refusal(400, WRONG)
+  throttle.succeed(key, start.attempt)
   checkUsable(user)
   return loginReply(ctx.db, user)
 }

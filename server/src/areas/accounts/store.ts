@@ -6,6 +6,7 @@ import { hashPassword } from '../../core/passwords.js'
 import { randomCode } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
 import { USER_CANCELLED, type UserRow } from '../../core/users.js'
+import { loginKey, PasswordThrottle } from './throttle.js'
 
 function uniqueShareCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE share_code = ?')
@@ -75,7 +76,10 @@ export function findByMobile(db: Db, mobile: string): UserRow | undefined {
     UserRow | undefined
 }
 
-/** Sets a new login password and signs the account out everywhere. */
+/**
+ * Sets a new login password (proven by a text-message code) and signs the account out
+ * everywhere; the proof also lifts a lock-out of wrong passwords.
+ */
 export async function replaceLoginPassword(db: Db, userId: number, password: string): Promise<void> {
   const hash = await hashPassword(password)
   db.transaction(() => {
@@ -85,5 +89,6 @@ export async function replaceLoginPassword(db: Db, userId: number, password: str
       userId,
     )
     revokeAllTokens(db, userId)
+    new PasswordThrottle(db).clear(loginKey(userId))
   })()
 }

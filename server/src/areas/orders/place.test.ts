@@ -248,7 +248,10 @@ describe('refusals', () => {
       ).toBe('支付密码错误')
     }
     const r = await t.post('order/place_order', orderBody(s, one(s, 1), { total: 10 }), u.token)
-    expect([r.code, r.msg]).toEqual([429, '支付密码错误次数过多，请15分钟后再试'])
+    expect([r.code, r.msg]).toEqual([
+      429,
+      '支付密码错误次数过多，请15分钟后再试，或在“设置支付密码”中用短信验证码重设支付密码',
+    ])
   })
 })
 

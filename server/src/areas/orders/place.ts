@@ -23,7 +23,7 @@ import {
   startPayment,
   type PayChannel,
 } from '../payments/lib.js'
-import { checkPayPassword } from '../payments/paypass.js'
+import { checkPayPassword, postWithPayPassword } from '../payments/paypass.js'
 import { draftOrder, type Draft, type WantedLine } from './draft.js'
 import { insertOrder, payFromBalance, reserveStock } from './money.js'
 import { ORDER, type OrderRow } from './records.js'
@@ -164,7 +164,7 @@ function removeFromCart(db: Db, userId: number, storesId: number, draft: Draft):
 export function registerPlaceOrder(ctx: AreaContext): void {
   const { db } = ctx
 
-  ctx.post('order/place_order', async (req: FastifyRequest) => {
+  postWithPayPassword(ctx)('order/place_order', async (req: FastifyRequest) => {
     const user = requireUser(req)
     const p = params(req)
     const channelText = p.str('pay_channel', '支付方式')

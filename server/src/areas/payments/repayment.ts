@@ -9,7 +9,7 @@ import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
 import { addBill, BILL, lowerDebt, repayBill, takeFromWallet } from './ledger.js'
 import { handOff, isOutside, readAmount, requireOutsidePayments, startPayment } from './lib.js'
-import { checkPayPassword } from './paypass.js'
+import { checkPayPassword, postWithPayPassword } from './paypass.js'
 
 interface BillRow {
   id: number
@@ -32,7 +32,7 @@ export function registerRepayment(ctx: AreaContext): void {
     return bill
   }
 
-  ctx.post('bill/repayment', async (req) => {
+  postWithPayPassword(ctx)('bill/repayment', async (req) => {
     const user = requireUser(req)
     const p = params(req)
     const billId = p.int('id', '账单')
