@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '../testing/fakes'
 import type { Envelope, Paged } from '../types/api'
-import { pagedList, shownEmpty, type PagedListOptions } from './pagedList'
+import { listStatus, pagedList, shownEmpty, type PagedListOptions } from './pagedList'
 
 interface Rec {
   id: number
@@ -236,11 +236,86 @@ describe('the empty state of a paged list', () => {
       () => Promise.resolve(ok({ items: [{ id: 1 }], page: 1, last_page: 1, total: 1 })),
       false,
     ],
-    ['refused', () => Promise.resolve(refuse('暂无数据')), true],
-    ['left without a reply', () => Promise.reject(new Error('offline')), true],
+    ['answered with none', () => Promise.resolve(pageOf([], 1, 1)), true],
+    // a failed load says nothing about the records
+    ['refused', () => Promise.resolve(refuse('请先登录')), false],
+    ['left without a reply', () => Promise.reject(new Error('offline')), false],
   ])('after a first page %s', async (_, fetch, empty) => {
     const list = pagedList<Rec>({ fetch: fetch as () => Promise<Envelope<Paged<Rec>>> })
     await list.reload().catch(() => undefined)
     expect(shownEmpty(list.state)).toBe(empty)
+  })
+})
+
+describe('a failed load of a paged list', () => {
+  /** A list whose calls are answered from `replies` in turn ('no reply': rejected). */
+  function scripted(
+    replies: (Envelope<Paged<Rec>> | 'no reply')[],
+    opts: Partial<PagedListOptions<Rec>> = {},
+  ) {
+    const asked: number[] = []
+    const list = pagedList<Rec>({
+      ...opts,
+      fetch: (page) => {
+        asked.push(page)
+        const r = replies.shift()
+        return r === 'no reply' || !r ? Promise.reject(new Error('offline')) : Promise.resolve(r)
+      },
+    })
+    const quietly = (p: Promise<void>) => p.catch(() => undefined)
+    return { list, asked, quietly }
+  }
+
+  it.each([
+    ['without a reply', 'no reply' as const, {}],
+    ['refused, told to keep them', refuse('服务器繁忙'), { refusedFirst: 'keep' as const }],
+  ])('keeps the rows it showed when a later first page comes back %s', async (_, failure, opts) => {
+    const { list, quietly } = scripted([pageOf([1, 2], 1, 2), failure], opts)
+    await list.reload()
+    await quietly(list.reload())
+    expect(list.state.items.map((r) => r.id)).toEqual([1, 2])
+    expect([list.state.failed, listStatus(list.state), shownEmpty(list.state)]).toEqual([
+      'first',
+      'failed',
+      false,
+    ])
+  })
+
+  it('refused with "clear" shows nothing, and not the empty state', async () => {
+    const { list } = scripted([pageOf([1], 1, 1), refuse('请先登录')])
+    await list.reload()
+    await list.reload()
+    expect(list.state.items).toEqual([])
+    expect(shownEmpty(list.state)).toBe(false)
+  })
+
+  it('tells loading, failed, more and ended apart, and retries the page that failed', async () => {
+    const { list, asked, quietly } = scripted([
+      'no reply',
+      pageOf([1, 2], 1, 2),
+      'no reply',
+      pageOf([3], 2, 2),
+    ])
+    expect(listStatus(list.state)).toBe('more')
+    const first = quietly(list.reload())
+    expect(listStatus(list.state)).toBe('loading')
+    await first
+    expect(listStatus(list.state)).toBe('failed')
+    await list.retry()
+    expect(listStatus(list.state)).toBe('more')
+    await quietly(list.loadMore())
+    expect([list.state.failed, listStatus(list.state)]).toEqual(['further', 'failed'])
+    await list.retry()
+    expect(listStatus(list.state)).toBe('ended')
+    expect(asked).toEqual([1, 1, 2, 2])
+    expect(list.state.items.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
+  it('restarted for another filter shows nothing of the old rows when the new page does not come', async () => {
+    const { list, quietly } = scripted([pageOf([1, 2], 1, 1), 'no reply'])
+    await list.reload()
+    await quietly(list.restart())
+    expect(list.state.items).toEqual([])
+    expect(shownEmpty(list.state)).toBe(false)
   })
 })

@@ -43,14 +43,31 @@ interface PagedListState<Row> {
   loading: boolean
   loadingMore: boolean
   answered: boolean
+  failed: false | 'first' | 'further'
 }
+
+type ListStatus = Pick<
+  PagedListState<unknown>,
+  'items' | 'loading' | 'loadingMore' | 'answered' | 'failed' | 'more'
+>
 
 /**
  * The list is to show its empty state: its first page has been asked and answered with no rows
  * (not before it was asked, nor while it is on its way, so a page opening never flashes it).
+ * A page that was refused or got no reply says nothing about the records: no empty state then.
  */
-export function shownEmpty(state: Pick<PagedListState<unknown>, 'items' | 'loading' | 'answered'>): boolean {
-  return state.answered && !state.loading && !state.items.length
+export function shownEmpty(state: Pick<ListStatus, 'items' | 'loading' | 'answered' | 'failed'>): boolean {
+  return state.answered && !state.loading && !state.failed && !state.items.length
+}
+
+/**
+ * Where the list stands, for what its foot shows: a page on its way, the last page asked
+ * failed (`retry` asks it again), every page has come, or further pages may be asked.
+ */
+export function listStatus(state: ListStatus): 'loading' | 'failed' | 'ended' | 'more' {
+  if (state.loading || state.loadingMore) return 'loading'
+  if (state.failed) return 'failed'
+  return state.answered && !state.more ? 'ended' : 'more'
 }
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
@@ -68,6 +85,10 @@ function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
  * further page is out at a time, and none while the first page is: rows about to be replaced
  * get nothing appended. The page only moves on once a page with rows has come, so a refused
  * page, one without reply, or an empty one is asked again on the next scroll.
+ *
+ * A page that was refused or got no reply leaves `failed` set (which page) until a page is asked
+ * again: the list then keeps the rows it showed (or, refused with `refusedFirst` 'clear', shows
+ * none) and never reads as having no records.
  */
 export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOptions<Row, Raw, Data>) {
   const read = opts.read ?? (readPaged as unknown as (data: Data | undefined) => PageRead<Raw>)
@@ -86,10 +107,13 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     loadingMore: false,
     /** The first page has been asked and has answered (or got no reply) since the list was cleared. */
     answered: false,
+    /** The last page asked, the first or a further one, was refused or got no reply. */
+    failed: false,
   }) as PagedListState<Row>
   let generation = 0
 
   function refused(reply: Envelope<Data>, first: boolean) {
+    state.failed = first ? 'first' : 'further'
     if ((first ? (opts.refusedFirst ?? 'clear') : (opts.refusedFurther ?? 'keep')) === 'clear') {
       state.items = []
       state.page = 1
@@ -104,6 +128,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     state.more = true
     state.loading = true
     state.loadingMore = false
+    state.failed = false
     try {
       const res = await opts.fetch(1, state.page_size)
       if (mine !== generation) return
@@ -114,6 +139,10 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       state.page = 1
       state.more = !page.last
       opts.onRows?.(true)
+    } catch (err) {
+      // No reply: the rows shown stay as they were.
+      if (mine === generation) state.failed = 'first'
+      throw err
     } finally {
       if (mine === generation) {
         state.loading = false
@@ -127,6 +156,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     const mine = generation
     const next = state.page + 1
     state.loadingMore = true
+    state.failed = false
     try {
       const res = await opts.fetch(next, state.page_size)
       if (mine !== generation) return
@@ -144,6 +174,9 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
         state.items.push(...rows)
       }
       opts.onRows?.(false)
+    } catch (err) {
+      if (mine === generation) state.failed = 'further'
+      throw err
     } finally {
       if (mine === generation) state.loadingMore = false
     }
@@ -157,7 +190,22 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     state.loading = false
     state.loadingMore = false
     state.answered = false
+    state.failed = false
   }
 
-  return { state, reload, loadMore, clear }
+  /**
+   * Empties the list and asks for page 1: for a changed filter (a tab, a range), whose old rows
+   * must not stand in for the new ones if the new page does not come.
+   */
+  function restart(): Promise<void> {
+    clear()
+    return reload()
+  }
+
+  /** Asks again for the page that failed: the first one, or the one after the rows shown. */
+  function retry(): Promise<void> {
+    return state.failed === 'first' ? reload() : loadMore()
+  }
+
+  return { state, reload, loadMore, clear, restart, retry }
 }

@@ -1,4 +1,4 @@
-import type { Paged } from '../../types/api'
+import type { Envelope, Paged } from '../../types/api'
 import type { PageContext } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import { pagedList, type PagedListOptions } from '../../utils/pagedList'
@@ -22,9 +22,13 @@ export function billList<B extends BillRecord>(ctx: Pick<PageContext, 'request'>
   })
 }
 
-/** The toast of a bill list or summary the Backend refused. */
-export function toastNoData(ctx: Pick<PageContext, 'ui'>) {
-  ctx.ui.toast({ title: '暂无数据', icon: 'none', duration: 1000 })
+/**
+ * The toast of a bill list or summary the Backend refused: its reason, never a claim that
+ * there are no bills (a refusal says nothing about them).
+ */
+export function toastLoadFailed(ctx: Pick<PageContext, 'ui'>, reply: Pick<Envelope, 'msg'>) {
+  const reason = typeof reply.msg === 'string' ? reply.msg.trim() : ''
+  ctx.ui.toast({ title: reason || '加载失败，请稍后重试', icon: 'none', duration: 1500 })
 }
 
 /** The detail page of one bill, the whole record (its name included) in the query. */

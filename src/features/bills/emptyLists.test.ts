@@ -1,5 +1,6 @@
 // The bill and message lists say they are empty only once their list has answered with nothing:
-// not while it is on its way, and not when it holds rows.
+// not while it is on its way, not when it holds rows, and not when it was refused or got no
+// reply (会员中心 offline must not read "暂无记录").
 import { describe, expect, it } from 'vitest'
 import billPage from '../../pages/bill/bill'
 import billChildListPage from '../../pages/bill/bill_child_list'
@@ -36,10 +37,13 @@ function opened(factory: Factory, path: string) {
   p.backend.hold(path)
   const opening = p.open({ bill_type: '1', user_id: '2' })
   const empty = () => (p.vm as unknown as { view: { empty: boolean } }).view.empty
-  async function answer(reply: Parameters<(typeof p.backend.held)[number]['release']>[0]) {
+  async function answer(reply: Parameters<(typeof p.backend.held)[number]['release']>[0] | 'no reply') {
     await settle()
     expect(empty()).toBe(false)
-    for (const held of p.backend.held.splice(0)) held.release(reply)
+    for (const held of p.backend.held.splice(0)) {
+      if (reply === 'no reply') held.fail()
+      else held.release(reply)
+    }
     await opening
     expect(p.errors).toEqual([])
   }
@@ -49,11 +53,17 @@ function opened(factory: Factory, path: string) {
 describe.each(PAGES)('the %s list', (_name, factory, path, row) => {
   it.each([
     ['no rows', pageOf([]), true],
-    ['a refusal', refuse('暂无数据'), true],
+    ['a refusal', refuse('服务繁忙'), false],
     ['a row', pageOf([row]), false],
   ])('answered with %s is empty: %s', async (_what, reply, empty) => {
     const p = opened(factory, path)
     await p.answer(reply)
     expect(p.empty()).toBe(empty)
+  })
+
+  it('left without a reply is not empty', async () => {
+    const p = opened(factory, path)
+    await p.answer('no reply')
+    expect(p.empty()).toBe(false)
   })
 })

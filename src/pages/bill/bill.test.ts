@@ -134,7 +134,7 @@ describe('summary view', () => {
     await p.vm.radioClick(1)
     p.backend.reply('bill/count', refuse('出错了'))
     await p.vm.radioClick(1)
-    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
+    expect(p.ui.lastToast).toEqual(toastOf('出错了', 1500))
     expect(p.vm.state.list).toHaveLength(3)
     expect(p.vm.state.total_money).toBe('30.40')
   })
@@ -186,18 +186,31 @@ describe('bill list', () => {
   })
 
   it.each([
-    ['a fresh load', false],
-    ['a further page', true],
-  ])('a refused %s toasts, empties the list and zeroes the total', async (_, append) => {
+    ['a fresh load', 'reload', [], '0.00'],
+    ['a further page', 'more', ['5.00'], '5.00'],
+  ])(
+    'a refused %s toasts the reason, never claims there are no bills, and shows no total it has not read',
+    async (_, how, shown, total) => {
+      const p = openBills({ stored: 3 })
+      p.backend.replyOnce('bill/page_list', pageOf([bill({ money: '5.00' })], 1, 3))
+      await p.open()
+      p.backend.reply('bill/page_list', refuse('服务繁忙'))
+      if (how === 'more') await p.vm.onReachBottom()
+      else await p.vm.radioClick(3)
+      expect(p.ui.lastToast).toEqual(toastOf('服务繁忙', 1500))
+      expect(p.vm.state.bill_list.map((b) => b.money)).toEqual(shown)
+      expect(p.vm.state.all_money).toBe(total)
+      expect(p.vm.view.empty).toBe(false)
+    },
+  )
+
+  it('another tab whose bills get no reply shows none of the old tab’s bills', async () => {
     const p = openBills({ stored: 3 })
-    p.backend.replyOnce('bill/page_list', pageOf([bill()], 1, 3))
+    p.backend.reply('bill/page_list', pageOf([bill()], 1, 1))
     await p.open()
-    p.backend.reply('bill/page_list', refuse())
-    if (append) await p.vm.onReachBottom()
-    else await p.vm.radioClick(3)
-    expect(p.ui.lastToast?.title).toBe('暂无数据')
-    expect(p.vm.state.bill_list).toEqual([])
-    expect(p.vm.state.all_money).toBe('0.00')
+    p.backend.fail('bill/page_list')
+    await p.vm.radioClick(2)
+    expect([p.vm.state.bill_list, p.vm.view.empty]).toEqual([[], false])
   })
 
   it('a bill without an order opens its detail; one with an order opens the order', async () => {

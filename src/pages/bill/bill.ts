@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
-import { billList, openBill, toastNoData } from '../../features/bills/billList'
+import { billList, openBill, toastLoadFailed } from '../../features/bills/billList'
 import { nameBills } from '../../features/bills/billTypes'
 import {
   STATEMENT_NAMED_UP_TO,
@@ -76,9 +76,8 @@ export default function billPage(ctx: PageContext) {
       end_time: dayStart(state.end_time),
     }),
     namedUpTo: STATEMENT_NAMED_UP_TO,
-    // A refused page, a further one too, leaves an empty list and a zero total.
-    refusedFurther: 'clear',
-    onRefused: () => toastNoData(ctx),
+    // A refused further page keeps the rows shown and their total.
+    onRefused: (reply) => toastLoadFailed(ctx, reply),
     // The footer total covers the rows loaded so far.
     onRows: () => (state.all_money = sumText(state.bill_list.map((b) => b.money))),
   })
@@ -131,7 +130,7 @@ export default function billPage(ctx: PageContext) {
     const gen = ++summaryGeneration
     const res = await ctx.request<SummaryRow[]>('bill/count', {}, 'GET')
     if (gen !== summaryGeneration || !state.count) return
-    if (res.code !== 200) return toastNoData(ctx)
+    if (res.code !== 200) return toastLoadFailed(ctx, res)
     const list = nameBills<SummaryRow>(res.data, STATEMENT_NAMED_UP_TO)
     state.total_money = sumText(list.map((r) => r.total_money))
     state.list = list
@@ -157,7 +156,7 @@ export default function billPage(ctx: PageContext) {
   /** The second picker confirmed: the end day, and the list again over the range. */
   function comfirm_Date(parts: (string | number)[]) {
     keepDay('end', parts)
-    return bills.reload()
+    return bills.restart()
   }
 
   /** The start day chosen before stays and applies to the next load. */
@@ -169,11 +168,13 @@ export default function billPage(ctx: PageContext) {
     const tab = state.menu.find((t) => t.id === id)
     if (!tab) return
     for (const t of state.menu) t.selected = t === tab
+    // Another kind of bill: the rows of the old one must not stand for it.
+    const changed = tab.type !== state.type
     state.current = tab.id
     state.type = tab.type
     ctx.storage.set('current', tab.id)
     state.count = tab.id === SUMMARY_TAB
-    const loads: Promise<unknown>[] = [bills.reload()]
+    const loads: Promise<unknown>[] = [changed ? bills.restart() : bills.reload()]
     if (state.count) loads.push(getCount())
     return Promise.all(loads)
   }

@@ -57,7 +57,7 @@ describe('favourites', () => {
     expect(c.ui.toastTitles).toEqual(['取消成功'])
   })
 
-  it('a refused list shows an empty page', async () => {
+  it('a refused list shows nothing, and does not claim there are no favourites', async () => {
     const p = openPage(collectPage, { storage: { stores_id: 2 } })
     errors = p.errors
     p.backend.reply('favorite/page_list', ok({ items: [fav(1)], total: 1, page: 1, last_page: 1 }))
@@ -65,7 +65,7 @@ describe('favourites', () => {
     p.backend.reply('favorite/page_list', refuse())
     await p.vm.pCollection()
     expect(p.vm.state.product).toEqual([])
-    expect(p.vm.view.empty).toBe(true)
+    expect(p.vm.view.empty).toBe(false)
   })
 
   it('an account without favourites is told so once the list came, not while it loads', async () => {

@@ -76,17 +76,28 @@ describe('credit centre', () => {
   })
 
   it.each([
-    ['a tab', false],
-    ['a further page', true],
-  ])('a refused %s empties the whole list and toasts 暂无数据', async (_, append) => {
+    ['another tab', 'tab', 0],
+    ['a further page', 'more', 2],
+    ['the same tab', 'again', 0],
+  ])('a refused %s toasts the reason and never claims there are no bills', async (_, how, kept) => {
     const p = openCredit()
     p.backend.replyOnce('bill/page_list', pageOf([bill(), bill()], 1, 2))
     await p.open()
-    p.backend.reply('bill/page_list', refuse())
-    if (append) await p.vm.onReachBottom()
-    else await p.vm.chooseTab(1)
-    expect(p.vm.state.billList).toEqual([])
-    expect(p.ui.lastToast).toEqual(toastOf('暂无数据', 1000))
+    p.backend.reply('bill/page_list', refuse('服务繁忙'))
+    if (how === 'more') await p.vm.onReachBottom()
+    else await p.vm.chooseTab(how === 'tab' ? 1 : 0)
+    expect(p.vm.state.billList).toHaveLength(kept)
+    expect(p.vm.view.empty).toBe(false)
+    expect(p.ui.lastToast).toEqual(toastOf('服务繁忙', 1500))
+  })
+
+  it('another tab whose bills get no reply shows none of the old tab’s bills', async () => {
+    const p = openCredit()
+    p.backend.reply('bill/page_list', pageOf([bill()], 1, 1))
+    await p.open()
+    p.backend.fail('bill/page_list')
+    await p.vm.chooseTab(1)
+    expect([p.vm.state.billList, p.vm.view.empty]).toEqual([[], false])
   })
 
   it('a late reply of the tab left before does not replace the chosen tab', async () => {

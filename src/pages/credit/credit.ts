@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
-import { billList, openBillDetail, toastNoData } from '../../features/bills/billList'
+import { billList, openBillDetail, toastLoadFailed } from '../../features/bills/billList'
 import { billSign, type BillRecord } from '../../features/bills/billTypes'
 import { loginCheck } from '../../state/user'
 import type { UserExtend } from '../../types/api'
@@ -32,9 +32,8 @@ function storedTab(value: unknown): number {
 export default function creditPage(ctx: PageContext) {
   const bills = billList<BillRecord>(ctx, {
     params: (): Record<string, unknown> => ({ type: state.type }),
-    // A refused page, a further one too, leaves the tab empty.
-    refusedFurther: 'clear',
-    onRefused: () => toastNoData(ctx),
+    // A refused further page keeps the rows shown.
+    onRefused: (reply) => toastLoadFailed(ctx, reply),
   })
   const state = reactive({
     user: {} as UserExtend,
@@ -63,9 +62,11 @@ export default function creditPage(ctx: PageContext) {
     const tab = CREDIT_TABS[position]
     if (!tab) return
     ctx.storage.set('cur_name', position)
+    // Another kind of bill: the rows of the old one must not stand for it.
+    const changed = tab.type !== state.type
     state.current = position
     state.type = tab.type
-    return bills.reload()
+    return changed ? bills.restart() : bills.reload()
   }
 
   async function getUser() {

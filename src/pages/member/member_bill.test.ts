@@ -36,14 +36,15 @@ describe('loading the bills', () => {
     expect(backend.callsTo('bill/page_list').map((c) => c.params.page)).toEqual([1, 1])
   })
 
-  it('empties the list with "暂无数据" when refused', async () => {
+  it('empties the list when refused and toasts the reason, not that there are no bills', async () => {
     const { vm, backend, ui, open: show } = open()
     backend.reply('bill/page_list', pageOf([bill(1, 1)]))
     await show()
     backend.reply('bill/page_list', refuse('服务繁忙'))
     await vm.onShow()
     expect(vm.state.bill_list).toEqual([])
-    expect(ui.toasts).toEqual([toastOf('暂无数据', 1000)])
+    expect(vm.view.empty).toBe(false)
+    expect(ui.toasts).toEqual([toastOf('服务繁忙', 1500)])
   })
 
   it('shows only the latest of two loads, whatever order they answer in', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import { billList, openBill, toastNoData } from '../../features/bills/billList'
+import { billList, openBill, toastLoadFailed } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
 import { chosenDayText, januaryFirst, toDate } from '../../utils/date'
 import { shownEmpty } from '../../utils/pagedList'
@@ -16,7 +16,7 @@ export default function memberBillPage(ctx: PageContext) {
   const bills = billList<BillRecord>(ctx, {
     pageSize: 15,
     params: (): Record<string, unknown> => ({ type: state.type }),
-    onRefused: () => toastNoData(ctx),
+    onRefused: (reply) => toastLoadFailed(ctx, reply),
   })
   const state = reactive({
     menu: [

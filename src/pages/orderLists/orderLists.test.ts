@@ -226,7 +226,7 @@ describe('the list', () => {
     expect(q.vm.view.showTotals).toBe(true)
   })
 
-  it('a refused tab shows "暂无数据..." in place of the list; a tab with orders shows them again', async () => {
+  it('a refused tab says its orders could not be read; a tab with orders shows them again', async () => {
     const p = await shown({ state: '1' })
     p.backend.replyOnce('order/page_list', refuse('查询失败'))
     await p.vm.tabClick(1)
@@ -252,9 +252,26 @@ describe('the list', () => {
     notices.push([p.vm.state.tips, p.vm.view.emptyText])
     expect(notices).toEqual([
       [true, '暂无订单'],
-      [true, '暂无数据...'],
+      [true, '订单加载失败，请下拉刷新重试'],
       [true, '暂无订单'],
     ])
+  })
+
+  it('a tab whose orders get no reply shows neither the old tab’s orders nor its notice', async () => {
+    const withOrders = await shown({ state: '1' })
+    withOrders.backend.fail('order/page_list')
+    await withOrders.vm.tabClick(1)
+    expect([withOrders.vm.state.order_lists, withOrders.vm.state.tips]).toEqual([[], false])
+
+    const empty = await shown({ state: '5' }, [])
+    empty.backend.fail('order/page_list')
+    await empty.vm.tabClick(1)
+    expect([empty.vm.state.order_lists, empty.vm.state.tips]).toEqual([[], false])
+    // pulled down on the same tab, the orders shown stay
+    const same = await shown({ state: '1' })
+    same.backend.fail('order/page_list')
+    await same.vm.onPullDownRefresh()
+    expect(same.vm.state.order_lists).toHaveLength(1)
   })
 
   it('a tab chosen while another is loading shows only its own orders', async () => {

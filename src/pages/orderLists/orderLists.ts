@@ -78,7 +78,8 @@ export default function orderListsPage(ctx: PageContext) {
         const o = readOrder(raw)
         return o ? [Object.assign(o, { freight_price: freightOf(o) })] : []
       }),
-    // A replaced list without orders, refused or empty, shows the notice instead of a blank page.
+    // A replaced list without orders shows the notice instead of a blank page: that there are
+    // none, or, refused, that they could not be read (never that there are none).
     onRows: (replaced): void => {
       if (!replaced) return
       state.tips = !list.state.items.length
@@ -125,7 +126,7 @@ export default function orderListsPage(ctx: PageContext) {
       })),
     ),
     /** The empty list's notice: no orders in this state, or a list that could not be read. */
-    emptyText: computed(() => (state.refused ? '暂无数据...' : '暂无订单')),
+    emptyText: computed(() => (state.refused ? '订单加载失败，请下拉刷新重试' : '暂无订单')),
     /** The count badge of each tab; tabs without a count show none. */
     badges: computed(() =>
       state.tabs.map((t) => {
@@ -178,9 +179,14 @@ export default function orderListsPage(ctx: PageContext) {
     const tab = state.tabs[position]
     if (!tab) return
     state.tabs.forEach((t, i) => (t.checked = i === position))
+    const changed = tab.status !== state.status
     state.status = tab.status
     scrollTo(position)
-    return list.reload()
+    if (!changed) return list.reload()
+    // Another state: neither the old orders nor the old notice stand for it until it answers.
+    state.tips = false
+    state.refused = false
+    return list.restart()
   }
 
   const handlers = {

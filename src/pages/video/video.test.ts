@@ -133,6 +133,27 @@ describe('video list', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['a category without videos', () => ok(types), ok({ items: [], page: 1, last_page: 1, total: 0 }), true],
+    ['no category at all', () => ok([]), null, true],
+    ['a refused video list', () => ok(types), refuse('服务繁忙'), false],
+    ['a refused category list', () => refuse('服务繁忙'), null, false],
+  ])('says "暂无视频" only when told there are none: %s', async (_, menu, list, empty) => {
+    const p = openPage(videoPage)
+    p.backend.reply('news_type/list', menu())
+    if (list) p.backend.reply('news/page_list', list)
+    await p.open()
+    expect(p.vm.view.empty).toBe(empty)
+  })
+
+  it('another tab whose videos get no reply shows none of the old tab’s videos', async () => {
+    const p = openVideos()
+    await p.open()
+    p.backend.fail('news/page_list')
+    await p.vm.changeType(9)
+    expect([p.vm.state.video_list, p.vm.view.empty]).toEqual([[], false])
+  })
+
   it('a card opens the video page with the record', async () => {
     const { vm, nav, open } = openVideos({ 4: [{ ...video(1, 4), title: '下单 & 支付?#' }] })
     await open()

@@ -1,5 +1,5 @@
-import { reactive, toRef } from '@vue/reactivity'
-import { pagedList } from '../../utils/pagedList'
+import { computed, reactive, toRef } from '@vue/reactivity'
+import { pagedList, shownEmpty } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { VideoRecord, VideoType } from '../../features/videos/video'
 import type { Envelope, Paged } from '../../types/api'
@@ -19,6 +19,12 @@ export default function videoPage(ctx: PageContext) {
     page: toRef(videos.state, 'page'),
     page_size: toRef(videos.state, 'page_size'),
     video_list: toRef(videos.state, 'items'),
+    /** The category list answered with no category at all. */
+    noTypes: false,
+  })
+  const view = reactive({
+    /** No videos to show: said only once a list has answered so (a failed load says nothing). */
+    empty: computed(() => state.noTypes || shownEmpty(videos.state)),
   })
   const getVideoList = videos.reload
 
@@ -30,6 +36,7 @@ export default function videoPage(ctx: PageContext) {
     const res = await ctx.request<VideoType[]>('news_type/list', {}, 'GET')
     if (mine !== menuSeq) return
     const menu = res.code === 200 ? recordsOf<VideoType>(res.data) : null
+    state.noTypes = menu !== null && !menu.length
     if (!menu?.length) {
       // No categories: no tabs and no videos to show under them.
       videos.clear()
@@ -39,12 +46,16 @@ export default function videoPage(ctx: PageContext) {
     }
     state.menu = menu
     // Keep the chosen category while it still exists, else take the first.
-    if (!menu.some((t) => t.id === state.type)) state.type = menu[0].id
+    if (!menu.some((t) => t.id === state.type)) {
+      state.type = menu[0].id
+      return videos.restart()
+    }
     await getVideoList()
   }
 
   return {
     state,
+    view,
     // Loaded when opened and again each time shown, as the categories may change meanwhile.
     onLoad: () => getTypeMenu(),
     onShow: () => getTypeMenu(),
@@ -52,8 +63,9 @@ export default function videoPage(ctx: PageContext) {
     getVideoList,
     /** A tab: its category is chosen and its videos loaded. */
     changeType(id: number) {
+      if (id === state.type) return getVideoList()
       state.type = id
-      return getVideoList()
+      return videos.restart()
     },
     toDetail: (item: VideoRecord) =>
       ctx.nav.navigateTo('/pages/video/video_detail?item=' + encodeJsonParam(item)),
