@@ -83,4 +83,34 @@ describe('page addresses', () => {
     await page.goBack()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
   })
+
+  it('a page opened from its address is drawn first; the home page under it is built on back', async () => {
+    const asked: string[] = []
+    const page = await t.newPhone(390, 844, { hash: '/pages/detail/detail?id=1' })
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.waitForSelector('section.page-frame[data-route="/pages/detail/detail"]')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    expect(await page.locator('section.page-frame[data-route="/pages/index/index"]').count()).toBe(0)
+    expect(asked.filter((p) => p === '/api/stores')).toEqual([])
+    await page.locator('section.page-frame:visible button[aria-label="返回"]').click()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
+    await expect.poll(() => asked.filter((p) => p === '/api/stores').length).toBeGreaterThan(0)
+  })
+
+  it('an address changed while the first page opens is not lost', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+    await context.addInitScript(() => {
+      new MutationObserver((_m, watcher) => {
+        if (!document.querySelector('section.page-frame[data-route="/pages/detail/detail"]')) return
+        watcher.disconnect()
+        location.hash = '#/pages/search/search'
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.goto(t.url + '/#/pages/detail/detail?id=1')
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/search/search')
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/detail/detail')
+    await context.close()
+  })
 })

@@ -5,9 +5,11 @@ import { earlyCalls } from './platform/web/earlyCalls'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 import { sendOpeningCalls } from './app/openingCalls'
+import { linkedPage } from './app/entry'
 import { settings } from './settings'
 
-if (!inPhoneApp(window as BridgedWindow)) {
+// The opening reads are the home page's: an address naming another page opens that page first.
+if (!inPhoneApp(window as BridgedWindow) && !linkedPage(window.location.hash)) {
   void sendOpeningCalls({
     http: createWebHttp(),
     storage: createWebStorage(),

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types'
 import type { Settings } from '../settings'
 import App from './App.vue'
 import { loadPage } from './registry'
-import { ENTRY_PAGE } from './routes'
+import { ENTRY_PAGE, linkedPage } from './routes'
 import { createPageContext, createServices } from './services'
 import { NavStack } from './stack'
 import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
@@ -64,26 +64,43 @@ export async function boot(
     phone: platform.phone,
     ui: platform.ui,
   }).catch((e) => defaultErrorSink(e, 'update check'))
-  const opening = stack.nav.switchTab(ENTRY_PAGE)
+  // An address that names a page (a reload, a bookmark) opens it above the home tab. That page
+  // is drawn first; the home page under it is built only when the user goes back to it.
+  const linked = linkedPage(window.location.hash)
+  let opening: Promise<void>
+  if (linked) {
+    void stack.placeBase(ENTRY_PAGE)
+    opening = stack.nav.navigateTo(linked)
+  } else {
+    opening = stack.nav.switchTab(ENTRY_PAGE)
+  }
   // The shell is drawn only once the first page's loading has begun, and it takes a while on a
   // slow phone, so it waits, briefly, for the page's next calls to go out rather than hold them
   // back: replies the boot script asked for ahead (see platform/web/earlyCalls) are read first,
   // and a short pause the page then takes before its next calls (the home page waits a tenth of
   // a second) is let run.
   await firstCode
-  await Promise.race([repliesSentAhead, delay(REPLIES_AHEAD_WAIT_MS)])
-  await delay(0)
-  await Promise.race([pauses.over(), delay(PAUSE_WAIT_MS)])
+  if (!linked) {
+    await Promise.race([repliesSentAhead, delay(REPLIES_AHEAD_WAIT_MS)])
+    await delay(0)
+    await Promise.race([pauses.over(), delay(PAUSE_WAIT_MS)])
+  }
   pauses.stop()
   await delay(0)
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
   app.mount(mountPoint)
 
   await opening
-  // An address that names a page (a reload, a bookmark) opens it above the home tab.
-  const linked = window.location.hash.slice(1)
-  if (linked.startsWith('/pages/') && !linked.startsWith(ENTRY_PAGE + '?') && linked !== ENTRY_PAGE) {
-    await stack.nav.navigateTo(linked)
+  // An address changed while the first page was opening (typed, or a link followed) is not lost:
+  // the back-button binding below takes the address bar over, so the change is opened first.
+  let shown = linked
+  for (
+    let want = linkedPage(window.location.hash);
+    want && want !== shown;
+    want = linkedPage(window.location.hash)
+  ) {
+    await stack.nav.navigateTo(want)
+    shown = want
   }
   bindBrowserBack(stack)
   watch(

@@ -1,4 +1,5 @@
 import { parseQuery } from '../utils/format'
+import { ENTRY_PAGE } from './entry'
 
 // Every page of the app: its path, the title of its standard title bar and its window options.
 
@@ -86,7 +87,8 @@ export const TAB_PATHS = [
   '/pages/mine/mine',
 ] as const
 
-export const ENTRY_PAGE = '/pages/index/index'
+// The first page and the page an address names live on their own: the boot script reads them too.
+export { ENTRY_PAGE, linkedPage } from './entry'
 
 interface ParsedRoute {
   path: string

@@ -267,3 +267,48 @@ describe('a page whose drawing arrives after its view model', () => {
     expect(paths(s)).toEqual(['index'])
   })
 })
+
+describe('a page opened from an address, above a home page built later', () => {
+  async function linked() {
+    const loaded: string[] = []
+    const s = new NavStack({
+      load: async (path) => (loaded.push(path), built.has(path) ? { factory: factoryFor(path) } : null),
+      createContext: (_entry: PageEntry, nav) => ({ nav }) as never,
+      refuse: (url) => void refused.push(url),
+      errorSink: () => undefined,
+    })
+    void s.placeBase('/pages/index/index')
+    await s.nav.navigateTo('/pages/detail/detail?id=3')
+    return { s, loaded }
+  }
+
+  it('opens and draws only the linked page; the home page is not loaded or drawn yet', async () => {
+    const { s, loaded } = await linked()
+    expect(loaded).toEqual(['/pages/detail/detail'])
+    expect(log).toEqual(['detail:load{"id":"3"}', 'detail:show'])
+    expect(paths(s)).toEqual(['index', 'detail'])
+    expect(s.alive.map((e) => e.path)).toEqual(['/pages/detail/detail'])
+  })
+
+  it.each([
+    ['back', (s: NavStack) => s.nav.navigateBack()],
+    ['its tab', (s: NavStack) => s.nav.switchTab('/pages/index/index')],
+  ])('builds the home page when it is first shown (%s), and only once', async (_how, reach) => {
+    const { s, loaded } = await linked()
+    await reach(s)
+    expect(log).toEqual(['detail:load{"id":"3"}', 'detail:show', 'detail:unload', 'index:load', 'index:show'])
+    await s.nav.navigateTo('/pages/search/search')
+    await s.nav.navigateBack()
+    expect(loaded.filter((p) => p === '/pages/index/index')).toHaveLength(1)
+    expect(log.slice(-1)).toEqual(['index:show'])
+    expect(s.alive.map((e) => e.path)).toEqual(['/pages/index/index'])
+  })
+
+  it('another tab chosen first leaves the home page unbuilt until its own tab', async () => {
+    const { s, loaded } = await linked()
+    await s.nav.switchTab('/pages/cart/cart')
+    expect(loaded).not.toContain('/pages/index/index')
+    await s.nav.switchTab('/pages/index/index')
+    expect(log.slice(-3)).toEqual(['cart:hide', 'index:load', 'index:show'])
+  })
+})

@@ -22,6 +22,8 @@ export interface PageEntry {
   refreshing: boolean
   rendered: boolean
   scrollTop: number
+  /** A base page placed under a page opened from an address: built when first shown. */
+  deferred?: boolean
 }
 
 export interface LoadedPage {
@@ -67,11 +69,27 @@ export class NavStack {
     return this.stack[this.stack.length - 1]
   }
 
-  /** Every page alive: the tab pages and the stack, for the drawing. */
+  /** Every page alive: the tab pages and the stack, for the drawing (a deferred base is not yet). */
   get alive(): PageEntry[] {
-    const out = [...this.tabs.values()]
-    for (const e of this.stack) if (!out.includes(e)) out.push(e)
+    const out = [...this.tabs.values()].filter((e) => !e.deferred)
+    for (const e of this.stack) if (!e.deferred && !out.includes(e)) out.push(e)
     return out
+  }
+
+  /**
+   * Puts a tab page at the base of an empty stack without building it: a page opened from an
+   * address goes on top and is drawn first; the base page loads its code and opens only when it
+   * is first shown (back, or its tab).
+   */
+  placeBase(url: string): Promise<void> {
+    return this.run(async () => {
+      const route = this.resolve(url, url)
+      if (!route?.info.tab || this.stack.length) return
+      const entry = this.create(route)
+      entry.deferred = true
+      this.tabs.set(route.path, entry)
+      this.stack.push(entry)
+    })
   }
 
   /** A navigator bound to a page: relative routes resolve against its directory. */
@@ -192,6 +210,10 @@ export class NavStack {
   }
 
   private async show(entry: PageEntry): Promise<void> {
+    if (entry.deferred) {
+      entry.deferred = false
+      return this.open(entry)
+    }
     await this.call(entry, 'onShow')
   }
 
