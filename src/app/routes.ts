@@ -13,7 +13,12 @@ export interface RouteInfo {
   customBar?: boolean
   /** The window shrinks when the soft keyboard opens instead of panning. */
   keyboardResizes?: boolean
+  /** A link at the right of the standard title bar, to a page pushed above this one. */
+  barLink?: { text: string; url: string }
 }
+
+/** The order guide, linked from the pages an order starts from. */
+const GUIDE_LINK = { text: '常购清单', url: '/pages/cart/order_guide' }
 
 export const ROUTES: readonly RouteInfo[] = [
   { path: '/pages/index/index', title: null, tab: true, pullDownRefresh: true, customBar: true },
@@ -21,7 +26,8 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: '/pages/login/register', title: '注册', keyboardResizes: true },
   { path: '/pages/login/forgetPwd', title: '忘记密码' },
   { path: '/pages/class/class', title: '分类', tab: true, pullDownRefresh: true },
-  { path: '/pages/cart/cart', title: '购物车', tab: true, pullDownRefresh: true },
+  { path: '/pages/cart/cart', title: '购物车', tab: true, pullDownRefresh: true, barLink: GUIDE_LINK },
+  { path: '/pages/cart/order_guide', title: '常购清单', pullDownRefresh: true },
   { path: '/pages/mine/mine', title: null, tab: true, pullDownRefresh: true, customBar: true },
   { path: '/pages/mine/merchant', title: '商户认证' },
   { path: '/pages/mine/juridical', title: '延期认证' },
@@ -46,7 +52,12 @@ export const ROUTES: readonly RouteInfo[] = [
   { path: '/pages/mine/contract', title: '电子合同' },
   { path: '/pages/detail/detail', title: '产品详情' },
   { path: '/pages/index/confirm_order', title: '确认订单' },
-  { path: '/pages/orderLists/orderLists', title: '订单列表', pullDownRefresh: true },
+  {
+    path: '/pages/orderLists/orderLists',
+    title: '订单列表',
+    pullDownRefresh: true,
+    barLink: GUIDE_LINK,
+  },
   { path: '/pages/orderLists/order_detail', title: '订单详情' },
   { path: '/pages/search/search', title: '搜索商品' },
   { path: '/pages/orderLists/order_evaluation', title: '订单评价' },

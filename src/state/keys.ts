@@ -23,6 +23,12 @@ export interface StorageValues {
   person_info: Record<string, unknown>
   merchant_info: Record<string, unknown>
   juridical_info: Record<string, unknown>
+  /** What each account bought in each store, by "account:store" (the order guide's copy). */
+  order_history: Record<string, unknown>
+  /** The order guide's typed quantities and par levels, by "account:store". */
+  order_guide: Record<string, unknown>
+  /** The order reminders, by account. */
+  order_reminders: Record<string, unknown>
 }
 
 export type StorageKey = keyof StorageValues

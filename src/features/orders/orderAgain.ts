@@ -1,7 +1,8 @@
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
 import { makeStoreCurrent } from '../../state/currentStore'
-import { memberPrice, priceText, readDecimal } from '../../utils/price'
+import { memberPrice, priceText } from '../../utils/price'
+import { clampQuantity } from '../catalogue/quantity'
 import { isTransportError } from '../../platform/types'
 import type { Goods, Paged, Sku, Store, VipRecord } from '../../types/api'
 import { recordsOf } from '../../utils/format'
@@ -15,27 +16,11 @@ interface CartEntry {
   sku: string
 }
 
-/** The limits a specification is bought in today: the stock caps both ends. */
-function limitsOf(sku: Sku): { max: number; min: number } {
-  const stock = readDecimal(sku.stock)
-  const max = readDecimal(sku.max_buy)
-  const min = readDecimal(sku.min_buy)
-  return { max: stock <= max ? stock : max, min: stock <= min ? stock : min }
-}
-
 /**
  * The order's quantity within today's limits, to one decimal as the cart keeps quantities;
- * 0 when the specification cannot be bought now. Rounding never lifts it above the maximum.
+ * 0 when the specification cannot be bought now.
  */
-export function againQuantity(ordered: unknown, sku: Sku): number {
-  if (!(readDecimal(sku.stock) > 0)) return 0
-  const { max, min } = limitsOf(sku)
-  const wanted = readDecimal(ordered)
-  if (!(wanted > 0) || !(max > 0)) return 0
-  let n = Math.round(Math.min(Math.max(wanted, min), max) * 10) / 10
-  if (n > max) n = Math.floor(max * 10) / 10
-  return n > 0 ? n : 0
-}
+export const againQuantity = (ordered: unknown, sku: Sku): number => clampQuantity(ordered, sku)
 
 /** The specification of today's product that an order's specification record names. */
 function skuOf(goods: Goods, spec: OrderSpec): Sku | undefined {
@@ -73,17 +58,26 @@ function entriesFor(
 /** Why adding stopped part-way: the Backend's refusal, or no reply at all. */
 type Stop = { code: number; msg: string } | 'network'
 
-interface AgainResult {
+export interface AgainResult {
   added: CartTick[]
   skipped: number
   stop: Stop | null
 }
 
-/** Sends the order's goods lines to the cart of its store, one product at a time. */
-async function addLines(ctx: PageContext, order: Order, storeId: number, vip: VipRecord | null) {
+/**
+ * Sends goods lines (an order's, or lines chosen elsewhere in its shape: a product and its
+ * specifications with the quantity wanted) to the cart of a store, one product at a time, each
+ * priced and clamped by today's catalogue; what is no longer sold or out of stock is skipped.
+ */
+export async function putInCart(
+  ctx: PageContext,
+  lines: OrderGoods[],
+  storeId: number,
+  vip: VipRecord | null,
+): Promise<AgainResult> {
   const result: AgainResult = { added: [], skipped: 0, stop: null }
   try {
-    for (const line of recordsOf<OrderGoods>(order.get_order_goods)) {
+    for (const line of recordsOf<OrderGoods>(lines)) {
       const specs = recordsOf<OrderSpec>(line.info)
       const goodsId = line.goods_id ?? specs[0]?.goods_id
       const res =
@@ -125,11 +119,15 @@ async function switchStore(ctx: PageContext, storeId: number) {
   makeStoreCurrent(ctx, storeId, name)
 }
 
-/** The one toast that says what happened. */
-function againMessage({ added, skipped, stop }: AgainResult): string {
+/**
+ * The one toast that says what happened; `allAdded` is what it says when everything went in
+ * (the count itself when not given).
+ */
+export function againMessage({ added, skipped, stop }: AgainResult, allAdded?: string): string {
   const reason = stop === 'network' ? '网络连接失败' : stop?.msg
   if (reason) return added.length ? `已加入${added.length}件，${reason}` : reason
-  return skipped ? `已加入${added.length}件，${skipped}件已下架或缺货` : '已加入购物车'
+  if (skipped) return `已加入${added.length}件，${skipped}件已下架或缺货`
+  return allAdded ?? `已加入${added.length}件`
 }
 
 /**
@@ -143,8 +141,9 @@ export async function orderAgain(ctx: PageContext, order: Order): Promise<void> 
   const profile = await loginCheck(ctx.request)
   if (profile.code !== 200) return loginPrompt(ctx)
   const storeId = Number(order.stores_id) || Number(ctx.storage.get('stores_id'))
-  const result = await addLines(ctx, order, storeId, vipOf(profile.data))
-  const toast = () => ctx.ui.toast({ title: againMessage(result), icon: 'none', duration: 2000 })
+  const result = await putInCart(ctx, order.get_order_goods ?? [], storeId, vipOf(profile.data))
+  const toast = () =>
+    ctx.ui.toast({ title: againMessage(result, '已加入购物车'), icon: 'none', duration: 2000 })
   if (result.stop && result.stop !== 'network' && result.stop.code === 401) return loginPrompt(ctx)
   if (!result.added.length) {
     // No reply at all was told by the request client already.

@@ -462,13 +462,15 @@ describe('checkout', () => {
 })
 
 describe('hints, refresh and keyboard', () => {
-  it('the hints open the login page or the home tab', async () => {
+  it('the hints open the login page, the home tab or the order guide', async () => {
     const page = await openCart([], { login: false })
     await page.vm.goLogin()
     await page.vm.goShopping()
+    await page.vm.toGuide()
     expect(page.nav.calls).toEqual([
       { kind: 'navigateTo', url: '/pages/login/login' },
       { kind: 'switchTab', url: '/pages/index/index' },
+      { kind: 'navigateTo', url: '/pages/cart/order_guide' },
     ])
   })
 

@@ -386,6 +386,11 @@ export default function cartPage(ctx: PageContext) {
     goShopping() {
       return ctx.nav.switchTab('/pages/index/index')
     },
+
+    /** The empty cart's "从常购清单添加". */
+    toGuide() {
+      return ctx.nav.navigateTo('/pages/cart/order_guide')
+    },
   }
 }
 

@@ -2,16 +2,9 @@ import { reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext, type Query } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
-import {
-  memberPrice,
-  oneDecimal,
-  priceText,
-  readAmount,
-  readDecimal,
-  roundCents,
-  twoDecimals,
-} from '../../utils/price'
-import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
+import { memberPrice, priceText, readAmount, readDecimal, roundCents, twoDecimals } from '../../utils/price'
+import { encodeJsonParam, recordsOf } from '../../utils/format'
+import { leftQuantity, typedQuantity } from '../../features/catalogue/quantity'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Goods, Paged, Sku, VipRecord } from '../../types/api'
 
@@ -225,19 +218,14 @@ export default function detailPage(ctx: PageContext) {
       const sku = skus()[index]
       if (!sku || sku.disabled) return
       sku.cart_number = text
-      if (!readsAsNonZero(text)) {
+      const typed = typedQuantity(text, sku)
+      if (typed.none) {
         // Erasing the field means "none": leaving it then keeps 0, not the earlier quantity.
         state.catty = 0
         return
       }
-      const n = readDecimal(text)
-      if (n > readDecimal(sku.max_buy)) {
-        toast('该商品最大购买数量为' + sku.max_buy)
-        sku.cart_number = sku.max_buy
-      } else if (n < readDecimal(sku.min_buy)) {
-        toast('该商品最小购买数量为' + sku.min_buy)
-        sku.cart_number = 0
-      }
+      if (typed.toast) toast(typed.toast)
+      sku.cart_number = typed.quantity
       updateAmounts(sku)
     },
 
@@ -250,14 +238,12 @@ export default function detailPage(ctx: PageContext) {
         sku.cart_number = state.catty
         updateAmounts(sku)
       }
-      if (readsAsNonZero(text)) {
-        const rounded = oneDecimal(readDecimal(text))
-        const n = readDecimal(rounded)
-        if (n > readDecimal(sku.max_buy)) sku.cart_number = sku.max_buy
-        else if (n < readDecimal(sku.min_buy)) sku.cart_number = 0
-        else sku.cart_number = rounded
+      const left = leftQuantity(text, sku)
+      if (left === null) sku.cart_number = state.catty
+      else {
+        sku.cart_number = left
         updateAmounts(sku)
-      } else sku.cart_number = state.catty
+      }
     },
 
     /** Tapping a specification's name and price. */

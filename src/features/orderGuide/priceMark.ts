@@ -1,0 +1,50 @@
+import type { PageContext } from '../../utils/context'
+import type { UserProfile } from '../../types/api'
+import { readDecimal, returnFloat, roundCents } from '../../utils/price'
+import { isTransportError } from '../../platform/types'
+import { accountOf, freshenHistory, historyKey, lastPrices, lineKey, savedHistory } from './history'
+
+/**
+ * "较上次涨¥0.70" or "较上次降¥0.70": how today's price of a specification stands to what this
+ * account last paid for it, to the cent; "" when it is the same, or never bought.
+ */
+export function priceMark(today: unknown, last: number | null | undefined): string {
+  const now = readDecimal(today)
+  if (last == null || !Number.isFinite(now) || !Number.isFinite(last)) return ''
+  const diff = roundCents(roundCents(now) - roundCents(last))
+  if (diff === 0) return ''
+  return (diff > 0 ? '较上次涨¥' : '较上次降¥') + returnFloat(Math.abs(diff))
+}
+
+/** The marks of one page: what each specification was last bought at. */
+export interface PriceMarks {
+  /** The mark of a specification at today's price. */
+  mark(goodsId: unknown, sku: unknown, today: unknown): string
+}
+
+const NO_MARKS: PriceMarks = { mark: () => '' }
+
+/**
+ * The last prices this account paid in the current store, from the device's copy of its orders
+ * brought up to date with the newest ones. Without a profile, or with neither a copy nor an
+ * answer, no specification is marked.
+ */
+export async function loadPriceMarks(
+  ctx: PageContext,
+  profile: UserProfile | null | undefined,
+): Promise<PriceMarks> {
+  const account = accountOf(profile)
+  if (!account) return NO_MARKS
+  const storeId = Number(ctx.storage.get('stores_id')) || 0
+  let orders
+  try {
+    orders = await freshenHistory(ctx, { account, storeId })
+  } catch (e) {
+    if (!isTransportError(e)) throw e
+    // Offline: the copy as it was.
+    orders = savedHistory(ctx, historyKey(account, storeId))
+  }
+  if (!orders) return NO_MARKS
+  const prices = lastPrices(orders)
+  return { mark: (goodsId, sku, today) => priceMark(today, prices.get(lineKey(goodsId, sku))) }
+}
