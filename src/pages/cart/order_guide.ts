@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { loginPrompt, withGuard, type PageContext } from '../../utils/context'
+import { loginPrompt, type PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal } from '../../utils/price'
 import { readsAsNonZero, recordsOf } from '../../utils/format'
