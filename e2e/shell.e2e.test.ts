@@ -113,4 +113,26 @@ describe('page addresses', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/detail/detail')
     await context.close()
   })
+
+  it("fetches the next pages' code once the first screen has settled, so their first tap downloads none", async () => {
+    const page = await t.newPhone()
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
+    await expect.poll(() => scripts.some((s) => /\/assets\/cart-/.test(s)), { timeout: 10000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const before = scripts.length
+    for (const [text, route] of [
+      ['购物车', '/pages/cart/cart'],
+      ['我的', '/pages/mine/mine'],
+      ['分类', '/pages/class/class'],
+    ]) {
+      await page.locator('.tab-bar .tab', { hasText: text }).click()
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe(route)
+    }
+    await page.waitForLoadState('networkidle')
+    expect(scripts.slice(before)).toEqual([])
+  })
 })

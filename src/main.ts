@@ -1,5 +1,7 @@
 import { boot } from './app/boot'
 import { launch } from './app/launch'
+import { firstScreenQuiet } from './app/quiet'
+import { prefetchPages } from './app/registry'
 import { createWebPlatform } from './platform/web'
 import { earlyCalls } from './platform/web/earlyCalls'
 import { settings } from './settings'
@@ -13,6 +15,9 @@ void launch(window, {
   webPlatform: () => createWebPlatform(settings),
   boot: (platform, firstRendered) =>
     boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
+  // Once the first screen's calls and pictures are in, so the next pages' code takes none of
+  // their connections.
+  prefetch: () => firstScreenQuiet(document).then(() => prefetchPages()),
   registerWebApp: import.meta.env.PROD
     ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))
     : undefined,

@@ -97,6 +97,7 @@ function starters() {
       await new Promise<void>((resolve) => (open = resolve))
     },
     registerWebApp: async (ui) => void log.push(ui === platform.ui ? 'worker' : 'worker, other feedback'),
+    prefetch: async () => void log.push('next pages'),
   }
   return { log, start, render: () => rendered(), open: () => open() }
 }
@@ -133,12 +134,12 @@ describe('start-up', () => {
     expect(s.log).toEqual(['web platform', 'boot web'])
     s.open()
     await tick()
-    // Open, and a moment more for its pictures.
-    expect(s.log).toEqual(['web platform', 'boot web'])
+    // Open: the next pages' code comes now; the worker waits a moment more for the pictures.
+    expect(s.log).toEqual(['web platform', 'boot web', 'next pages'])
     expect(win.timers).toEqual([WORKER_DELAY_MS])
     win.goIdle()
     await done
-    expect(s.log).toEqual(['web platform', 'boot web', 'worker'])
+    expect(s.log).toEqual(['web platform', 'boot web', 'next pages', 'worker'])
   })
 
   it('waits for both the load event and the first drawing', async () => {

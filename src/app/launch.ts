@@ -44,11 +44,14 @@ export interface Launchers {
   boot(platform: Platform, firstRendered: () => void): Promise<unknown>
   /** Registers the installable web app's worker; absent where there is none (development). */
   registerWebApp?(ui: Feedback): Promise<void>
+  /** Fetches the code of the pages likely opened next. */
+  prefetch?(): Promise<void>
 }
 
 /**
- * Starts the app: one build serves the browser and the phone apps. In a browser, the service
- * worker (and its first download of the whole app) waits until the first screen has settled.
+ * Starts the app: one build serves the browser and the phone apps. In a browser, the code of the
+ * pages likely opened next, and the service worker (with its first download of the whole app),
+ * wait until the first screen has settled.
  */
 export function launch(win: BridgedWindow & SettlingWindow, start: Launchers): Promise<void> {
   if (inPhoneApp(win)) return start.startNative()
@@ -58,7 +61,11 @@ export function launch(win: BridgedWindow & SettlingWindow, start: Launchers): P
   // The first page is open once its opening calls are answered; only then may the worker start.
   const opened = start.boot(platform, rendered)
   return Promise.all([opened, firstScreenSettled(win, firstRender)])
-    .then(() => new Promise((resolve) => win.setTimeout(() => resolve(undefined), WORKER_DELAY_MS)))
+    .then(() => {
+      // Once the first screen is in, the next pages' code comes ahead of the first tap.
+      void start.prefetch?.().catch((e) => defaultErrorSink(e, 'prefetch'))
+      return new Promise((resolve) => win.setTimeout(() => resolve(undefined), WORKER_DELAY_MS))
+    })
     .then(() => start.registerWebApp?.(platform.ui))
     .catch((e) => defaultErrorSink(e, 'start-up'))
 }

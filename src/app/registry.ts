@@ -50,3 +50,29 @@ export async function loadPage(path: string): Promise<LoadedPage | null> {
   drawing.catch(() => undefined)
   return { factory: (await model()).default, view: drawing }
 }
+
+/**
+ * The pages a merchant most often opens next from the first screen: the other tabs, a product,
+ * the order list and the order confirmation.
+ */
+export const LIKELY_NEXT: readonly string[] = [
+  '/pages/class/class',
+  '/pages/cart/cart',
+  '/pages/mine/mine',
+  '/pages/detail/detail',
+  '/pages/orderLists/orderLists',
+  '/pages/index/confirm_order',
+]
+
+/**
+ * Fetches the code of these pages ahead of need (once the first screen has settled), so the
+ * first tap on one of them waits for no download. A failure is left for the tap to meet.
+ */
+export function prefetchPages(paths: readonly string[] = LIKELY_NEXT): Promise<void> {
+  return Promise.all(
+    paths.map((path) => {
+      const { model, view } = pageFiles(path)
+      return Promise.all([model?.(), view?.()]).catch(() => undefined)
+    }),
+  ).then(() => undefined)
+}
