@@ -33,7 +33,11 @@ export function picturesInView(doc: Document, capMs = PICTURES_WAIT_MS): Promise
  * Resolves once no download has ended for `quietMs` (the first screen's later calls and pictures
  * are in), or after `capMs`.
  */
-export function networkQuiet(win: Window, quietMs = QUIET_MS, capMs = PICTURES_WAIT_MS): Promise<void> {
+export function networkQuiet(
+  win: { PerformanceObserver?: typeof PerformanceObserver },
+  quietMs = QUIET_MS,
+  capMs = PICTURES_WAIT_MS,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     let timer: ReturnType<typeof setTimeout>
     const done = () => {
