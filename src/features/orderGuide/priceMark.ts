@@ -16,35 +16,32 @@ export function priceMark(today: unknown, last: number | null | undefined): stri
   return (diff > 0 ? '较上次涨¥' : '较上次降¥') + returnFloat(Math.abs(diff))
 }
 
-/** The marks of one page: what each specification was last bought at. */
-export interface PriceMarks {
-  /** The mark of a specification at today's price. */
-  mark(goodsId: unknown, sku: unknown, today: unknown): string
-}
+/** What this account last paid per specification, by `lineKey`: plain data a page keeps in its state. */
+export type LastPaid = Record<string, number>
 
-const NO_MARKS: PriceMarks = { mark: () => '' }
+/** The mark of a specification of a product at today's price. */
+export function markFor(lastPaid: LastPaid, goodsId: unknown, sku: unknown, today: unknown): string {
+  return priceMark(today, lastPaid[lineKey(goodsId, sku)])
+}
 
 /**
  * The last prices this account paid in the current store, from the device's copy of its orders
- * brought up to date with the newest ones. Without a profile, or with neither a copy nor an
- * answer, no specification is marked.
+ * brought up to date with the newest ones (offline: the copy as it was). Without a profile, or
+ * with neither a copy nor an answer, nothing is known and no specification is marked.
  */
-export async function loadPriceMarks(
+export async function loadLastPaid(
   ctx: PageContext,
   profile: UserProfile | null | undefined,
-): Promise<PriceMarks> {
+): Promise<LastPaid> {
   const account = accountOf(profile)
-  if (!account) return NO_MARKS
+  if (!account) return {}
   const storeId = Number(ctx.storage.get('stores_id')) || 0
   let orders
   try {
     orders = await freshenHistory(ctx, { account, storeId })
   } catch (e) {
     if (!isTransportError(e)) throw e
-    // Offline: the copy as it was.
     orders = savedHistory(ctx, historyKey(account, storeId))
   }
-  if (!orders) return NO_MARKS
-  const prices = lastPrices(orders)
-  return { mark: (goodsId, sku, today) => priceMark(today, prices.get(lineKey(goodsId, sku))) }
+  return orders ? Object.fromEntries(lastPrices(orders)) : {}
 }

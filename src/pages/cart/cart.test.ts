@@ -594,3 +594,29 @@ describe('odd replies', () => {
     expect(page.errors).toEqual([])
   })
 })
+
+describe('price since last time', () => {
+  it('marks a line whose price today differs from what this account last paid', async () => {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok({ ...profile, id: 7 }))
+    page.backend.reply('cart/page_list', pageOf(twoProducts()))
+    const bought = (goods_id: number, sku: string, price: string) => ({
+      goods_id,
+      goods_name: sku,
+      info: [{ sku, number: 1, price }],
+    })
+    page.backend.reply(
+      'order/page_list',
+      pageOf([
+        {
+          id: 1,
+          status: 5,
+          created_at: '2024-05-01 08:00:00',
+          get_order_goods: [bought(10, 'A0', '10.70'), bought(20, 'B0', '5.50')],
+        },
+      ]),
+    )
+    await page.vm.onShow()
+    expect(page.vm.view.marks).toEqual([['较上次降¥0.70'], ['']])
+  })
+})

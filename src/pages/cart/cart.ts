@@ -1,10 +1,11 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
 
 /** One specification line of a cart group, with what the page adds to it. */
 export interface CartLine {
@@ -75,6 +76,8 @@ export default function cartPage(ctx: PageContext) {
     footerLift: 0,
     /** Empty space under the list while the soft keyboard is open (px). */
     listSpace: 0,
+    /** What this account last paid per specification, for the marks "较上次涨¥…". */
+    lastPaid: {} as LastPaid,
   })
 
   let stopKeyboard: (() => void) | null = null
@@ -217,8 +220,18 @@ export default function cartPage(ctx: PageContext) {
       await getCartList()
     })
 
+  const view = reactive({
+    /** Per group and line: "较上次涨¥0.70" / "较上次降¥0.70" at the line's price today, or "". */
+    marks: computed(() =>
+      state.arr.map((g) =>
+        g.get_user_cart_info.map((l) => markFor(state.lastPaid, g.goods_id, l.sku, l.cart_price)),
+      ),
+    ),
+  })
+
   return {
     state,
+    view,
 
     async onShow() {
       state.checked = false
@@ -235,6 +248,7 @@ export default function cartPage(ctx: PageContext) {
       if (ctx.app.state.os === 'android') startKeyboard()
       await getCartList()
       if (ticks) tickOnly(ticks)
+      if (state.is_login) state.lastPaid = await loadLastPaid(ctx, res.data)
     },
 
     onHide: stopFollowingKeyboard,

@@ -505,3 +505,33 @@ describe('odd replies', () => {
     },
   )
 })
+
+describe('price since last time', () => {
+  it('marks a specification whose price differs from what this account last paid', async () => {
+    const bought = (sku: string, price: number) => ({
+      goods_id: 9,
+      sku,
+      goods_name: '东北大米',
+      goods_cover: '',
+      sku_name: sku,
+      unit_name: '斤',
+      number: 1,
+      price,
+    })
+    const history = {
+      orders: [
+        {
+          id: 1,
+          status: 5,
+          created_at: '2024-05-01 08:00:00',
+          lines: [bought('SKU1', 9.8), bought('SKU2', 4)],
+        },
+      ],
+    }
+    const { vm } = await open({
+      login: { id: 7 },
+      storage: { stores_id: 2, order_history: { '7:2': history } },
+    })
+    expect(vm.view.marks).toEqual(['较上次涨¥0.70', ''])
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext, type Query } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
@@ -7,6 +7,7 @@ import { encodeJsonParam, recordsOf } from '../../utils/format'
 import { leftQuantity, typedQuantity } from '../../features/catalogue/quantity'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Goods, Paged, Sku, VipRecord } from '../../types/api'
+import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
 
 /** A specification as this page holds it: the Backend's record plus what the page adds. */
 interface DetailSku extends Sku {
@@ -70,6 +71,8 @@ export default function detailPage(ctx: PageContext) {
     scrollSpecs: 0,
     /** "加入购物车" is on its way. */
     adding: false,
+    /** What this account last paid per specification, for the marks "较上次涨¥…". */
+    lastPaid: {} as LastPaid,
   })
 
   let stopKeyboard: (() => void) | null = null
@@ -127,7 +130,11 @@ export default function detailPage(ctx: PageContext) {
     const res = await loginCheck(ctx.request)
     state.is_login = res.code === 200
     state.vip = res.code === 200 ? vipOf(res.data) : null
-    await Promise.all([getGoodsInfo(), getCartCount()])
+    await Promise.all([
+      getGoodsInfo(),
+      getCartCount(),
+      res.code === 200 && loadLastPaid(ctx, res.data).then((paid) => (state.lastPaid = paid)),
+    ])
   }
 
   async function getCustomerUrl() {
@@ -185,8 +192,16 @@ export default function detailPage(ctx: PageContext) {
     return true
   }
 
+  const view = reactive({
+    /** Per specification: "较上次涨¥0.70" / "较上次降¥0.70" at its price today, or "". */
+    marks: computed(() =>
+      skus().map((s) => markFor(state.lastPaid, state.goodsInfo.id, s.sku, s.sale_price)),
+    ),
+  })
+
   return {
     state,
+    view,
 
     onLoad(query: Query) {
       const raw = query.id ?? ''
