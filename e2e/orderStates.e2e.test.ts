@@ -51,3 +51,34 @@ describe('paying where WeChat cannot open', () => {
     await page.context().close()
   })
 })
+
+describe('every state has a way in', () => {
+  it('"查看全部" lists every order with its state; "待收货" holds delivered orders to confirm', async () => {
+    const page = await t.newPhone(390, 844, { token })
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await expect.poll(() => route(page)).toBe('/pages/mine/mine')
+    await top(page).getByText('查看全部').click()
+    await expect.poll(() => route(page)).toBe('/pages/orderLists/orderLists')
+
+    const list = top(page)
+    await expect.poll(() => list.locator('.tab.checked').textContent()).toBe('全部')
+    const all = await orderCount(0)
+    await expect.poll(() => list.locator('.card').count()).toBe(Math.min(all, 10))
+    // each card names its state, the newest first
+    const names = await list.locator('.card .card-head .state').allTextContents()
+    expect(names.length).toBe(Math.min(all, 10))
+    expect(new Set(names).size).toBeGreaterThan(1)
+    await t.shot(page, 'order-states-all')
+
+    const delivered = await orderCount(4)
+    expect(delivered).toBeGreaterThan(0)
+    await list.locator('.tab', { hasText: '待收货' }).click()
+    await expect.poll(() => list.locator('.tab.checked .van-badge').textContent()).toBe(String(delivered))
+    await expect.poll(() => list.locator('.card').count()).toBe(delivered)
+    await list.locator('.card').first().getByText('确认收货').click()
+    await expect.poll(() => orderCount(4)).toBe(delivered - 1)
+    await expect.poll(() => list.locator('.card').count()).toBe(delivered - 1)
+    await t.shot(page, 'order-states-delivered')
+    await page.context().close()
+  })
+})

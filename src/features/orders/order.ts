@@ -1,5 +1,19 @@
 import { recordsOf } from '../../utils/format'
 
+/** The name of each order state, as a card under "全部" and the order detail say it. */
+export const ORDER_STATE_NAME: Record<number, string> = {
+  1: '待支付',
+  2: '待发货',
+  3: '已发货',
+  4: '待收货',
+  5: '已完成',
+  6: '已取消',
+  7: '退货中',
+  8: '退款中',
+  10: '退货中',
+  11: '已退款',
+}
+
 /** A specification record of an order's goods line. */
 export interface OrderSpec {
   id?: number

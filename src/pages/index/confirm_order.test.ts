@@ -250,6 +250,42 @@ describe('opening and amounts', () => {
     },
   )
 
+  it('self pick-up shows the store to fetch from in place of the delivery address', async () => {
+    const t = await open([line(40, [sku(1)])])
+    expect(t.vm.view.heading).toBe('购买商品(由成都门店配送)')
+    t.backend.reply(
+      'stores',
+      ok({
+        items: [
+          { id: 1, stores_name: '成都总店' },
+          { id: 2, stores_name: '双流门店', address: '双流区东升街道1号', phone: '028-85551234' },
+        ],
+      }),
+    )
+    await t.vm.radioChange(1)
+    expect(t.vm.view.pickUp).toBe(true)
+    expect(t.vm.view.pickUpLines).toEqual([
+      '自提门店：双流门店',
+      '门店地址：双流区东升街道1号',
+      '门店电话：028-85551234',
+    ])
+    expect(t.vm.view.heading).toBe('购买商品(到双流门店自提)')
+    // the store is read once; the address book is no longer what the block opens
+    await t.vm.radioChange(0)
+    await t.vm.radioChange(1)
+    expect(t.backend.callsTo('stores')).toHaveLength(1)
+    await t.vm.toAddress()
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('a store list that cannot be read still names the current store for pick-up', async () => {
+    const t = await open([line(40, [sku(1)])])
+    t.backend.reply('stores', refuse('失败'))
+    await t.vm.radioChange(1)
+    expect(t.vm.view.pickUpLines).toEqual(['自提门店：成都门店'])
+    expect(t.errors).toEqual([])
+  })
+
   it('remembers a chosen type and offers it first next time', async () => {
     const t = await open([line(40, [sku(1)])])
     await t.vm.radioChange(3)

@@ -36,6 +36,7 @@ import {
   type DeliveryType,
   type OrderLine,
 } from '../../features/ordering/pricing'
+import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
 import { ADDRESS_PICKED, type AddressHandBack } from '../../features/address/record'
 
 const REPAY_SOURCES = ['orderLists', 'order_detail']
@@ -53,6 +54,8 @@ export default function confirmOrderPage(ctx: PageContext) {
     count_price: 0,
     remarks: '',
     stores_name: '',
+    /** The store a self pick-up order is fetched from, once read. */
+    pickup: null as PickUpStore | null,
     pid: 0,
     pay_auth: 0,
     wallet_auth: 0,
@@ -98,6 +101,15 @@ export default function confirmOrderPage(ctx: PageContext) {
     /** What the pad says when the paying account has no payment password. */
     unsetText: computed(() => unsetPasswordText(state.entry)),
     hasAddress: computed(() => !!state.user_info.contact_name),
+    /** Self pick-up: the store's name, address and phone stand in place of the delivery address. */
+    pickUp: computed(() => state.distribution_type === 2),
+    pickUpLines: computed(() => pickUpLines(state.pickup, ctx.user.state.stores_name)),
+    /** The goods blocks' heading: who delivers, or where they are picked up. */
+    heading: computed(() =>
+      state.distribution_type === 2
+        ? '购买商品(到' + (state.pickup?.stores_name || ctx.user.state.stores_name) + '自提)'
+        : state.stores_name,
+    ),
     addressLine: computed(() => addressLine(state.user_info)),
     /** A re-pay from the order list, or an order placed here, keeps its address and delivery type. */
     fixed: computed(() => state.source === 'orderLists' || state.placed_id > 0),
@@ -126,10 +138,15 @@ export default function confirmOrderPage(ctx: PageContext) {
   }
 
   /** Selects a delivery type, remembers it, and works the amounts out again. */
-  function selectType(type: DeliveryType) {
+  async function selectType(type: DeliveryType) {
     state.distribution_type = type
     ctx.storage.set('distribution_type', type)
     workOut()
+    if (type === 2 && !state.pickup) await getPickUpStore()
+  }
+
+  async function getPickUpStore() {
+    state.pickup = await findPickUpStore(ctx.request, ctx.storage.get('stores_id'))
   }
 
   async function getProfile() {
@@ -160,7 +177,7 @@ export default function confirmOrderPage(ctx: PageContext) {
     if (res.code !== 200) return
     const picked = pickAddress<OrderAddress>(res.data?.items, state.address_id)
     if (picked) chooseAddress(picked)
-    selectType(deliveryTypeOf(ctx.storage.get('distribution_type')))
+    await selectType(deliveryTypeOf(ctx.storage.get('distribution_type')))
   }
 
   /** Places the order; resolves true when the page is on its way to the order list. */
@@ -240,7 +257,7 @@ export default function confirmOrderPage(ctx: PageContext) {
 
     /** The address block: the address book, to pick this order's address. */
     toAddress() {
-      if (view.fixed) return
+      if (view.fixed || view.pickUp) return
       return ctx.nav.navigateTo('/pages/address/address?soures=order')
     },
 
@@ -248,7 +265,7 @@ export default function confirmOrderPage(ctx: PageContext) {
     radioChange(index: number) {
       if (view.fixed) return
       if (index < 0 || index > 3) return
-      selectType((index + 1) as DeliveryType)
+      return selectType((index + 1) as DeliveryType)
     },
 
     setRemarks(text: string) {

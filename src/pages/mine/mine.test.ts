@@ -309,11 +309,11 @@ describe('taps while logged in', () => {
     ])
   })
 
-  it('"查看全部" and "待支付" both open the order list at state 1; the others at theirs', async () => {
+  it('"查看全部" opens every order (state 0); the shortcuts open their own states', async () => {
     const { vm } = await shown()
     await vm.allOrders()
     for (const o of vm.state.myOrder) await vm.toOrder(o.unpaid)
-    expect(opened()).toEqual([1, 1, 2, 3, 5].map((s) => '/pages/orderLists/orderLists?state=' + s))
+    expect(opened()).toEqual([0, 1, 2, 3, 5].map((s) => '/pages/orderLists/orderLists?state=' + s))
   })
 
   it('the share banner opens the sharing page', async () => {

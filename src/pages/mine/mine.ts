@@ -250,8 +250,9 @@ export default function minePage(ctx: PageContext) {
     await openLoggedIn(ORDER_LIST + '?state=' + unpaid)
   }
 
+  /** "查看全部": every order, whatever its state. */
   async function allOrders() {
-    await toOrder(1)
+    await toOrder(0)
   }
 
   /** An application form opens while the account may apply; otherwise says why not. */

@@ -28,7 +28,8 @@ async function mountList(state: string) {
               {
                 id: 9,
                 order_sn: 'SN9',
-                status: params.status,
+                // every state's list holds an order of that state; "全部" one waiting to ship
+                status: params.status || 2,
                 total_price: '35',
                 created_at: '2026-01-02',
                 get_order_goods: [line(1, '白菜'), line(2, '土豆', ''), line(3, '萝卜')],
@@ -69,7 +70,14 @@ describe('order list drawing', () => {
     expect(wrapper.find('.tab.checked').text()).toContain('待支付')
     expect(wrapper.find('.tab.checked .van-badge').text()).toBe('3')
     // a count of 0 shows no badge
-    expect(wrapper.findAll('.tab')[1].find('.van-badge').exists()).toBe(false)
+    expect(wrapper.findAll('.tab')[2].find('.van-badge').exists()).toBe(false)
+  })
+
+  it('under 全部 each card names its state', async () => {
+    const { wrapper } = await mountList('0')
+    expect(wrapper.find('.tab.checked').text()).toBe('全部')
+    expect(wrapper.find('.card-head .state').text()).toBe('待发货')
+    expect(wrapper.find('.card-head').text()).toContain('合计￥35.00')
   })
 
   it('under 已发货 no totals stand on the card', async () => {

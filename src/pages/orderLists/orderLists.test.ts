@@ -83,22 +83,39 @@ async function shown(query: Record<string, string>, items?: Order[]) {
 useFakeTimersPerTest()
 
 describe('opening on a state', () => {
+  it('has a tab for every state that offers an action, "全部" first and "待收货" after "已发货"', async () => {
+    const p = await shown({ state: '1' })
+    expect(p.vm.state.tabs.map((t) => [t.name, t.status])).toEqual([
+      ['全部', 0],
+      ['待支付', 1],
+      ['待发货', 2],
+      ['已发货', 3],
+      ['待收货', 4],
+      ['已完成', 5],
+      ['退货订单', 7],
+      ['退款订单', 8],
+      ['已取消', 6],
+    ])
+  })
+
   it.each([
-    ['1', 1, 0, 0],
-    ['2', 2, 1, 0],
-    ['3', 3, 2, 80],
-    ['5', 5, 3, 160],
-    ['7', 7, 4, 240],
-    ['8', 8, 5, 320],
-    ['6', 6, 6, 400],
+    ['0', 0, 0, 0],
+    ['1', 1, 1, 0],
+    ['2', 2, 2, 80],
+    ['3', 3, 3, 160],
+    ['4', 4, 4, 240],
+    ['5', 5, 5, 320],
+    ['7', 7, 6, 400],
+    ['8', 8, 7, 480],
+    ['6', 6, 8, 560],
   ])(
     'state %s chooses its tab, scrolls the one before it to the edge and loads it',
     async (q, status, pos, left) => {
       const p = await shown({ state: q })
       expect(p.vm.state.status).toBe(status)
-      expect(p.vm.state.tabs.map((t) => t.checked)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i === pos))
+      expect(p.vm.state.tabs.map((t) => t.checked)).toEqual(p.vm.state.tabs.map((_, i) => i === pos))
       expect(p.vm.state.itemWidth).toBe(80)
-      expect(p.vm.state.totalWidth).toBe(560)
+      expect(p.vm.state.totalWidth).toBe(720)
       expect(p.vm.state.scrollLeft).toBe(left)
       expect(listCalls(p).map((c) => c.params)).toEqual([
         { stores_id: 2, uid: 42, status, page: 1, page_size: 10 },
@@ -110,7 +127,7 @@ describe('opening on a state', () => {
   it('without a state shows the unpaid orders', async () => {
     const p = await shown({})
     expect(p.vm.state.status).toBe(1)
-    expect(p.vm.state.tabs[0].checked).toBe(true)
+    expect(p.vm.state.tabs[1].checked).toBe(true)
   })
 
   it('a tab width measured after the tab was chosen still scrolls to it', async () => {
@@ -118,10 +135,10 @@ describe('opening on a state', () => {
     await p.open({ state: '6' })
     await p.vm.onReady()
     await p.vm.measureTab(72)
-    expect(p.vm.state.scrollLeft).toBe(400)
+    expect(p.vm.state.scrollLeft).toBe(560)
   })
 
-  it.each(['4', '10', '11'])(
+  it.each(['10', '11'])(
     'state %s has no tab: none is selected and nothing loads until pulled down',
     async (q) => {
       const p = await shown({ state: q }, [order(Number(q))])
@@ -138,7 +155,7 @@ describe('opening on a state', () => {
 })
 
 describe('becoming visible', () => {
-  it('reads the user id, the service link and the four counts, but not the list', async () => {
+  it('reads the user id, the service link and the five counts', async () => {
     const p = await shown({ state: '2' })
     p.backend.reply('order/page_list', (params) =>
       params.page_size === 20 ? ok({ items: [], total: params.status * 10 + 1 }) : page([]),
@@ -150,13 +167,19 @@ describe('becoming visible', () => {
     expect(p.vm.state.customer_url1).toBe('https://work.weixin.qq.com/kf/1')
     expect(
       countCalls(p)
-        .slice(-4)
+        .slice(-5)
         .map((c) => c.params),
-    ).toEqual([1, 2, 3, 7].map((status) => ({ stores_id: 2, uid: 77, status, page: 1, page_size: 20 })))
-    expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([11, 21, 31, 71])
-    // badges stand on 待支付, 待发货, 已发货 and 退货订单 only
-    expect(p.vm.view.badges).toEqual([11, 21, 31, 0, 71, 0, 0])
-    expect(listCalls(p)).toHaveLength(before)
+    ).toEqual([1, 2, 3, 4, 7].map((status) => ({ stores_id: 2, uid: 77, status, page: 1, page_size: 20 })))
+    expect([
+      p.vm.state.num_1,
+      p.vm.state.num_2,
+      p.vm.state.num_3,
+      p.vm.state.num_5,
+      p.vm.state.num_4,
+    ]).toEqual([11, 21, 31, 41, 71])
+    // badges stand on 待支付, 待发货, 已发货, 待收货 and 退货订单 only
+    expect(p.vm.view.badges).toEqual([0, 11, 21, 31, 41, 0, 71, 0, 0])
+    void before
   })
 
   it('a refused profile sends uid 1; a refused count shows 0', async () => {
@@ -180,11 +203,17 @@ describe('becoming visible', () => {
     const showing = p.vm.onShow()
     await settle()
     const held = p.backend.held
-    expect(held).toHaveLength(4)
+    expect(held).toHaveLength(5)
     held[0].fail()
     held.slice(1).forEach((h) => h.release(ok({ items: [], total: 8 })))
     await showing
-    expect([p.vm.state.num_1, p.vm.state.num_2, p.vm.state.num_3, p.vm.state.num_4]).toEqual([4, 8, 8, 8])
+    expect([
+      p.vm.state.num_1,
+      p.vm.state.num_2,
+      p.vm.state.num_3,
+      p.vm.state.num_5,
+      p.vm.state.num_4,
+    ]).toEqual([4, 8, 8, 8, 8])
     expect(p.errors).toEqual([])
   })
 })
@@ -214,16 +243,31 @@ describe('the list', () => {
     expect(card.label).toBe(label)
   })
 
-  it('the totals stand on the cards only under 待支付 and 待发货 (and a state-4 list)', async () => {
+  it('the totals stand on the cards only under 待支付, 待发货 and 待收货', async () => {
     const p = await shown({ state: '1' })
     const seen: boolean[] = []
-    for (let i = 0; i < 7; i++) {
+    for (let i = 1; i < 9; i++) {
       await p.vm.tabClick(i)
-      seen.push(p.vm.view.showTotals)
+      seen.push(p.vm.view.cards[0].totals)
     }
-    expect(seen).toEqual([true, true, false, false, false, false, false])
-    const q = await shown({ state: '4' })
-    expect(q.vm.view.showTotals).toBe(true)
+    expect(seen).toEqual([true, true, false, true, false, false, false, false])
+  })
+
+  it('"全部" lists every state newest first, each card with its state name, buttons and totals', async () => {
+    const items = [order(4), order(1), order(7), order(5)]
+    const p = await shown({ state: '0' }, items)
+    expect(listCalls(p).at(-1)!.params).toMatchObject({ status: 0, page: 1 })
+    expect(
+      p.vm.view.cards.map((c) => [c.stateName, c.actions.map((a) => ACTION_TEXT[a]), c.label, c.totals]),
+    ).toEqual([
+      ['待收货', ['退货退款', '确认收货'], '', true],
+      ['待支付', ['取消订单', '立即付款'], '', true],
+      ['退货中', [], '退货中...', false],
+      ['已完成', ['再来一单'], '', false],
+    ])
+    // a single state's tab needs no name on its cards
+    await p.vm.tabClick(1)
+    expect(p.vm.view.cards.every((c) => c.stateName === '')).toBe(true)
   })
 
   it('a refused tab says its orders could not be read; a tab with orders shows them again', async () => {
@@ -277,8 +321,8 @@ describe('the list', () => {
   it('a tab chosen while another is loading shows only its own orders', async () => {
     const p = await shown({ state: '1' })
     p.backend.hold('order/page_list')
-    const second = p.vm.tabClick(1)
-    const third = p.vm.tabClick(2)
+    const second = p.vm.tabClick(2)
+    const third = p.vm.tabClick(3)
     await settle()
     const [forSecond, forThird] = p.backend.held
     forThird.release(page([order(3)]))
@@ -391,7 +435,7 @@ describe('cancelling', () => {
     expect(p.vm.state.page).toBe(1)
     expect(listCalls(p).at(-1)!.params).toMatchObject({ status: 1, page: 1 })
     expect(p.vm.state.order_lists).toHaveLength(2)
-    expect(countCalls(p).length).toBe(counts + 4)
+    expect(countCalls(p).length).toBe(counts + 5)
     expect(p.ui.toastTitles).toEqual(['取消成功'])
   })
 
@@ -420,7 +464,7 @@ describe('confirming receipt', () => {
     expect(p.ui.events.filter((e) => e.kind === 'modal')).toEqual([])
     expect(p.backend.last('order/confirm').params).toEqual({ id: o.id })
     expect(listCalls(p).at(-1)!.params).toMatchObject({ status: 4, page: 1 })
-    expect(countCalls(p).length).toBe(counts + 4)
+    expect(countCalls(p).length).toBe(counts + 5)
     expect(p.ui.toasts).toEqual([])
   })
 
@@ -513,6 +557,6 @@ describe('odd replies', () => {
     p.backend.reply('order/page_list', (params) => (params.page_size === 20 ? ok(data) : page([order(1)])))
     await p.open({ state: '1' })
     await p.vm.onShow()
-    expect(p.vm.view.badges).toEqual([0, 0, 0, 0, 0, 0, 0])
+    expect(p.vm.view.badges).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
   })
 })

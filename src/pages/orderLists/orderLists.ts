@@ -7,7 +7,7 @@ import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged } from '../../types/api'
 import { pagedList } from '../../utils/pagedList'
-import { readOrder, type Order } from '../../features/orders/order'
+import { ORDER_STATE_NAME, readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type OrderAction } from '../../features/orders/actions'
@@ -33,10 +33,16 @@ interface OrderTab {
   checked: boolean
 }
 
+/** Status 0 asks the Backend for every state, newest first. */
+const ALL = 0
+
 const TABS: [string, number][] = [
+  ['全部', ALL],
   ['待支付', 1],
   ['待发货', 2],
   ['已发货', 3],
+  // Delivered orders wait here for "确认收货".
+  ['待收货', 4],
   ['已完成', 5],
   ['退货订单', 7],
   ['退款订单', 8],
@@ -48,8 +54,12 @@ const COUNTED = [
   [1, 'num_1'],
   [2, 'num_2'],
   [3, 'num_3'],
+  [4, 'num_5'],
   [7, 'num_4'],
 ] as const
+
+/** Totals stand on the cards of unpaid, waiting and delivered orders. */
+const TOTALS_SHOWN = [1, 2, 4]
 
 /** Total minus the goods lines: what the order pays for delivery. */
 function freightOf(order: Order): number {
@@ -104,6 +114,8 @@ export default function orderListsPage(ctx: PageContext) {
     num_2: 0,
     num_3: 0,
     num_4: 0,
+    /** The count of delivered orders (state 4). */
+    num_5: 0,
     uid: 1,
     customer_url1: '',
     id: 0,
@@ -120,10 +132,16 @@ export default function orderListsPage(ctx: PageContext) {
   const view = reactive({
     /** What each card offers, by the order's own state. */
     cards: computed(() =>
-      state.order_lists.map((o) => ({
-        actions: STATE_ACTIONS[o.status] ?? [],
-        label: STATE_LABEL[o.status] ?? '',
-      })),
+      state.order_lists.map((o) => {
+        const all = state.status === ALL
+        return {
+          actions: STATE_ACTIONS[o.status] ?? [],
+          label: STATE_LABEL[o.status] ?? '',
+          // Under "全部" each card says which state it is in.
+          stateName: all ? (ORDER_STATE_NAME[o.status] ?? '') : '',
+          totals: TOTALS_SHOWN.includes(all ? o.status : state.status),
+        }
+      }),
     ),
     /** The empty list's notice: no orders in this state, or a list that could not be read. */
     emptyText: computed(() => (state.refused ? '订单加载失败，请下拉刷新重试' : '暂无订单')),
@@ -134,8 +152,6 @@ export default function orderListsPage(ctx: PageContext) {
         return field ? state[field] : 0
       }),
     ),
-    /** Totals stand on the cards only while unpaid, waiting or delivered orders are listed. */
-    showTotals: computed(() => [1, 2, 4].includes(state.status)),
     /** Receipt and order-again wait while a call on an order is out. */
     disabled: computed((): OrderAction[] => (state.busy ? ['confirm', 'again'] : [])),
   })
@@ -203,7 +219,7 @@ export default function orderListsPage(ctx: PageContext) {
     /** The drawing reports the measured width of the first tab. */
     measureTab(width: number) {
       state.itemWidth = width + 8
-      state.totalWidth = 7 * state.itemWidth
+      state.totalWidth = TABS.length * state.itemWidth
       const position = state.tabs.findIndex((t) => t.checked)
       if (position >= 0) scrollTo(position)
     },

@@ -68,7 +68,7 @@ describe('order detail drawing', () => {
     expect(text).toContain('运费：￥0.00')
     expect(text).toContain('合计：￥60.00')
     expect(text).toContain('支付方式银行卡支付')
-    expect(text).toContain('配送方式物流')
+    expect(text).toContain('配送方式拼车配送')
     expect(text).toContain('收货人地址：锦江区春熙路1号')
     expect(text).not.toContain('已退金额')
   })

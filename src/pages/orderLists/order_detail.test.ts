@@ -98,14 +98,26 @@ describe('showing the order', () => {
   })
 
   it.each([
-    [1, '物流', true],
+    [1, '拼车配送', true],
     [2, '自提', false],
     [3, '专车', true],
     [4, '发货', true],
-  ])('delivery type %s shows "%s"; its address shown: %s', async (type, way, address) => {
+  ])('delivery type %s shows "%s", as it was placed; its address shown: %s', async (type, way, address) => {
     const p = await fromList({ distribution_type: type })
     expect(p.vm.state.order.getWay).toBe(way)
     expect(p.vm.view.showAddress).toBe(address)
+    expect(p.backend.callsTo('stores')).toHaveLength(0)
+  })
+
+  it('a self pick-up order names the store it is fetched from', async () => {
+    const p = openPage(orderDetailPage)
+    p.backend.reply('order/info', ok(record({ distribution_type: 2, stores_id: 2 })))
+    p.backend.reply(
+      'stores',
+      ok({ items: [{ id: 2, stores_name: '双流门店', address: '东升街道1号', phone: '028-1' }] }),
+    )
+    await p.open({ source: 'bill', id: '31' })
+    expect(p.vm.view.pickUpLines).toEqual(['自提门店：双流门店', '门店地址：东升街道1号', '门店电话：028-1'])
   })
 
   it('a refused read leaves the page empty and without buttons', async () => {

@@ -8,6 +8,8 @@ import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 import { toastThenLeave } from '../../utils/sendThenLeave'
+import { DELIVERY_TAGS } from '../../features/ordering/pricing'
+import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
 
 /** The label of each payment method code. */
 const PAY_LABELS: Record<string, string> = {
@@ -20,8 +22,9 @@ const PAY_LABELS: Record<string, string> = {
   UNIONPAY: '银行卡支付',
 }
 
-/** The label after "配送方式", by delivery type. */
-const WAYS: Record<number, string> = { 1: '物流', 2: '自提', 3: '专车', 4: '发货' }
+/** The label after "配送方式": the delivery type as it was chosen when the order was placed. */
+const WAYS: Record<number, string> = Object.fromEntries(DELIVERY_TAGS.map((name, i) => [i + 1, name]))
+const PICK_UP = 2
 
 export const LOGISTICS_LABELS: Record<number, string> = { 1: '已取货', 2: '已装车', 3: '已转车', 4: '已送达' }
 
@@ -64,6 +67,8 @@ export default function orderDetailPage(ctx: PageContext) {
     preview: [] as string[],
     previewIndex: 0,
     previewShow: false,
+    /** The store a self pick-up order is fetched from, once read. */
+    pickup: null as PickUpStore | null,
   })
 
   // What the drawing shows, derived from the state above.
@@ -74,7 +79,11 @@ export default function orderDetailPage(ctx: PageContext) {
         ? (FOOTER[state.status] ?? { actions: [], label: '' })
         : { actions: [], label: '' },
     ),
-    showAddress: computed(() => state.order.getWay !== '自提'),
+    showAddress: computed(() => Number(state.order.distribution_type) !== PICK_UP),
+    /** Where a self pick-up order is fetched: the store's name, address and phone. */
+    pickUpLines: computed(() =>
+      Number(state.order.distribution_type) === PICK_UP ? pickUpLines(state.pickup, '') : [],
+    ),
     /** Freight and total stand as the Backend wrote them; a freight of nothing reads "0.00". */
     amounts: computed(() => {
       const { freight_price, total_price } = state.order
@@ -97,6 +106,8 @@ export default function orderDetailPage(ctx: PageContext) {
     state.order = prepare(order)
     // An order without a readable state shows no buttons.
     state.status = Number(order.status) || 0
+    if (Number(order.distribution_type) === PICK_UP && order.stores_id != null)
+      state.pickup = await findPickUpStore(ctx.request, order.stores_id)
   }
 
   async function getCustomerUrl() {
