@@ -304,12 +304,12 @@ describe('the list', () => {
   it('a tab whose orders get no reply shows neither the old tab’s orders nor its notice', async () => {
     const withOrders = await shown({ state: '1' })
     withOrders.backend.fail('order/page_list')
-    await withOrders.vm.tabClick(1)
+    await withOrders.vm.tabClick(2)
     expect([withOrders.vm.state.order_lists, withOrders.vm.state.tips]).toEqual([[], false])
 
     const empty = await shown({ state: '5' }, [])
     empty.backend.fail('order/page_list')
-    await empty.vm.tabClick(1)
+    await empty.vm.tabClick(2)
     expect([empty.vm.state.order_lists, empty.vm.state.tips]).toEqual([[], false])
     // pulled down on the same tab, the orders shown stay
     const same = await shown({ state: '1' })
