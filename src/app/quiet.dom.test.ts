@@ -55,7 +55,7 @@ describe('waiting for a quiet network', () => {
         observe() {}
         disconnect() {}
       },
-    } as unknown as Window
+    } as never
     let done = false
     void networkQuiet(win, 500, 3000).then(() => (done = true))
     await vi.advanceTimersByTimeAsync(400)
@@ -77,7 +77,7 @@ describe('waiting for a quiet network', () => {
         observe() {}
         disconnect() {}
       },
-    } as unknown as Window
+    } as never
     let done = false
     void networkQuiet(win, 500, 3000).then(() => (done = true))
     for (let t = 0; t < 2900; t += 300) {

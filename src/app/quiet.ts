@@ -60,6 +60,6 @@ export function networkQuiet(
 
 /** The first screen is in: its pictures on screen loaded and the network quiet. */
 export async function firstScreenQuiet(doc: Document): Promise<void> {
-  await networkQuiet(doc.defaultView ?? window)
+  await networkQuiet(globalThis)
   await picturesInView(doc)
 }
