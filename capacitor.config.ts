@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     },
     StatusBar: { style: 'DARK', backgroundColor: BRAND_GREEN, overlaysWebView: false },
     Keyboard: { resize: 'native' },
+    // Only Sign in with Apple: the other providers' SDKs stay out of both apps.
+    SocialLogin: { providers: { google: false, facebook: false, apple: true, twitter: false } },
   },
 }
 

@@ -86,10 +86,12 @@ describe('code layout', () => {
   it('core imports nothing from the areas, the root or the test helpers', () => {
     const core = files.filter((f) => name(f).startsWith('core/') && !f.endsWith('.test.ts'))
     expect(core.length).toBeGreaterThan(10)
+    // The app's own version and the pure rules app and Backend share sit outside server/.
+    const sharedWithApp = (t: string) => t === '../../package.json' || t.startsWith('../../shared/')
     const outside = core.flatMap((f) =>
       importsOf(f)
         .map((i) => name(i.target))
-        .filter((t) => !t.startsWith('core/'))
+        .filter((t) => !t.startsWith('core/') && !sharedWithApp(t))
         .map((t) => `${name(f)} → ${t}`),
     )
     expect(outside).toEqual([])

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { TextZoom } from '@capacitor/text-zoom'
 import type { Settings } from '../settings'
-import { createNativePlatform } from '../platform/native'
+import { createNativePlatform, phoneSettings } from '../platform/native'
 import { createWebPlatform } from '../platform/web'
 import { defaultErrorSink } from '../utils/guard'
 import { createBackHandler } from './backButton'
@@ -44,7 +44,8 @@ export async function followPhoneTextSize(): Promise<void> {
 }
 
 /** Start-up inside the Android and iOS apps: the phone's adapters, then the phone's back button. */
-export async function startNative(settings: Settings, mountPoint: Element): Promise<void> {
+export async function startNative(buildSettings: Settings, mountPoint: Element): Promise<void> {
+  const settings = phoneSettings(buildSettings)
   fixViewport()
   void followPhoneTextSize()
   let native: Awaited<ReturnType<typeof createNativePlatform>>

@@ -18,6 +18,7 @@ import { resolve } from 'node:path'
 import type { ApiHandler, Area, AreaContext, RouteOptions } from './area.js'
 import { readConfig, type AppConfig } from './config.js'
 import type { Db } from './db.js'
+import { registerCors } from './cors.js'
 import { readPictureOrigins, registerDelivery } from './delivery.js'
 import { Refusal, type Envelope } from './envelope.js'
 
@@ -154,7 +155,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
   app.setErrorHandler(handleError)
-  registerDelivery(app, { distDir: options.distDir, pictureOrigins: readPictureOrigins() })
+  registerDelivery(app, {
+    distDir: options.distDir,
+    pictureOrigins: readPictureOrigins(),
+    // A phone build shows the Backend's pictures and uploads from its own origin.
+    crossOriginPictures: config.appOrigins.length > 0,
+  })
+  registerCors(app, config.appOrigins)
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const msg = /^\/+(api|dev)\//.test(path) ? '接口不存在' : '页面不存在'

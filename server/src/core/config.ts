@@ -1,7 +1,13 @@
 // Settings of the development Backend, read from the environment.
 
 import { join } from 'node:path'
+import pkg from '../../../package.json' with { type: 'json' }
+import { buildNumberOf } from '../../../shared/appVersion.js'
 import type { CallLimit } from './area.js'
+import { readAppOrigins } from './cors.js'
+
+/** The version `get_version` offers unless told otherwise: the app's own, so a fresh build is current. */
+export const APP_VERSION = { name: pkg.version, code: buildNumberOf(pkg.version) }
 
 /** Calls one client address may make within a window, per route, before it is refused. */
 export interface CallLimits {
@@ -27,6 +33,8 @@ export interface AppConfig {
   /** Payment password of the demo accounts that have one. */
   demoPayPassword: string
   callLimits: CallLimits
+  /** Origins of phone builds the Backend answers across origins (HELAN_APP_ORIGINS); none by default. */
+  appOrigins: string[]
 }
 
 interface ServerSettings {
@@ -68,14 +76,15 @@ function readCallLimits(env: Env): CallLimits {
 }
 
 export function readConfig(env: Env = process.env): AppConfig {
-  const buildNum = Number(text(env, 'HELAN_BUILD_NUM', '132'))
+  const buildNum = Number(text(env, 'HELAN_BUILD_NUM', String(APP_VERSION.code)))
   return {
-    buildNum: Number.isSafeInteger(buildNum) && buildNum >= 0 ? buildNum : 132,
-    version: text(env, 'HELAN_VERSION', '1.3.2'),
+    buildNum: Number.isSafeInteger(buildNum) && buildNum >= 0 ? buildNum : APP_VERSION.code,
+    version: text(env, 'HELAN_VERSION', APP_VERSION.name),
     apkUrl: text(env, 'HELAN_APK_URL', ''),
     demoPassword: text(env, 'HELAN_DEMO_PASSWORD', 'demo123'),
     demoPayPassword: text(env, 'HELAN_DEMO_PAY_PASSWORD', '123456'),
     callLimits: readCallLimits(env),
+    appOrigins: readAppOrigins(env),
   }
 }
 

@@ -17,6 +17,8 @@ interface DeliveryOptions {
   distDir?: string
   /** Origins pictures may also come from (object storage, media servers), besides this one. */
   pictureOrigins?: readonly string[]
+  /** Lets pages of other origins (a phone build's) show this Backend's files. */
+  crossOriginPictures?: boolean
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -97,6 +99,7 @@ export function registerDelivery(app: FastifyInstance, options: DeliveryOptions)
     frameguard: { action: 'deny' },
     // The app loads nothing cross-origin that would need this relaxed.
     crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: options.crossOriginPictures ? 'cross-origin' : 'same-origin' },
     // Served over plain HTTP on loopback in development; a TLS front sets its own.
     strictTransportSecurity: false,
     // Headers for browsers and plugins long gone; each would cost bytes on every reply.

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavStack } from '../../app/stack'
 import { bindBrowserBack } from '../../app/history'
 import { createBackHandler, PRESS_AGAIN_MS, PRESS_AGAIN_TEXT } from '../../app/backButton'
+import { hasOpenModal, pushModal } from '../modalStack'
 import { createNativePlatform } from '../native'
 import { readSettings } from '../../settings'
 import { freshPhone, type PluginFakes } from './pluginFakes'
@@ -116,5 +117,65 @@ describe('phone back button on a tab page', () => {
     native.exitApp()
     await tick()
     expect(phone.app.exits).toBe(1)
+  })
+})
+
+describe('phone back button with modals open', () => {
+  /** A modal as a dialog or sheet registers it; `closable` false for one that must be answered. */
+  function modal(name: string, closed: string[], closable = true) {
+    const off = pushModal({ close: () => (closed.push(name), off()), closable: () => closable })
+    return off
+  }
+
+  it('closes the topmost modal first, then the one below, and only then goes back a page', async () => {
+    const stack = await stackWith(['/pages/detail/detail'])
+    const back = createBackHandler(stack, { toast: () => undefined, exit: () => undefined, now: () => 0 })
+    const closed: string[] = []
+    modal('dialog', closed)
+    modal('picker', closed)
+    await back()
+    expect(closed).toEqual(['picker'])
+    await back()
+    expect(closed).toEqual(['picker', 'dialog'])
+    expect(paths(stack)).toEqual(['/pages/index/index', '/pages/detail/detail'])
+    await back()
+    expect(paths(stack)).toEqual(['/pages/index/index'])
+  })
+
+  it('leaves a modal that must be answered open, and neither goes back nor offers to leave', async () => {
+    const toasts: string[] = []
+    let exits = 0
+    const stack = await stackWith([])
+    const back = createBackHandler(stack, {
+      toast: (t) => void toasts.push(t),
+      exit: () => void exits++,
+      now: () => 0,
+    })
+    const closed: string[] = []
+    const off = modal('forced update', closed, false)
+    await back()
+    await back()
+    expect(closed).toEqual([])
+    expect(toasts).toEqual([])
+    expect(exits).toBe(0)
+    off()
+    expect(hasOpenModal()).toBe(false)
+  })
+
+  it('does not count a press that closed a modal towards leaving the app', async () => {
+    const toasts: string[] = []
+    let exits = 0
+    const stack = await stackWith([])
+    const back = createBackHandler(stack, {
+      toast: (t) => void toasts.push(t),
+      exit: () => void exits++,
+      now: () => 0,
+    })
+    await back() // "press again"
+    modal('sheet', [])
+    await back() // closes the sheet
+    await back() // "press again" once more, not leaving
+    expect(toasts).toEqual([PRESS_AGAIN_TEXT, PRESS_AGAIN_TEXT])
+    expect(exits).toBe(0)
   })
 })

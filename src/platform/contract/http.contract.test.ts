@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Http } from '../types'
 import { isTransportError } from '../types'
 import { createWebHttp } from '../web/http'
-import { createNativeHttp, nativePath } from '../native/http'
+import { absoluteFileAddresses, createNativeHttp } from '../native/http'
 import { startServer } from '../web/testServer'
 import { freshPhone, type PluginFakes } from './pluginFakes'
 
@@ -14,6 +14,8 @@ let phone: PluginFakes
 beforeEach(() => void (phone = freshPhone()))
 
 const PACKAGE = Buffer.alloc(4000, 7)
+/** The bodies the upload address received. */
+const uploads: string[] = []
 let srv: Awaited<ReturnType<typeof startServer>>
 beforeAll(async () => {
   srv = await startServer((req, res) => {
@@ -29,6 +31,7 @@ beforeAll(async () => {
       res.write(PACKAGE.subarray(0, 1000))
       setTimeout(() => res.end(PACKAGE.subarray(1000)), 20)
     } else if (req.url === '/upload') {
+      uploads.push(req.body.toString('latin1'))
       res.writeHead(200, { ...cors, 'content-type': 'application/json' })
       res.end(JSON.stringify({ code: 200, data: { file_url: '/uploads/a.jpg' } }))
     } else {
@@ -38,6 +41,23 @@ beforeAll(async () => {
   })
 })
 afterAll(() => srv.close())
+
+/** Where the web view serves a chosen file of the phone. */
+const PICKED = 'https://localhost/_capacitor_file_/data/user/0/cache/picked.jpg'
+beforeEach(() => {
+  // The web view answers its own file addresses (in the page's own kind of Blob).
+  const real = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input) === PICKED
+      ? Promise.resolve({
+          ok: true,
+          status: 200,
+          blob: async () => new Blob([new Uint8Array(10)], { type: 'image/jpeg' }),
+        } as Response)
+      : real(input, init),
+  )
+})
+afterEach(() => vi.restoreAllMocks())
 
 /** Each build with the phone (or server) set to answer as the case needs. */
 interface Rig {
@@ -75,21 +95,15 @@ const rigs: [string, () => Rig][] = [
             phone.transfer.script =
               p === '/app.apk'
                 ? { kind: 'ok', chunks: [1000, 4000], total: 4000 }
-                : p === '/upload'
-                  ? {
-                      kind: 'ok',
-                      chunks: [10],
-                      total: 10,
-                      response: JSON.stringify({ code: 200, data: { file_url: '/uploads/a.jpg' } }),
-                    }
-                  : { kind: 'http', status: 404, body: 'missing' }
-          return 'https://files.example' + p
+                : { kind: 'http', status: 404, body: 'missing' }
+          // Uploads go through the web view, to the server itself.
+          return p === '/upload' ? (down ? 'http://127.0.0.1:9' : srv.base) + p : 'https://files.example' + p
         },
         offline() {
           down = true
           phone.transfer.script = { kind: 'offline' }
         },
-        file: () => 'https://localhost/_capacitor_file_/data/user/0/cache/a.jpg',
+        file: () => PICKED,
       }
     },
   ],
@@ -138,35 +152,43 @@ describe.each(rigs)('http file transfer contract: %s', (_name, rig) => {
 })
 
 describe('native file transfer', () => {
-  it('uploads from the phone path behind the preview address, with its field, form and headers', async () => {
-    phone.transfer.script = { kind: 'ok', chunks: [5, 10], total: 10, response: '{"key":"k"}' }
-    const seen: number[] = []
-    await createNativeHttp().upload({
-      url: 'https://oss.example/upload',
-      file: 'https://localhost/_capacitor_file_/data/cache/v%201.mp4',
+  it('sends the chosen file with the form fields as fields of one multipart form', async () => {
+    uploads.length = 0
+    const reply = await createNativeHttp().upload({
+      url: srv.base + '/upload',
+      file: PICKED,
       name: 'file',
-      formData: { token: 'up' },
+      formData: { token: 'up-token', key: 'returns/v1.mp4' },
       headers: { token: 't' },
-      timeoutMs: 60000,
-      onProgress: (p) => seen.push(p),
+      timeoutMs: 5000,
     })
-    expect(phone.transfer.calls[0]).toMatchObject({
-      type: 'upload',
-      path: 'file:///data/cache/v 1.mp4',
-      fileKey: 'file',
-      params: { token: 'up' },
-      headers: { token: 't' },
-      readTimeout: 60000,
-    })
-    expect(seen).toEqual([50, 100])
+    expect(reply.status).toBe(200)
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0]).toMatch(/name="token"\r\n\r\nup-token\r\n/)
+    expect(uploads[0]).toMatch(/name="key"\r\n\r\nreturns\/v1\.mp4\r\n/)
+    expect(uploads[0]).toMatch(/name="file"; filename="upload\.jpg"/)
+    expect(phone.transfer.calls).toEqual([])
   })
 
-  it.each([
-    ['file:///data/a.jpg', 'file:///data/a.jpg'],
-    ['/data/a.jpg', '/data/a.jpg'],
-    ['capacitor://localhost/_capacitor_file_/var/mobile/a.jpg', 'file:///var/mobile/a.jpg'],
-  ])('maps %s to the phone path %s', (from, to) => {
-    expect(nativePath(from)).toBe(to)
+  it("makes the Backend's relative file addresses absolute, and nothing else", () => {
+    const body = {
+      data: {
+        goods_cover: '/media/goods/1.svg',
+        list: [{ file_url: '/uploads/a.jpg' }, { icon: '/static/logo.png' }],
+        link: '/pages/detail/detail?id=1',
+        n: 3,
+        url: 'https://cdn.example/x.png',
+      },
+    }
+    expect(absoluteFileAddresses(body, 'https://api.example')).toEqual({
+      data: {
+        goods_cover: 'https://api.example/media/goods/1.svg',
+        list: [{ file_url: 'https://api.example/uploads/a.jpg' }, { icon: '/static/logo.png' }],
+        link: '/pages/detail/detail?id=1',
+        n: 3,
+        url: 'https://cdn.example/x.png',
+      },
+    })
   })
 
   it('reports progress only for its own transfer', async () => {

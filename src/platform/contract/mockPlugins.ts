@@ -15,5 +15,5 @@ export const plugins = {
   opener: () => ({ FileOpener: delegate('opener') }),
   camera: async (orig: Orig) => ({ ...(await orig()), Camera: delegate('camera') }),
   wechat: () => ({ CapacitorWechat: delegate('wechat') }),
-  apple: () => ({ SignInWithApple: delegate('apple') }),
+  apple: () => ({ SocialLogin: delegate('apple') }),
 }

@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Phone } from '../types'
 import { createWebPhone } from '../web/phone'
-import { APK_TYPE, createNativePhone, NOT_INSTALLED, readAppVersion } from '../native/phone'
+import {
+  APK_TYPE,
+  CANNOT_OPEN,
+  createNativePhone,
+  NO_ALIPAY,
+  NOT_INSTALLED,
+  readAppVersion,
+} from '../native/phone'
 import { freshPhone, type PluginFakes } from './pluginFakes'
 import { stubCaches } from './cacheStorage'
 
@@ -212,5 +219,38 @@ describe('native phone services', () => {
     const p = createNativePhone({ name: '1.3.2', code: 132 })
     await expect(p.installPackage('x.apk', { force: true })).rejects.toMatchObject({ code: -1 })
     expect(phone.opener.opened).toEqual([])
+  })
+})
+
+describe('native phone: addresses outside the app', () => {
+  const ALIPAY_LINK = 'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fx'
+  it.each([
+    ['an Alipay payment link', ALIPAY_LINK, [ALIPAY_LINK], []],
+    [
+      'an older Alipay link',
+      'alipay://platformapi/startapp?appId=20000067',
+      ['alipay://platformapi/startapp?appId=20000067'],
+      [],
+    ],
+    ['a web address', 'https://pay.example/cashier?id=1', ['https://pay.example/cashier?id=1'], []],
+    ['an address of no known kind', 'intent://evil#Intent;end', [], [CANNOT_OPEN]],
+    ['a script address', 'javascript:alert(1)', [], [CANNOT_OPEN]],
+    ['no address at all', '   ', [], [CANNOT_OPEN]],
+  ])('%s: opened %j, told %j', async (_what, url, opened, told) => {
+    const said: string[] = []
+    createNativePhone({ name: '1.3.2', code: 132 }, { tell: (t) => said.push(t) }).openURL(url)
+    await flush()
+    expect(phone.launcher.opened).toEqual(opened)
+    expect(said).toEqual(told)
+  })
+
+  it('tells the user to install Alipay when no app takes its link', async () => {
+    phone.launcher.unhandled.add('alipays')
+    const said: string[] = []
+    createNativePhone({ name: '1.3.2', code: 132 }, { tell: (t) => said.push(t) }).openURL(
+      'alipays://platformapi/startapp?saId=10000007',
+    )
+    await flush()
+    expect(said).toEqual([NO_ALIPAY])
   })
 })

@@ -76,11 +76,14 @@ class FakeAppLauncher {
   installed = new Set<string>()
   opened: string[] = []
   failing = false
+  /** Schemes no app on the phone takes (openUrl answers completed: false). */
+  unhandled = new Set<string>()
   async canOpenUrl({ url }: { url: string }) {
     if (this.failing) throw new Error('not implemented')
     return { value: this.installed.has(url) }
   }
   async openUrl({ url }: { url: string }) {
+    if (this.unhandled.has(url.split(':')[0]!)) return { completed: false }
     this.opened.push(url)
     return { completed: true }
   }
@@ -240,6 +243,8 @@ class FakeWechat {
   /** Rejects every call, as a phone build without the WeChat SDK does. */
   missing = false
   authCode: string | null = 'wx-code-1'
+  /** The state the answer carries; by default the one asked with. */
+  authState: string | null = null
   calls: [string, unknown][] = []
   private call<T>(name: string, arg: unknown, value: T): Promise<T> {
     this.calls.push([name, arg])
@@ -253,10 +258,10 @@ class FakeWechat {
   isInstalled() {
     return this.call('isInstalled', undefined, { installed: this.installed })
   }
-  auth(o: unknown) {
+  auth(o: { state?: string }) {
     if (this.authCode === null)
       return this.call('auth', o, null).then(() => Promise.reject(new Error('用户取消')))
-    return this.call('auth', o, { code: this.authCode })
+    return this.call('auth', o, { code: this.authCode, state: this.authState ?? o.state })
   }
   openMiniProgram(o: unknown) {
     return this.call('openMiniProgram', o, {})
@@ -266,12 +271,21 @@ class FakeWechat {
   }
 }
 
-class FakeSignInWithApple {
+/** The social-login plugin's Apple provider. */
+class FakeSocialLogin {
   /** null: the user cancelled. */
   answer: { user: string; givenName: string | null; familyName: string | null } | null = null
-  async authorize() {
+  initialized: unknown[] = []
+  async initialize(o: unknown) {
+    this.initialized.push(o)
+  }
+  async login(o: { provider: string }) {
+    if (o.provider !== 'apple') throw new Error('provider not enabled')
     if (!this.answer) throw new Error('The user canceled the authorization attempt.')
-    return { response: { email: null, identityToken: 't', authorizationCode: 'c', ...this.answer } }
+    return {
+      provider: 'apple',
+      result: { accessToken: null, idToken: 't', profile: { email: null, ...this.answer } },
+    }
   }
 }
 
@@ -288,7 +302,7 @@ function pluginFakes() {
     opener: new FakeFileOpener(),
     camera: new FakeCamera(),
     wechat: new FakeWechat(),
-    apple: new FakeSignInWithApple(),
+    apple: new FakeSocialLogin(),
   }
 }
 

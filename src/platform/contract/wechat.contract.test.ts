@@ -11,7 +11,7 @@ import { FakeFeedback } from '../../testing/fakes'
 import { freshPhone, type PluginFakes } from './pluginFakes'
 
 vi.mock('@capgo/capacitor-wechat', async () => (await import('./mockPlugins')).plugins.wechat())
-vi.mock('@capacitor-community/apple-sign-in', async () => (await import('./mockPlugins')).plugins.apple())
+vi.mock('@capgo/capacitor-social-login', async () => (await import('./mockPlugins')).plugins.apple())
 
 let phone: PluginFakes
 beforeEach(() => void (phone = freshPhone()))
@@ -19,12 +19,15 @@ afterEach(() => vi.restoreAllMocks())
 
 const settings = { ...readSettings({}), wx_app_id: 'wx0123456789abcdef', wx_universal_link: '' }
 const openURL = vi.fn()
-const native = (s = settings) => createNativeWeChat(s, { openURL })
+/** Hands straight through: the foreground grace has its own tests. */
+const direct = <T>(run: () => Promise<T>) => run()
+const native = (s = settings, ios = false) => createNativeWeChat(s, { openURL }, { ios, handOff: direct })
 
 /** Builds on which WeChat cannot serve, each in its own way. */
 const withoutWeChat: [string, () => WeChat][] = [
   ['a browser', () => createWebWeChat()],
   ['a phone build without a WeChat id', () => native({ ...settings, wx_app_id: '' })],
+  ['an iPhone build without the universal link', () => native(settings, true)],
   ['a phone without WeChat', () => ((phone.wechat.installed = false), native())],
 ]
 
@@ -75,6 +78,11 @@ describe('native WeChat', () => {
       miniProgramWebPageUrl: '/w',
     })
     expect(calls.find(([n]) => n === 'auth')?.[1]).toMatchObject({ scope: 'snsapi_userinfo' })
+  })
+
+  it('takes no answer that names another login attempt', async () => {
+    phone.wechat.authState = 'someone-else'
+    await expect(native().authorize()).rejects.toThrow('微信授权失败')
   })
 
   it('rejects a cancelled login and a lookup on a build without the SDK', async () => {

@@ -2,21 +2,7 @@ import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadReply, Http, HttpReply, UploadRequest } from '../types'
 import { TransportError } from '../types'
-import { createWebHttp, parseBody, percentOf } from '../web/http'
-
-/** Where the web view serves a file of the phone (the chooser gives such addresses). */
-const FILE_SRC = '/_capacitor_file_'
-
-/** The phone's own path behind an address the web view serves, for the native transfer. */
-export function nativePath(path: string): string {
-  try {
-    const u = new URL(path)
-    if (u.pathname.startsWith(FILE_SRC + '/')) return 'file://' + decodeURI(u.pathname.slice(FILE_SRC.length))
-  } catch {
-    // not an address: already a path
-  }
-  return path
-}
+import { createWebHttp, percentOf } from '../web/http'
 
 /** What the transfer plugin rejects with: an HTTP status when a reply came, else nothing. */
 function replyOf(e: unknown): { status: number; body: string } | null {
@@ -56,35 +42,43 @@ async function withProgress<T>(
 let downloads = 0
 
 /**
- * HTTP on the phone. Backend calls go through the web view's fetch as in the browser; files
- * travel through the native transfer plugin: uploads straight from the chosen file's path,
- * downloads into the app's cache folder, both with progress.
+ * The paths under which the Backend serves files (pictures, uploads, object storage). A reply
+ * names them relative to the Backend; inside the app a relative address would point at the app's
+ * own files, so they are made absolute against the Backend's origin. Other relative addresses
+ * (the app's own pictures under /static/, page routes) stay as they are.
  */
-export function createNativeHttp(): Http {
+export const BACKEND_FILE_PATHS = ['/media/', '/uploads/', '/oss/']
+
+/** Every Backend file address in a reply, made absolute against `origin`. */
+export function absoluteFileAddresses(body: unknown, origin: string, paths = BACKEND_FILE_PATHS): unknown {
+  if (typeof body === 'string')
+    return paths.some((p) => body.startsWith(p)) ? origin.replace(/\/$/, '') + body : body
+  if (Array.isArray(body)) return body.map((v) => absoluteFileAddresses(v, origin, paths))
+  if (body && typeof body === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(body)) out[k] = absoluteFileAddresses(v, origin, paths)
+    return out
+  }
+  return body
+}
+
+/**
+ * HTTP on the phone. Backend calls and uploads go through the web view as in the browser:
+ * an upload reads the chosen file from the address the web view serves it at and sends it with
+ * its form fields as one multipart form (the transfer plugin's own upload sends the fields as
+ * address parameters, or not at all). Downloads go through the native transfer plugin into the
+ * app's cache folder, with progress. `backendOrigin` (when the Backend lives elsewhere than the
+ * app) is what the Backend's relative file addresses are resolved against.
+ */
+export function createNativeHttp(backendOrigin?: string): Http {
   const web = createWebHttp()
+  async function json(req: Parameters<Http['json']>[0]): Promise<HttpReply> {
+    const reply = await web.json(req)
+    return backendOrigin ? { ...reply, body: absoluteFileAddresses(reply.body, backendOrigin) } : reply
+  }
   async function upload(req: UploadRequest): Promise<HttpReply> {
-    // A picture the page holds in memory (not a file on the phone) goes as in the browser.
-    if (typeof req.file !== 'string') return web.upload(req)
-    const path = nativePath(req.file)
-    try {
-      const res = await withProgress('upload', req.url, req.onProgress, () =>
-        FileTransfer.uploadFile({
-          url: req.url,
-          path,
-          fileKey: req.name,
-          params: req.formData,
-          headers: req.headers,
-          connectTimeout: req.timeoutMs,
-          readTimeout: req.timeoutMs,
-          progress: !!req.onProgress,
-        }),
-      )
-      return { status: Number(res.responseCode), body: parseBody(res.response ?? '') }
-    } catch (e) {
-      const reply = replyOf(e)
-      if (reply) return { status: reply.status, body: parseBody(reply.body) }
-      throw describe(e)
-    }
+    const reply = await web.upload(req)
+    return backendOrigin ? { ...reply, body: absoluteFileAddresses(reply.body, backendOrigin) } : reply
   }
   async function download(req: {
     url: string
@@ -110,5 +104,5 @@ export function createNativeHttp(): Http {
       throw describe(e)
     }
   }
-  return { json: web.json, upload, download }
+  return { json, upload, download }
 }

@@ -10,7 +10,8 @@ import { createNativeHttp } from './http'
 import { createNativeMedia } from './media'
 import { createNativePhone, readAppVersion } from './phone'
 import { createNativeStorage } from './storage'
-import { createNativeWeChat } from './wechat'
+import { appResumes, createHandOff } from './handOff'
+import { createNativeWeChat, weChatConfigured } from './wechat'
 
 interface NativeShell {
   platform: Platform
@@ -18,6 +19,30 @@ interface NativeShell {
   onBackButton(listener: () => void): () => void
   /** Leaves the app (Android); the system keeps it in its recent list. */
   exitApp(): void
+}
+
+const WECHAT_APP = 'com.tencent.mm'
+
+/** The Backend's origin when the build names it by a full address (a phone build must). */
+export function backendOrigin(settings: Pick<Settings, 'api_url'>): string | undefined {
+  try {
+    return new URL(settings.api_url).origin
+  } catch {
+    return undefined // a relative address: the Backend would be the app's own origin
+  }
+}
+
+/** The upload and object-storage addresses made absolute against the Backend's origin. */
+export function phoneSettings(settings: Settings): Settings {
+  const origin = backendOrigin(settings)
+  if (!origin) return settings
+  const abs = (u: string) => (u.startsWith('/') ? new URL(u, origin).href : u)
+  return {
+    ...settings,
+    file_url: abs(settings.file_url),
+    qiniu_upload_url: abs(settings.qiniu_upload_url),
+    qiniu_domain: abs(settings.qiniu_domain),
+  }
 }
 
 /**
@@ -31,17 +56,26 @@ export async function createNativePlatform(settings: Settings): Promise<NativeSh
     Device.getInfo().catch(() => null),
   ])
   const ui = createWebFeedback()
-  const phone = createNativePhone(version)
+  const ios = device?.platform === 'ios'
+  const origin = backendOrigin(settings)
+  const phone = createNativePhone(version, {
+    ...(origin ? { base: () => origin + '/' } : {}),
+    tell: (title) => ui.toast({ title, icon: 'none', duration: 2000 }),
+  })
+  const withWeChat = weChatConfigured(settings, ios)
+  // Without a usable WeChat set-up, WeChat counts as not installed, so its options stay hidden.
+  const isAppInstalled: typeof phone.isAppInstalled = (app) =>
+    app.android === WECHAT_APP && !withWeChat ? Promise.resolve(false) : phone.isAppInstalled(app)
   const platform: Platform = {
-    http: createNativeHttp(),
+    http: createNativeHttp(origin),
     storage,
     credentials: createNativeCredentials(),
     ui,
-    phone,
+    phone: { ...phone, isAppInstalled },
     media: createNativeMedia(ui),
     events: createEventChannel(),
-    wechat: createNativeWeChat(settings, phone),
-    apple: createNativeApple({ clientId: settings.apple_client_id, available: device?.platform === 'ios' }),
+    wechat: createNativeWeChat(settings, phone, { ios, handOff: createHandOff({ onResume: appResumes }) }),
+    apple: createNativeApple({ clientId: settings.apple_client_id, available: ios }),
   }
   return {
     platform,

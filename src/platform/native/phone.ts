@@ -38,15 +38,35 @@ function installError(e: unknown): { code: number; message: string } {
   return { code: Number.isFinite(code) ? code : -1, message: String(err?.message ?? e) }
 }
 
-/** Opens an address with the app that handles it; a refusal (nothing handles it) is silent. */
-function launch(url: string) {
-  void AppLauncher.openUrl({ url }).catch(() => undefined)
+export const NO_ALIPAY = '请先安装支付宝'
+export const CANNOT_OPEN = '无法打开该链接'
+
+/** Opens an address with the app that handles it; resolves whether one took it. */
+function launch(url: string): Promise<boolean> {
+  return AppLauncher.openUrl({ url }).then(
+    (r) => r.completed !== false,
+    () => false,
+  )
+}
+
+/** An Alipay payment link (`alipays://...`, `alipay://...`), which only the Alipay app opens. */
+export function alipayLink(url: string): string | null {
+  return /^alipays?:\S+$/i.test(url.trim()) ? url.trim() : null
+}
+
+interface NativePhoneOptions {
+  /** What relative addresses are resolved against (the Backend's origin: they are its pages). */
+  base?: () => string
+  /** Tells the user something in a short message (an address nothing can open). */
+  tell?: (text: string) => void
 }
 
 export function createNativePhone(
   version: { name: string; code: number },
-  base: () => string = () => globalThis.location?.href ?? 'https://localhost/',
+  opts: NativePhoneOptions = {},
 ): Phone {
+  const base = opts.base ?? (() => globalThis.location?.href ?? 'https://localhost/')
+  const tell = opts.tell ?? (() => undefined)
   let os: Promise<SystemInfo> | null = null
   function systemInfo(): Promise<SystemInfo> {
     os ??= Device.getInfo().then(
@@ -69,11 +89,20 @@ export function createNativePhone(
     },
     dial(number) {
       const href = telHref(number)
-      if (href) launch(href)
+      if (href) void launch(href)
     },
     openURL(url) {
+      // Web addresses go to the browser, Alipay links to the Alipay app; anything else (a
+      // script, a file, an unknown scheme) is refused rather than handed on.
+      if (!String(url ?? '').trim()) return tell(CANNOT_OPEN)
+      const alipay = alipayLink(url)
+      if (alipay) {
+        void launch(alipay).then((ok) => ok || tell(NO_ALIPAY))
+        return
+      }
       const href = safeOutsideURL(url, base())
-      if (href) launch(href)
+      if (href) void launch(href).then((ok) => ok || tell(CANNOT_OPEN))
+      else tell(CANNOT_OPEN)
     },
     appVersion() {
       return { ...version }

@@ -18,19 +18,35 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+type WeChatSettings = { wx_app_id: string; wx_universal_link: string }
+
+/**
+ * Whether this build can use WeChat on this phone: it needs the app's WeChat id, and on iOS the
+ * universal link WeChat calls back by (the SDK stops the app when started without one).
+ */
+export function weChatConfigured(settings: WeChatSettings, ios: boolean): boolean {
+  return !!settings.wx_app_id && (!ios || !!settings.wx_universal_link)
+}
+
+/** Runs a call that leaves for WeChat until WeChat hands back (see handOff.ts). */
+type HandOff = <T>(run: () => Promise<T>) => Promise<T>
+
 /**
  * WeChat through its open SDK: login authorisation, the business's mini program and the
  * mini-program share card. The SDK is registered once with the app's WeChat id before the first
- * use. The SDK plugin has no call for the enterprise customer-service chat, so its link is handed
+ * use. Each call that opens WeChat ends, at the latest, shortly after the app is back in front.
+ * The SDK plugin has no call for the enterprise customer-service chat, so its link is handed
  * to the phone, which opens it in WeChat (or in the browser, which passes it on to WeChat).
  */
 export function createNativeWeChat(
-  settings: { wx_app_id: string; wx_universal_link: string },
+  settings: WeChatSettings,
   phone: Pick<Phone, 'openURL'>,
+  opts: { ios: boolean; handOff: HandOff },
 ): WeChat {
+  const { handOff } = opts
   let ready: Promise<void> | null = null
   function registered(): Promise<void> {
-    if (!settings.wx_app_id) return Promise.reject(new Error(NO_WECHAT))
+    if (!weChatConfigured(settings, opts.ios)) return Promise.reject(new Error(NO_WECHAT))
     ready ??= CapacitorWechat.initialize({
       appId: settings.wx_app_id,
       ...(settings.wx_universal_link ? { universalLink: settings.wx_universal_link } : {}),
@@ -39,35 +55,40 @@ export function createNativeWeChat(
   }
   return {
     async getService() {
-      // A build without a WeChat id has no WeChat, as in a plain browser.
-      if (!settings.wx_app_id) return null
+      // A build without a WeChat id (or, on iOS, its universal link) has no WeChat, as in a browser.
+      if (!weChatConfigured(settings, opts.ios)) return null
       await registered()
       const { installed } = await CapacitorWechat.isInstalled()
       return installed ? { id: 'weixin' } : null
     },
     async authorize() {
       await registered()
-      const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: randomState() })
-      if (!code) throw new Error('微信授权失败')
+      const state = randomState()
+      const reply = await handOff(() => CapacitorWechat.auth({ scope: 'snsapi_userinfo', state }))
+      // An answer to another attempt than this one is no login.
+      if (!reply.code || (reply.state && reply.state !== state)) throw new Error('微信授权失败')
+      const { code } = reply
       return { code }
     },
     async launchMiniProgram({ id, path, type }) {
       await registered()
-      await CapacitorWechat.openMiniProgram({ username: id, path, type })
+      await handOff(() => CapacitorWechat.openMiniProgram({ username: id, path, type }))
     },
     async share({ title, imageUrl, miniProgram }) {
       await registered()
-      await CapacitorWechat.share({
-        scene: SCENE_CHAT,
-        type: 'miniprogram',
-        title,
-        imageUrl,
-        thumbUrl: imageUrl,
-        miniProgramUsername: miniProgram.id,
-        miniProgramPath: miniProgram.path,
-        miniProgramType: miniProgram.type,
-        miniProgramWebPageUrl: miniProgram.webUrl,
-      })
+      await handOff(() =>
+        CapacitorWechat.share({
+          scene: SCENE_CHAT,
+          type: 'miniprogram',
+          title,
+          imageUrl,
+          thumbUrl: imageUrl,
+          miniProgramUsername: miniProgram.id,
+          miniProgramPath: miniProgram.path,
+          miniProgramType: miniProgram.type,
+          miniProgramWebPageUrl: miniProgram.webUrl,
+        }),
+      )
     },
     async openCustomerService({ url }) {
       if (!isWebAddress(url)) throw new Error('客服链接无效')

@@ -89,7 +89,11 @@ function fileName(file: Blob): string {
 async function toBlob(file: Blob | string, timeoutMs: number): Promise<Blob> {
   if (typeof file !== 'string') return file
   // A path from the chooser is an object URL (or any same-origin address) in the browser.
-  return fetchWithin(file, {}, timeoutMs, (r) => r.blob())
+  return fetchWithin(file, {}, timeoutMs, (r) => {
+    // A file that cannot be read is no upload (not its error page sent as the file).
+    if (!r.ok) throw new TransportError('the chosen file could not be read')
+    return r.blob()
+  })
 }
 
 /** Upload progress in whole per cent, or null while the size is unknown. */

@@ -1,7 +1,10 @@
 import type { Phone, SystemInfo } from '../types'
 import type { Settings } from '../../settings'
+import { version } from '../../../package.json'
+import { buildNumberOf } from '../../../shared/appVersion'
 
-export const APP_VERSION = { name: '1.3.2', code: 132 }
+/** This build's version (package.json's), as the installed app reports it. */
+export const APP_VERSION = { name: version, code: buildNumberOf(version) }
 
 const WECHAT = { android: 'com.tencent.mm', ios: 'weixin://' }
 
