@@ -21,6 +21,8 @@ async function openConfig(opts: Opts = {}, { login = true, version = SAME } = {}
 
 useFakeTimersPerTest()
 
+const NOTHING_HELD = { wallet: '0.00', debt: '0.00', open_orders: 0, sub_accounts: 0, blockers: [] }
+
 describe('cache size text', () => {
   it.each([
     [0, '0B'],
@@ -227,20 +229,30 @@ describe('logout and account deletion', () => {
   }
 
   it.each([
-    ['logout', 'user/logout', '是否确认退出登录？', '退出成功'],
-    ['cancellation', 'user/clear_user', '是否确认注销此账号？', '注销成功'],
-  ] as const)('%s: confirm, erase everything, then the login page', async (open, call, text, done) => {
+    ['a logout', '退出成功'],
+    ['a cancellation', '注销成功'],
+  ] as const)('%s: confirm, erase everything, then the login page', async (what, done) => {
     const page = await openConfig({ storage: FULL })
     await page.ctx.accounts.save(remembered)
     expect(page.credentials.secrets.size).toBe(3)
-    page.backend.reply(call, ok(null))
-
-    await page.vm[open]()
-    expect(page.vm.state).toMatchObject({ tshow: true, content: text })
-    expect(page.backend.callsTo(call)).toEqual([])
-
-    await page.vm.dialogConfirm()
-    expect(page.backend.last(call).method).toBe('GET')
+    if (what === 'a logout') {
+      page.backend.reply('user/logout', ok(null))
+      await page.vm.logout()
+      expect(page.vm.state).toMatchObject({ tshow: true, content: '是否确认退出登录？' })
+      expect(page.backend.callsTo('user/logout')).toEqual([])
+      await page.vm.dialogConfirm()
+      expect(page.backend.last('user/logout').method).toBe('GET')
+    } else {
+      page.backend.reply('user/clear_user_info', ok(NOTHING_HELD))
+      page.backend.reply('user/clear_user', ok(null))
+      await page.vm.cancellation()
+      await page.vm.setCancelPassword('demo123')
+      await page.vm.cancelConfirm()
+      expect(page.backend.last('user/clear_user')).toMatchObject({
+        method: 'POST',
+        params: { password: 'demo123' },
+      })
+    }
     expect(page.store.dump()).toEqual({})
     expect(page.credentials.secrets.size).toBe(0)
     expect(page.ui.toasts).toEqual([toastOf(done, 1000)])
@@ -250,13 +262,10 @@ describe('logout and account deletion', () => {
     expect(page.errors).toEqual([])
   })
 
-  it.each([
-    ['logout', 'user/logout'],
-    ['cancellation', 'user/clear_user'],
-  ] as const)('a refused %s shows nothing, keeps the dialog and the login', async (open, call) => {
+  it('a refused logout shows nothing, keeps the dialog and the login', async () => {
     const page = await openConfig({ storage: FULL })
-    page.backend.reply(call, refuse('钱包尚有余额，请先提现后再注销'))
-    await page.vm[open]()
+    page.backend.reply('user/logout', refuse('退出失败'))
+    await page.vm.logout()
     await page.vm.dialogConfirm()
     expect(page.vm.state.tshow).toBe(true)
     expect(page.ui.toasts).toEqual([])
@@ -285,5 +294,78 @@ describe('logout and account deletion', () => {
     await vm.dialogConfirm()
     expect(backend.callsTo('user/logout')).toHaveLength(2)
     expect(storage.get('token')).toBe('')
+  })
+})
+
+describe('cancelling the account', () => {
+  const HELD = {
+    wallet: '5000.00',
+    debt: '20.00',
+    open_orders: 2,
+    sub_accounts: 1,
+    blockers: ['钱包尚有余额￥5000.00，请先提现', '尚有2笔订单未完成，请先完成或取消'],
+  }
+
+  it('says what would be lost and what must be settled first, before any password is asked', async () => {
+    const page = await openConfig()
+    page.backend.reply('user/clear_user_info', ok(HELD))
+    await page.vm.cancellation()
+    expect(page.vm.state.cancel.show).toBe(true)
+    expect(page.vm.view.lost).toEqual([
+      '钱包余额：￥5000.00',
+      '赊账欠款：￥20.00',
+      '未完成订单：2笔',
+      '子账号：1个，将一并注销',
+    ])
+    expect(page.vm.view.blockers).toEqual(HELD.blockers)
+    expect(page.backend.callsTo('user/clear_user')).toEqual([])
+  })
+
+  it('sends nothing without the login password', async () => {
+    const page = await openConfig()
+    page.backend.reply('user/clear_user_info', ok(NOTHING_HELD))
+    await page.vm.cancellation()
+    await page.vm.cancelConfirm()
+    expect(page.vm.state.cancel.error).toBe('请输入登录密码')
+    expect(page.backend.callsTo('user/clear_user')).toEqual([])
+  })
+
+  it('a refusal stays in the dialog, saying why, and keeps the login', async () => {
+    const page = await openConfig({ storage: { token: 't-1' } })
+    page.backend.reply('user/clear_user_info', ok(HELD))
+    page.backend.reply('user/clear_user', refuse('暂不能注销：钱包尚有余额￥5000.00，请先提现'))
+    await page.vm.cancellation()
+    await page.vm.setCancelPassword('demo123')
+    await page.vm.cancelConfirm()
+    expect(page.vm.state.cancel).toMatchObject({
+      show: true,
+      password: '',
+      error: '暂不能注销：钱包尚有余额￥5000.00，请先提现',
+    })
+    expect(page.storage.get('token')).toBe('t-1')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['refused', refuse('请先登录', 401), '请先登录'],
+    ['left without a reply', 'no reply' as const, null],
+  ])('does not open when what would be lost cannot be read (%s)', async (_n, reply, toast) => {
+    const page = await openConfig()
+    if (reply === 'no reply') page.backend.fail('user/clear_user_info')
+    else page.backend.reply('user/clear_user_info', reply)
+    await page.vm.cancellation()
+    expect(page.vm.state.cancel.show).toBe(false)
+    expect(page.vm.state.checking).toBe(false)
+    if (toast) expect(page.ui.lastToast).toEqual(toastOf(toast, 1500))
+  })
+
+  it('"取消" closes the dialog and sends nothing', async () => {
+    const page = await openConfig()
+    page.backend.reply('user/clear_user_info', ok(NOTHING_HELD))
+    await page.vm.cancellation()
+    await page.vm.cancelClose()
+    expect(page.vm.state.cancel.show).toBe(false)
+    expect(page.backend.callsTo('user/clear_user')).toEqual([])
   })
 })

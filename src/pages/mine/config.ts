@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { downloadAndInstall } from '../../utils/update'
@@ -7,9 +7,18 @@ import { toastThenLeave } from '../../utils/sendThenLeave'
 
 const LOGIN = '/pages/login/login'
 
-/** What the confirm dialog runs on "确定". */
+/** What the confirm dialog runs on "确定": a logout (a cancellation has its own dialog). */
 const LOGOUT = 1
-const CANCELLATION = 2
+
+/** What cancelling the account would lose, as `user/clear_user_info` tells it. */
+interface CancellationInfo {
+  wallet?: string
+  debt?: string
+  open_orders?: number
+  sub_accounts?: number
+  /** What stops the cancellation now, each with its way out. */
+  blockers?: string[]
+}
 
 interface VersionReply {
   build_num?: number | string
@@ -46,6 +55,32 @@ export default function configPage(ctx: PageContext) {
     content: '',
     /** A logout or cancellation is out. */
     leaving: false,
+    /** The cancellation dialog: open, what would be lost, the login password typed, the refusal. */
+    cancel: {
+      show: false,
+      info: {} as CancellationInfo,
+      password: '',
+      error: '',
+    },
+    /** `user/clear_user_info` is out. */
+    checking: false,
+  })
+
+  const view = reactive({
+    /** What the cancellation dialog says is lost with the account. */
+    lost: computed(() => {
+      const info = state.cancel.info
+      const lines = [
+        `钱包余额：￥${info.wallet ?? '0.00'}`,
+        `赊账欠款：￥${info.debt ?? '0.00'}`,
+        `未完成订单：${Number(info.open_orders) || 0}笔`,
+      ]
+      const subs = Number(info.sub_accounts) || 0
+      if (subs > 0) lines.push(`子账号：${subs}个，将一并注销`)
+      return lines
+    }),
+    /** What must be settled first; the Backend refuses the cancellation until then. */
+    blockers: computed(() => (Array.isArray(state.cancel.info.blockers) ? state.cancel.info.blockers : [])),
   })
 
   const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
@@ -122,25 +157,60 @@ export default function configPage(ctx: PageContext) {
     state.tshow = true
   }
 
+  /** Nothing of the account stays on the device; the login page follows the toast. */
+  async function leave(title: string) {
+    await eraseDevice(ctx)
+    state.tshow = false
+    state.cancel.show = false
+    state.cancel.password = ''
+    state.is_login = false
+    toastThenLeave(ctx, title, 'none', () => ctx.nav.redirectTo(LOGIN))
+  }
+
   async function dialogConfirm() {
-    const call = state.way === LOGOUT ? 'user/logout' : state.way === CANCELLATION ? 'user/clear_user' : ''
-    if (!call) return
-    // One logout or cancellation at a time: a second tap on "确定" while one is out is ignored.
+    if (state.way !== LOGOUT) return
+    // One logout at a time: a second tap on "确定" while one is out is ignored.
     return withGuard(state, 'leaving', async () => {
-      const res = await ctx.request(call, {}, 'GET')
+      const res = await ctx.request('user/logout', {}, 'GET')
       // A refusal shows nothing: the dialog stays and the user stays logged in.
       if (res.code !== 200) return
-      await eraseDevice(ctx)
-      state.tshow = false
-      state.is_login = false
-      toastThenLeave(ctx, state.way === LOGOUT ? '退出成功' : '注销成功', 'none', () =>
-        ctx.nav.redirectTo(LOGIN),
-      )
+      await leave('退出成功')
+    })
+  }
+
+  /** "注销账号": first what would be lost, then the dialog that asks for the login password. */
+  function cancellation() {
+    return withGuard(state, 'checking', async () => {
+      const res = await ctx.request<CancellationInfo>('user/clear_user_info', {}, 'GET')
+      if (res.code !== 200) return toast(res.msg || '暂时无法注销，请稍后重试', 1500)
+      state.cancel.info = res.data && typeof res.data === 'object' ? res.data : {}
+      state.cancel.password = ''
+      state.cancel.error = ''
+      state.cancel.show = true
+    })
+  }
+
+  /** The cancellation dialog's confirm: the account goes only with its login password. */
+  function cancelConfirm() {
+    if (state.cancel.password === '') {
+      state.cancel.error = '请输入登录密码'
+      return
+    }
+    return withGuard(state, 'leaving', async () => {
+      const res = await ctx.request('user/clear_user', { password: state.cancel.password })
+      if (res.code !== 200) {
+        // The dialog stays, saying why; the password is typed again.
+        state.cancel.error = res.msg || '注销失败，请稍后重试'
+        state.cancel.password = ''
+        return
+      }
+      await leave('注销成功')
     })
   }
 
   return {
     state,
+    view,
     onShow,
     switch1Change: () => flip('checked_1'),
     switch2Change: () => flip('checked_2'),
@@ -152,7 +222,10 @@ export default function configPage(ctx: PageContext) {
     toAgreement: () => ctx.nav.navigateTo('./Agreement'),
     checkUpdate,
     changeAccount: () => ctx.nav.navigateTo('./changeAccount'),
-    cancellation: () => openDialog(CANCELLATION, '是否确认注销此账号？'),
+    cancellation,
+    cancelConfirm,
+    setCancelPassword: (value: string) => void (state.cancel.password = value),
+    cancelClose: () => void (state.cancel.show = false),
     logout: () => openDialog(LOGOUT, '是否确认退出登录？'),
     dialogConfirm,
     dialogCancel: () => void (state.tshow = false),

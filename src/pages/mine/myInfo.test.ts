@@ -6,6 +6,7 @@ import { postedParams, toastOf } from '../../testing/expected'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing/oddReplies'
+import { replyCodeButton, sendCode } from '../../testing/codeSent'
 import myInfoPage from './myInfo'
 
 const PROFILE = {
@@ -141,6 +142,7 @@ describe('"提交"', () => {
     const { vm, backend, ui, nav } = await openInfo()
     backend.reply('user/set_info', refuse('该手机号已被其他账号使用'))
     vm.state.mobile = '13900001111'
+    vm.state.code = '123456'
     await vm.submit()
     expect(ui.toasts).toEqual([toastOf('该手机号已被其他账号使用', 1000)])
     expect(vm.state.mobile).toBe('13900001111')
@@ -159,6 +161,47 @@ describe('"提交"', () => {
     const { vm, backend } = await openInfo('mine', ok({ ...PROFILE, pid: 1 }))
     await vm.submit()
     expect(backend.callsTo('user/set_info')).toEqual([])
+  })
+})
+
+describe('a new mobile number', () => {
+  it('asks for the code sent to the new number, and sends it with the form', async () => {
+    const p = await openInfo()
+    expect(p.vm.view.mobileChanged).toBe(false)
+    await p.vm.setField('mobile', '13900001111')
+    expect(p.vm.view.mobileChanged).toBe(true)
+    replyCodeButton(p.backend)
+    await sendCode(p, 'ab12')
+    expect(postedParams(p.backend, 'send_code')).toMatchObject({
+      mobile: '13900001111',
+      verification_code: 'ab12',
+    })
+    await p.vm.setField('code', '654321')
+    p.backend.reply('user/set_info', ok(null, '修改成功'))
+    await p.vm.submit()
+    expect(postedParams(p.backend, 'user/set_info')).toMatchObject({ mobile: '13900001111', code: '654321' })
+  })
+
+  it.each([
+    ['without the code', '13900001111', '', '请获取并填写新手机号收到的验证码'],
+    ['not a mobile number', '1390000', '123456', '手机号格式错误!'],
+  ])('is not sent %s', async (_n, mobile, code, message) => {
+    const p = await openInfo()
+    await p.vm.setField('mobile', mobile)
+    await p.vm.setField('code', code)
+    await p.vm.submit()
+    expect(p.ui.toasts).toEqual([toastOf(message, 1000)])
+    expect(p.backend.callsTo('user/set_info')).toEqual([])
+  })
+
+  it('typed back to the old number needs no code, and sends none', async () => {
+    const p = await openInfo()
+    await p.vm.setField('mobile', '13900001111')
+    await p.vm.setField('mobile', '13800138000')
+    expect(p.vm.view.mobileChanged).toBe(false)
+    p.backend.reply('user/set_info', ok(null))
+    await p.vm.submit()
+    expect(postedParams(p.backend, 'user/set_info')).not.toHaveProperty('code')
   })
 })
 

@@ -1,8 +1,10 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { PageContext, Query } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { imageSite } from '../../utils/upload'
 import { sendOnceThenLeave } from '../../utils/sendThenLeave'
+import { codeSender, codeSenderState } from '../../utils/codeSender'
+import { mobileProblem } from '../../utils/mobile'
 
 /** The app's own picture for an account without an avatar; it is sent as the avatar unless replaced. */
 export const DEFAULT_AVATAR = '../../static/mine/tx.png'
@@ -22,7 +24,20 @@ export default function myInfoPage(ctx: PageContext) {
     showDialog: false,
     /** A save is under way: a second tap is ignored. */
     saving: false,
+    /** The number the account has now, as the profile gave it. */
+    savedMobile: '',
+    /** The text-message code sent to a new number, which proves it. */
+    code: '',
+    ...codeSenderState(),
   })
+
+  const view = reactive({
+    /** A new number must be proven by the code sent to it before it replaces the old one. */
+    mobileChanged: computed(() => !state.isDisabled && state.mobile !== state.savedMobile),
+  })
+
+  // The code goes to the new number being typed.
+  const sender = codeSender(ctx, state, { mobile: () => state.mobile })
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 1000 })
 
@@ -35,6 +50,7 @@ export default function myInfoPage(ctx: PageContext) {
     state.nick_name = p.nickname ?? ''
     state.real_name = p.real_name ?? ''
     state.mobile = p.mobile ?? ''
+    state.savedMobile = state.mobile
     state.image = p.avatar || DEFAULT_AVATAR
     state.pid = p.pid
     // Only a main account (pid the number 0) may change its account, name and mobile number.
@@ -52,6 +68,7 @@ export default function myInfoPage(ctx: PageContext) {
         nickname: state.nick_name,
         real_name: state.real_name,
         mobile: state.mobile,
+        ...(view.mobileChanged ? { code: state.code } : {}),
       }),
     {
       title: '修改成功',
@@ -67,6 +84,11 @@ export default function myInfoPage(ctx: PageContext) {
     if (state.nick_name === '') return toast('请填写昵称')
     if (state.image === '') return toast('请选择头像图片')
     if (state.mobile === '') return toast('请填写手机号')
+    if (view.mobileChanged) {
+      const problem = mobileProblem(state.mobile)
+      if (problem) return toast(problem)
+      if (state.code.trim() === '') return toast('请获取并填写新手机号收到的验证码')
+    }
     await form.send()
   }
 
@@ -74,14 +96,17 @@ export default function myInfoPage(ctx: PageContext) {
   const avatar = imageSite(ctx, state, (address) => void (state.image = address))
 
   /** Typing into the form; a sub-account's account, name and mobile number stay as they are. */
-  function setField(field: 'account' | 'nick_name' | 'real_name' | 'mobile', value: string) {
+  function setField(field: 'account' | 'nick_name' | 'real_name' | 'mobile' | 'code', value: string) {
     if (field !== 'nick_name' && state.isDisabled) return
     state[field] = field === 'mobile' ? value.slice(0, 11) : value
   }
 
   return {
     state,
+    view,
     onLoad,
+    onUnload: sender.stop,
+    ...sender.handlers,
     setField,
     /** A tap on the avatar explains the permissions first; "允许" then chooses and uploads. */
     changeAvatar: avatar.open,

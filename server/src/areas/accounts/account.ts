@@ -11,7 +11,9 @@ import {
 } from '../../core/auth.js'
 import { ok, Refusal } from '../../core/envelope.js'
 import { params, type Params } from '../../core/params.js'
-import { hashPassword } from '../../core/passwords.js'
+import type { Db } from '../../core/db.js'
+import { centsToText } from '../../core/money.js'
+import { hashPassword, verifyPassword } from '../../core/passwords.js'
 import { consumeSmsCode } from '../../core/sms.js'
 import { timeText } from '../../core/time.js'
 import { USER_CANCELLED, type UserRow } from '../../core/users.js'
@@ -26,8 +28,9 @@ import {
   checkSame,
   isUniqueViolation,
 } from './rules.js'
+import { openOrderCount } from '../orders/records.js'
 import { replaceLoginPassword } from './store.js'
-import { PasswordThrottle, payKey } from './throttle.js'
+import { loginKey, loginLocked, PasswordThrottle, payKey } from './throttle.js'
 
 /** The mobile number and code that prove a password change; the number must be the account's. */
 function proveByCode(ctx: AreaContext, user: UserRow, p: Params): void {
@@ -79,6 +82,43 @@ function readDetails(user: UserRow, p: Params) {
   return { nickname, avatar, account, realName, mobile }
 }
 
+/**
+ * A new mobile number is a new sign-in name and where reset codes go: it is proven by the code
+ * sent to it (`code`). The old number stays the account's until the proof is accepted.
+ */
+function proveNewMobile(ctx: AreaContext, mobile: string, p: Params): void {
+  const code = p.optStr('code')
+  if (code.trim() === '') throw new Refusal(400, '更换手机号需验证新手机号，请获取并填写新手机号收到的验证码')
+  consumeSmsCode(ctx.db, mobile, code)
+}
+
+/** The active sub-accounts of an account, cancelled with it. */
+function subAccountIds(db: Db, userId: number): number[] {
+  const rows = db
+    .prepare('SELECT id FROM users WHERE pid = ? AND status != ?')
+    .all(userId, USER_CANCELLED) as {
+    id: number
+  }[]
+  return rows.map((r) => r.id)
+}
+
+/** What cancelling the account would lose, and what stops it (each with its way out). */
+function cancellationSummary(db: Db, user: UserRow) {
+  const subs = user.pid === 0 ? subAccountIds(db, user.id) : []
+  const openOrders = openOrderCount(db, [user.id, ...subs])
+  const wallet = centsToText(user.wallet_cents)
+  const debt = centsToText(user.credit_debt_cents)
+  const blockers: string[] = []
+  if (user.wallet_cents > 0) blockers.push(`钱包尚有余额￥${wallet}，请先提现`)
+  if (user.credit_debt_cents > 0) blockers.push(`尚有赊账欠款￥${debt}未还清，请先还款`)
+  if (openOrders > 0) blockers.push(`尚有${openOrders}笔订单未完成，请先完成或取消`)
+  return { wallet, debt, open_orders: openOrders, sub_accounts: subs.length, subs, blockers }
+}
+
+function refuseWhileHeld(summary: { blockers: string[] }): void {
+  if (summary.blockers.length) throw new Refusal(400, `暂不能注销：${summary.blockers.join('；')}`)
+}
+
 export function registerAccount(ctx: AreaContext): void {
   const { db } = ctx
 
@@ -87,7 +127,8 @@ export function registerAccount(ctx: AreaContext): void {
 
   ctx.post('user/set_info', (req) => {
     const user = requireUser(req)
-    const d = readDetails(user, params(req))
+    const p = params(req)
+    const d = readDetails(user, p)
     const accountTaken = db.prepare('SELECT 1 FROM users WHERE account = ? AND id != ?')
     const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id != ?')
     if (d.account !== user.account && accountTaken.get(d.account, user.id))
@@ -95,6 +136,8 @@ export function registerAccount(ctx: AreaContext): void {
     if (d.mobile !== user.mobile && mobileTaken.get(d.mobile, user.id)) {
       throw new Refusal(400, '该手机号已被其他账号使用')
     }
+    // Checked last, so a refused form does not use up the code.
+    if (d.mobile !== (user.mobile ?? '')) proveNewMobile(ctx, d.mobile, p)
     try {
       db.prepare(
         `UPDATE users SET nickname = ?, avatar = ?, account = ?, real_name = ?, mobile = ?, updated_at = ?
@@ -137,21 +180,38 @@ export function registerAccount(ctx: AreaContext): void {
     return ok(null, '退出成功')
   })
 
-  ctx.get('user/clear_user', (req) => {
+  // What cancelling would lose, for the confirmation to say before the password is asked.
+  ctx.get('user/clear_user_info', (req) => {
+    const { subs: _subs, ...summary } = cancellationSummary(db, requireUser(req))
+    return ok(summary)
+  })
+
+  // Cancelling is proven by the login password (counted like a sign-in) and refused while the
+  // account holds money, owes credit or has orders under way.
+  ctx.post('user/clear_user', async (req) => {
     const user = requireUser(req)
-    if (user.wallet_cents > 0) throw new Refusal(400, '钱包尚有余额，请先提现后再注销')
-    if (user.credit_debt_cents > 0) throw new Refusal(400, '您尚有未还欠款，暂不能注销账号')
+    const password = params(req).optStr('password')
+    if (password === '') throw new Refusal(400, '请输入登录密码')
+    refuseWhileHeld(cancellationSummary(db, user))
+    if (!user.password_hash) {
+      throw new Refusal(400, '当前账号未设置登录密码，请先在“设置登录密码”中设置后再注销')
+    }
+    const throttle = new PasswordThrottle(db)
+    const key = loginKey(user.id)
+    const start = throttle.begin(key)
+    if ('lockedMs' in start) throw loginLocked(start.lockedMs)
+    if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(400, '登录密码错误')
+    throttle.succeed(key, start.attempt)
     db.transaction(() => {
+      // Read again: money or orders may have moved while the password was checked.
+      const now = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+      const summary = cancellationSummary(db, now)
+      refuseWhileHeld(summary)
       const cancel = db.prepare(
         `UPDATE users SET status = ?, account = NULL, mobile = NULL, wechat_openid = NULL, apple_openid = NULL,
            wechat_auth = 2, updated_at = ? WHERE id = ?`,
       )
-      const subs = db
-        .prepare('SELECT id FROM users WHERE pid = ? AND status != ?')
-        .all(user.id, USER_CANCELLED) as {
-        id: number
-      }[]
-      for (const id of [user.id, ...subs.map((s) => s.id)]) {
+      for (const id of [user.id, ...summary.subs]) {
         cancel.run(USER_CANCELLED, timeText(), id)
         revokeAllTokens(db, id)
       }

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashPasswordSync } from '../../core/passwords.js'
 import { captchaFor, smsCodeFor } from '../../testing/codes.js'
 import { addStore, addUser, addVipLevel } from '../../testing/fixtures.js'
 import { testApp, type TestApp } from '../../testing/harness.js'
+import { certifiedUser, orderBody, shop } from '../orders/testkit.js'
 
 let t: TestApp
 beforeEach(async () => {
   t = await testApp()
 })
 afterEach(() => t.close())
+
+const withPassword = (id: number, password: string) =>
+  t.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(password), id)
 
 const login = (account: string, password: string) => t.post('user/login', { account, password, login_way: 4 })
 
@@ -354,9 +359,10 @@ describe('personal details', () => {
     mobile: '13500001111',
   }
 
-  it('changes the details of a main account', async () => {
+  it('changes the details of a main account, a new mobile number proven by its code', async () => {
     const u = addUser(t.db, { account: 'oldname', mobile: '13500000000' })
-    expect((await t.post('user/set_info', details, u.token)).code).toBe(200)
+    const code = await smsCodeFor(t, '13500001111')
+    expect((await t.post('user/set_info', { ...details, code }, u.token)).code).toBe(200)
     expect((await t.get('user/info', {}, u.token)).data).toMatchObject({
       account: 'newname',
       nickname: '老王',
@@ -382,6 +388,40 @@ describe('personal details', () => {
     expect(await t.post('user/set_info', { ...details, ...change }, u.token)).toMatchObject({
       code: 400,
       msg,
+    })
+  })
+
+  it('changes the mobile number only with the code sent to the new number; the old one works till then', async () => {
+    const u = addUser(t.db, { account: 'shop', password: 'shoppass', mobile: '13500000000' })
+    const change = { ...details, account: 'shop', mobile: '13500001111' }
+    const codeForOld = await smsCodeFor(t, '13500000000')
+    for (const [code, msg] of [
+      [undefined, '更换手机号需验证新手机号，请获取并填写新手机号收到的验证码'],
+      [codeForOld, '验证码已失效，请重新获取'],
+    ]) {
+      expect(await t.post('user/set_info', { ...change, code }, u.token)).toMatchObject({ code: 400, msg })
+    }
+    const codeForNew = await smsCodeFor(t, '13500001111')
+    expect(await t.post('user/set_info', { ...change, code: '000000' }, u.token)).toMatchObject({
+      code: 400,
+      msg: codeForNew === '000000' ? expect.any(String) : '验证码错误',
+    })
+    expect((await t.get('user/info', {}, u.token)).data.mobile).toBe('13500000000')
+    expect((await login('13500000000', 'shoppass')).code).toBe(200)
+    expect((await login('13500001111', 'shoppass')).code).toBe(400)
+
+    expect(await t.post('user/set_info', { ...change, code: codeForNew }, u.token)).toMatchObject({
+      code: 200,
+      msg: '修改成功',
+    })
+    expect((await login('13500001111', 'shoppass')).code).toBe(200)
+    expect((await login('13500000000', 'shoppass')).code).toBe(400)
+    // the code is used up; the other details change without one
+    expect((await t.post('user/set_info', { ...change, nickname: '小王' }, u.token)).code).toBe(200)
+    expect(
+      await t.post('user/set_info', { ...change, mobile: '13500002222', code: codeForNew }, u.token),
+    ).toMatchObject({
+      code: 400,
     })
   })
 
@@ -417,24 +457,84 @@ describe('logout and cancellation', () => {
     expect((await t.get('user/logout', {}, a)).code).toBe(401)
   })
 
-  it('refuses to cancel an account that still holds money', async () => {
-    const u = addUser(t.db, { wallet_cents: 1 })
-    expect(await t.get('user/clear_user', {}, u.token)).toMatchObject({
-      code: 400,
-      msg: '钱包尚有余额，请先提现后再注销',
+  it('tells what cancelling would lose and refuses, saying which, while money or orders are held', async () => {
+    const s = shop(t.db)
+    const u = certifiedUser(t.db, { wallet: 100, credit: 500 })
+    withPassword(u.id, 'leave123')
+    const sub = addUser(t.db, { pid: u.id })
+    // a paid, undelivered order from the wallet and one on credit
+    const line = [{ goodsId: s.goodsId, specs: [[s.skuIds[0], 2]] as [number, number][] }]
+    expect((await t.post('order/place_order', orderBody(s, line, { total: 20 }), u.token)).code).toBe(200)
+    const onCredit = orderBody(s, line, { total: 20, channel: 'CREDIT' })
+    expect((await t.post('order/place_order', onCredit, u.token)).code).toBe(200)
+    expect((await t.get('user/clear_user_info', {}, u.token)).data).toEqual({
+      wallet: '80.00',
+      debt: '20.00',
+      open_orders: 2,
+      sub_accounts: 1,
+      blockers: [
+        '钱包尚有余额￥80.00，请先提现',
+        '尚有赊账欠款￥20.00未还清，请先还款',
+        '尚有2笔订单未完成，请先完成或取消',
+      ],
     })
-    t.db
-      .prepare(
-        'UPDATE users SET wallet_cents = 0, credit_limit_cents = 100, credit_debt_cents = 100 WHERE id = ?',
-      )
-      .run(u.id)
-    expect((await t.get('user/clear_user', {}, u.token)).code).toBe(400)
+    expect(await t.post('user/clear_user', { password: 'leave123' }, u.token)).toMatchObject({
+      code: 400,
+      msg: '暂不能注销：钱包尚有余额￥80.00，请先提现；尚有赊账欠款￥20.00未还清，请先还款；尚有2笔订单未完成，请先完成或取消',
+    })
+
+    t.db.prepare('UPDATE users SET wallet_cents = 0, credit_debt_cents = 0 WHERE id = ?').run(u.id)
+    t.db.prepare('UPDATE orders SET status = 5').run()
+    expect((await t.get('user/clear_user_info', {}, u.token)).data.blockers).toEqual([])
+    expect((await t.post('user/clear_user', { password: 'leave123' }, u.token)).code).toBe(200)
+    for (const token of [u.token, sub.token]) expect((await t.get('user/is_login', {}, token)).code).toBe(401)
+  })
+
+  it('an order placed by a sub-account still under way holds the main account too', async () => {
+    const main = certifiedUser(t.db, { wallet: 100 })
+    withPassword(main.id, 'leave123')
+    const sub = certifiedUser(t.db, { pid: main.id, pay_auth: 1 })
+    const s = shop(t.db)
+    const line = [{ goodsId: s.goodsId, specs: [[s.skuIds[0], 1]] as [number, number][] }]
+    expect(
+      (await t.post('order/place_order', orderBody(s, line, { total: 10, channel: 'PWALLET' }), sub.token))
+        .code,
+    ).toBe(200)
+    t.db.prepare('UPDATE users SET wallet_cents = 0 WHERE id = ?').run(main.id)
+    expect(await t.post('user/clear_user', { password: 'leave123' }, main.token)).toMatchObject({
+      code: 400,
+      msg: '暂不能注销：尚有1笔订单未完成，请先完成或取消',
+    })
+  })
+
+  it.each([
+    [{}, '请输入登录密码'],
+    [{ password: 'wrongpass' }, '登录密码错误'],
+  ])('asks for the login password: %j', async (body, msg) => {
+    const u = addUser(t.db, { password: 'leave123' })
+    expect(await t.post('user/clear_user', body, u.token)).toMatchObject({ code: 400, msg })
+    expect((await t.get('user/is_login', {}, u.token)).code).toBe(200)
+  })
+
+  it('counts wrong passwords like sign-ins, and is no longer a GET', async () => {
+    const u = addUser(t.db, { account: 'leaving', password: 'leave123' })
+    for (let i = 0; i < 5; i++) await t.post('user/clear_user', { password: 'wrongpass' }, u.token)
+    expect((await t.post('user/clear_user', { password: 'leave123' }, u.token)).code).toBe(429)
+    expect((await login('leaving', 'leave123')).code).toBe(429)
+    expect((await t.get('user/clear_user', {}, u.token)).code).toBe(404)
+  })
+
+  it('asks an account without a login password to set one first', async () => {
+    const u = addUser(t.db)
+    expect((await t.post('user/clear_user', { password: 'anything' }, u.token)).msg).toBe(
+      '当前账号未设置登录密码，请先在“设置登录密码”中设置后再注销',
+    )
   })
 
   it('cancels an account with its sub-accounts and frees its mobile number', async () => {
     const main = addUser(t.db, { account: 'leaving', password: 'leave123', mobile: '13300001111' })
     const sub = addUser(t.db, { pid: main.id, account: 'leaving_sub', password: 'leave123' })
-    expect((await t.get('user/clear_user', {}, main.token)).code).toBe(200)
+    expect((await t.post('user/clear_user', { password: 'leave123' }, main.token)).code).toBe(200)
     for (const token of [main.token, sub.token])
       expect((await t.get('user/is_login', {}, token)).code).toBe(401)
     for (const account of ['leaving', 'leaving_sub', '13300001111'])
@@ -453,7 +553,8 @@ describe('account calls need a login', () => {
     ['POST', 'user/set_password'],
     ['POST', 'user/set_pay_password'],
     ['GET', 'user/logout'],
-    ['GET', 'user/clear_user'],
+    ['GET', 'user/clear_user_info'],
+    ['POST', 'user/clear_user'],
     ['GET', 'user/share_account_list'],
   ])('%s %s', async (method, path) => {
     const reply = method === 'GET' ? await t.get(path) : await t.post(path, {})

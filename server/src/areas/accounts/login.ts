@@ -12,7 +12,7 @@ import { randomHex } from '../../core/random.js'
 import { USER_ACTIVE, type UserRow } from '../../core/users.js'
 import { buildProfile } from './profile.js'
 import { createAccount, findBySignInName } from './store.js'
-import { lockMinutes, loginKey, PasswordThrottle } from './throttle.js'
+import { loginKey, loginLocked, PasswordThrottle } from './throttle.js'
 
 const WRONG = '账号或密码错误'
 
@@ -34,14 +34,6 @@ function checkUsable(user: UserRow): void {
  */
 function failureKey(name: string, user: UserRow | undefined): string {
   return user ? loginKey(user.id) : `login-name:${name.toLowerCase()}`
-}
-
-/** The lock's refusal: how long it lasts, and the owner's way through it (the reset by code). */
-function loginLocked(lockedMs: number): Refusal {
-  return new Refusal(
-    429,
-    `密码错误次数过多，请${lockMinutes(lockedMs)}分钟后再试，或通过“忘记密码”用短信验证码重设密码后登录`,
-  )
 }
 
 async function passwordLogin(ctx: AreaContext, p: Params, throttle: PasswordThrottle) {

@@ -7,6 +7,7 @@
 // together therefore each see the ones before them: at most five are ever checked.
 
 import type { Db } from '../../core/db.js'
+import { Refusal } from '../../core/envelope.js'
 
 export const MAX_FAILURES = 5
 export const WINDOW_MS = 15 * 60 * 1000
@@ -60,6 +61,14 @@ export class PasswordThrottle {
   clear(key: string): void {
     this.db.prepare('DELETE FROM password_failures WHERE key = ?').run(key)
   }
+}
+
+/** The refusal of a locked login password: how long, and the owner's way through (the reset by code). */
+export function loginLocked(lockedMs: number): Refusal {
+  return new Refusal(
+    429,
+    `密码错误次数过多，请${lockMinutes(lockedMs)}分钟后再试，或通过“忘记密码”用短信验证码重设密码后登录`,
+  )
 }
 
 /** The key of an account's sign-in attempts. */

@@ -16,6 +16,29 @@ export const ORDER = {
   refunded: 11,
 } as const
 
+/** The states of an order still under way: to pay, ship, receive, or being returned or refunded. */
+const OPEN_STATES = [
+  ORDER.unpaid,
+  ORDER.paid,
+  ORDER.shipped,
+  ORDER.delivered,
+  ORDER.returning,
+  ORDER.refunding,
+  10,
+]
+
+/** How many orders placed by these accounts are still under way. */
+export function openOrderCount(db: Db, userIds: readonly number[]): number {
+  if (!userIds.length) return 0
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders WHERE user_id IN (SELECT value FROM json_each(?))
+         AND status IN (SELECT value FROM json_each(?))`,
+    )
+    .get(JSON.stringify(userIds), JSON.stringify(OPEN_STATES)) as { n: number }
+  return row.n
+}
+
 /** Every state an order can be in, which the lists filter by. */
 export const ORDER_STATES = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11]
 
