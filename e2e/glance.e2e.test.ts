@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { strFromU8, unzipSync } from 'fflate'
 import { startApp, top, type AppUnderTest } from './harness'
 
 let t: AppUnderTest
@@ -45,5 +47,55 @@ describe('prices where goods are chosen', () => {
     await t.shot(page, 'glance-detail-limits')
     await page.goBack()
     await expect.poll(route).toBe('/pages/index/index')
+  })
+})
+
+/** Scrolls the page on top to its end until no more rows arrive. */
+async function scrollToEnd(rows: ReturnType<Page['locator']>) {
+  let count = -1
+  for (let i = 0; i < 40; i++) {
+    const now = await rows.count()
+    if (now === count) break
+    count = now
+    await top(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  return count
+}
+
+describe('a statement to hand on', () => {
+  it('downloads every bill of the tab as CSV and as a workbook, totalling what the footer shows', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/bill/bill'))
+    await expect.poll(route).toBe('/pages/bill/bill')
+    await top(page).locator('.pill-tabs').getByText('会员账单').click()
+    const rows = top(page).locator('li.bill')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const count = await scrollToEnd(rows)
+    const footer = (await top(page).locator('.footer').textContent())!
+    const shown = /￥([\d.]+)/.exec(footer)![1]
+
+    const exportAs = async (label: string) => {
+      await top(page).getByRole('button', { name: '导出对账单' }).click()
+      const downloading = page.waitForEvent('download')
+      await page.getByRole('button', { name: label }).click()
+      const download = await downloading
+      return { name: download.suggestedFilename(), bytes: readFileSync((await download.path())!) }
+    }
+
+    const csv = await exportAs('CSV 表格（.csv）')
+    expect(csv.name).toBe('对账单_会员账单_全部.csv')
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const lines = csv.bytes.toString('utf8').slice(1).split('\r\n')
+    expect(lines.filter((l) => /^\d{4}-\d{2}-\d{2}/.test(l))).toHaveLength(count)
+    expect(lines).toContain('金额合计,' + shown)
+    await expect.poll(() => top(page).getByRole('status').textContent()).toContain(`已导出 ${count} 笔账单`)
+    await t.shot(page, 'glance-bill-exported')
+
+    const xlsx = await exportAs('Excel 表格（.xlsx）')
+    expect(xlsx.name).toBe('对账单_会员账单_全部.xlsx')
+    const sheet = strFromU8(unzipSync(new Uint8Array(xlsx.bytes))['xl/worksheets/sheet1.xml'])
+    expect(sheet).toContain(`<v>${Number(shown)}</v>`)
   })
 })

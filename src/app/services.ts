@@ -54,6 +54,7 @@ export function createPageContext(
     events: platform.events,
     wechat: platform.wechat,
     apple: platform.apple,
+    files: platform.files,
     settings: services.settings,
     page: { route: entry.path, stopPullDownRefresh: () => stack.stopPullDownRefresh(entry) },
     now: () => Date.now(),

@@ -179,6 +179,24 @@ export interface Apple {
   getUserInfo(): Promise<AppleUserInfo>
 }
 
+/** A file the app made (a statement), to be handed to the user. */
+export interface MadeFile {
+  /** The file's name, with its extension. */
+  name: string
+  /** Its media type. */
+  type: string
+  data: Blob
+}
+
+export interface Files {
+  /**
+   * Hands a file to the user: the browser downloads it, a phone writes it to the app's cache and
+   * opens the share sheet with it (closing the sheet without choosing still counts as handed
+   * over). Rejects when the file could not be written.
+   */
+  save(file: MadeFile): Promise<void>
+}
+
 export interface Platform {
   http: Http
   storage: KeyValueStore
@@ -189,4 +207,5 @@ export interface Platform {
   events: EventChannel
   wechat: WeChat
   apple: Apple
+  files: Files
 }

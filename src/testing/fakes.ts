@@ -7,9 +7,11 @@ import type {
   DownloadReply,
   EventChannel,
   Feedback,
+  Files,
   Http,
   HttpReply,
   KeyValueStore,
+  MadeFile,
   Media,
   ModalOptions,
   Phone,
@@ -297,6 +299,22 @@ export class FakeMedia implements Media {
   }
   async requestPermission(kind: 'camera' | 'photos' | 'location') {
     return this.permissions[kind] ?? false
+  }
+}
+
+/** The files handed to the user, with their text read back; `failWith` makes the next save fail. */
+export class FakeFiles implements Files {
+  saved: { name: string; type: string; data: Blob }[] = []
+  failWith: Error | null = null
+  async save(file: MadeFile) {
+    if (this.failWith) throw this.failWith
+    this.saved.push(file)
+  }
+  /** The last saved file's text (a CSV). */
+  async lastText(): Promise<string> {
+    const last = this.saved.at(-1)
+    if (!last) throw new Error('no file saved')
+    return new TextDecoder().decode(await last.data.arrayBuffer())
   }
 }
 

@@ -15,6 +15,7 @@ import {
   FakeCredentials,
   FakeEvents,
   FakeFeedback,
+  FakeFiles,
   FakeMedia,
   FakePhone,
   FakeWeChat,
@@ -76,6 +77,7 @@ export function testContext(opts: OpenOptions = {}) {
   const events = new FakeEvents()
   const wechat = new FakeWeChat()
   const apple = new FakeApple()
+  const files = new FakeFiles()
   const user = createUserStore()
   if (opts.user) {
     const u = opts.user
@@ -120,6 +122,7 @@ export function testContext(opts: OpenOptions = {}) {
     events,
     wechat,
     apple,
+    files,
     settings,
     page: { route: opts.route ?? '/pages/test/test', stopPullDownRefresh: () => void pulls.stopped++ },
     after(ms, fn) {
@@ -142,6 +145,7 @@ export function testContext(opts: OpenOptions = {}) {
     events,
     wechat,
     apple,
+    files,
     user,
     app,
     pulls,

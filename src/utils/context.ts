@@ -50,11 +50,11 @@ interface PageControls {
 
 /**
  * Everything a view model may touch. Nothing else reaches the outside world. Feedback, phone
- * services, media, events, WeChat and Apple are the platform's own.
+ * services, media, events, WeChat, Apple and files are the platform's own.
  */
 export interface PageContext extends Pick<
   Platform,
-  'ui' | 'phone' | 'media' | 'events' | 'wechat' | 'apple'
+  'ui' | 'phone' | 'media' | 'events' | 'wechat' | 'apple' | 'files'
 > {
   request: RequestFn
   /** Multipart upload with progress (the shell's 60000 ms apply); any status resolves. */

@@ -8,7 +8,7 @@ import { ok, refuse } from '../../testing/fakes'
 import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
-import { pageOf } from '../../testing/paged'
+import { pageOf, replyPages } from '../../testing/paged'
 
 const bill = (over: Partial<StatementBill> = {}) =>
   billOf<StatementBill>({ status: 1, get_user: { id: 1, real_name: '王老板', nickname: 'wang' }, ...over })
@@ -268,5 +268,121 @@ describe('date range', () => {
       start_time: '2026-01-05 00:00:00',
       end_time: '',
     })
+  })
+})
+
+describe('导出对账单', () => {
+  const BILLS = [
+    bill({ bill_type: 5, money: '30.00', order_sn: 'HL1' }),
+    bill({ bill_type: 9, money: '4.50' }),
+    ...Array.from({ length: 60 }, (_, i) => bill({ bill_type: 10, money: String(i + 1) })),
+  ]
+
+  /** The bills page on 欠款账单 with a range chosen, every list call answered from BILLS. */
+  async function debtTabWithRange() {
+    const p = await openBills({ stored: 2 }).open()
+    replyPages(p.backend, 'bill/page_list', () => BILLS)
+    await p.vm.enterDate(['2026', '03', '01'])
+    await p.vm.comfirm_Date(['2026', '03', '09'])
+    return p
+  }
+
+  it('asks the format, reads every page of the list and range shown, and hands over the CSV', async () => {
+    const p = await debtTabWithRange()
+    p.ui.sheetAnswers.push(1)
+    const calls = p.backend.callsTo('bill/page_list').length
+    await p.vm.exportStatement()
+
+    expect(p.ui.events.at(-1)).toEqual({
+      kind: 'actionSheet',
+      items: ['Excel 表格（.xlsx）', 'CSV 表格（.csv）'],
+    })
+    const asked = p.backend.callsTo('bill/page_list').slice(calls)
+    expect(asked.map((c) => c.params)).toEqual(
+      [1, 2].map((page) => ({
+        type: 9,
+        start_time: '2026-03-01 00:00:00',
+        end_time: '2026-03-09 00:00:00',
+        page,
+        page_size: 50,
+      })),
+    )
+    expect(p.files.saved.map((f) => f.name)).toEqual(['对账单_欠款账单_2026-03-01至2026-03-09.csv'])
+    const lines = (await p.files.lastText()).split('\r\n')
+    expect(lines.filter((l) => /^2026-03-01/.test(l))).toHaveLength(62)
+    expect(lines).toContain('2026-03-01 10:00:00,信用额订单支出,王老板,HL1,-30.00')
+    expect(lines).toContain('2026-03-01 10:00:00,信用退款,王老板,,4.50')
+    expect(lines).toContain('2026-03-01 10:00:00,账单,王老板,,-60.00')
+
+    // Once every page is on screen the footer shows the statement's own total.
+    while (p.vm.state.bill_list.length < BILLS.length) await p.vm.onReachBottom()
+    expect(lines).toContain('金额合计,' + p.vm.state.all_money)
+    expect(p.vm.exporting).toMatchObject({
+      exporting: false,
+      failed: false,
+      note: `已导出 62 笔账单，金额合计 ￥${p.vm.state.all_money}`,
+    })
+  })
+
+  it('a workbook is made too', async () => {
+    const p = await debtTabWithRange()
+    p.ui.sheetAnswers.push(0)
+    await p.vm.exportStatement()
+    const [file] = p.files.saved
+    expect(file.name).toBe('对账单_欠款账单_2026-03-01至2026-03-09.xlsx')
+    // An .xlsx workbook is a zip archive.
+    expect([...new Uint8Array(await file.data.arrayBuffer()).slice(0, 2)]).toEqual([0x50, 0x4b])
+  })
+
+  it('a failed page leaves no file and says which page, and the button works again', async () => {
+    const p = await debtTabWithRange()
+    p.backend.reply('bill/page_list', (q) =>
+      q.page === 2 ? refuse('服务繁忙') : ok({ items: BILLS.slice(0, 50), page: 1, last_page: 2 }),
+    )
+    p.ui.sheetAnswers.push(1)
+    await p.vm.exportStatement()
+    expect(p.files.saved).toEqual([])
+    expect(p.vm.exporting).toEqual({
+      exporting: false,
+      failed: true,
+      note: '第 2 页账单读取失败（服务繁忙），未导出对账单，请稍后重试',
+    })
+    replyPages(p.backend, 'bill/page_list', () => BILLS)
+    p.ui.sheetAnswers.push(1)
+    await p.vm.exportStatement()
+    expect(p.files.saved).toHaveLength(1)
+    expect(p.vm.exporting.failed).toBe(false)
+  })
+
+  it.each([
+    ['the sheet dismissed', null, () => {}, ''],
+    [
+      'an empty range',
+      1,
+      (p: Awaited<ReturnType<typeof debtTabWithRange>>) => replyPages(p.backend, 'bill/page_list', () => []),
+      '所选范围内没有账单，未导出对账单',
+    ],
+    [
+      'a file that cannot be saved',
+      1,
+      (p: Awaited<ReturnType<typeof debtTabWithRange>>) => void (p.files.failWith = new Error('disk full')),
+      '对账单保存失败，请重试',
+    ],
+  ])('%s: no file', async (_name, answer, script, note) => {
+    const p = await debtTabWithRange()
+    script(p)
+    p.ui.sheetAnswers.push(answer)
+    await p.vm.exportStatement()
+    expect(p.files.saved).toEqual([])
+    expect(p.vm.exporting).toMatchObject({ exporting: false, note })
+  })
+
+  it('the summary tab exports the whole account’s bills; no range says so', async () => {
+    const p = await openBills({ stored: 1 }).open()
+    p.ui.sheetAnswers.push(1)
+    await p.vm.exportStatement()
+    expect(p.backend.last('bill/page_list').params).toMatchObject({ type: 8, start_time: '', end_time: '' })
+    expect(p.files.saved[0].name).toBe('对账单_总账单_全部.csv')
+    expect(p.vm.view.range).toBe('全部日期')
   })
 })

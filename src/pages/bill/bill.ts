@@ -1,9 +1,11 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { billList, openBill, toastLoadFailed } from '../../features/bills/billList'
 import { nameBills } from '../../features/bills/billTypes'
+import { rangeText, statementExport } from '../../features/bills/exportStatement'
 import {
   STATEMENT_NAMED_UP_TO,
   accountName,
+  statementLine,
   statementRow,
   type BillUser,
   type StatementBill,
@@ -121,7 +123,18 @@ export default function billPage(ctx: PageContext) {
     ),
     /** The statement list has answered with no bills (not while its first page is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The range the list and the exported statement cover. */
+    range: computed(() => rangeText(state.start_time, state.end_time) || '全部日期'),
   })
+
+  /** "导出对账单": every bill of the selected list over the chosen range, as the list asks for it. */
+  const statement = statementExport<StatementBill>(ctx, () => ({
+    // The summary tab's hidden list is the whole account's.
+    kind: state.current === SUMMARY_TAB ? '总账单' : (state.menu.find((t) => t.selected)?.name ?? '总账单'),
+    range: rangeText(state.start_time, state.end_time),
+    params: { type: state.type, start_time: dayStart(state.start_time), end_time: dayStart(state.end_time) },
+    line: statementLine,
+  }))
 
   // Only the reply of the latest summary request is shown.
   let summaryGeneration = 0
@@ -182,6 +195,9 @@ export default function billPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** The export's progress and outcome. */
+    exporting: statement.state,
+    exportStatement: statement.exportStatement,
 
     async onShow() {
       const wanted = Number(ctx.storage.get('current')) || 0

@@ -136,3 +136,25 @@ describe('credit centre', () => {
     expect(decodeJsonParam(url.split('item=')[1])).toEqual({ ...row, bill_name: '信用额订单支出' })
   })
 })
+
+describe('导出对账单', () => {
+  it('exports every bill of the chosen tab, with the sign and the amount each row shows', async () => {
+    const p = await openCredit().open()
+    await p.vm.chooseTab(2)
+    p.backend.reply('bill/page_list', (q) =>
+      q.page === 1
+        ? pageOf([bill({ bill_type: 10, money: '500.00', pending_money: '120.00', status: 2 })], 1, 2)
+        : pageOf([bill({ bill_type: 6, money: '80.00' })], 2, 2),
+    )
+    p.ui.sheetAnswers.push(1)
+    await p.vm.exportStatement()
+    expect(p.backend.last('bill/page_list').params).toEqual({ type: 7, page: 2, page_size: 50 })
+    expect(p.files.saved[0].name).toBe('对账单_赊账待还款_全部.csv')
+    const lines = (await p.files.lastText()).split('\r\n')
+    // A statement still being repaid counts what is left of it, and carries no sign.
+    expect(lines).toContain('2026-03-01 10:00:00,账单,,,120.00')
+    expect(lines).toContain('2026-03-01 10:00:00,信用额充值还款,,,-80.00')
+    expect(lines).toContain('金额合计,200.00')
+    expect(p.errors).toEqual([])
+  })
+})

@@ -1,6 +1,9 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { billList, openBillDetail, toastLoadFailed } from '../../features/bills/billList'
-import { billSign, type BillRecord } from '../../features/bills/billTypes'
+import { billName, billSign, type BillRecord } from '../../features/bills/billTypes'
+import { statementExport } from '../../features/bills/exportStatement'
+import { accountName, amountCents, type StatementBill } from '../../features/bills/statement'
+import type { StatementLine } from '../../features/bills/statementFile'
 import { loginCheck } from '../../state/user'
 import type { UserExtend } from '../../types/api'
 import type { PageContext } from '../../utils/context'
@@ -18,9 +21,22 @@ function creditRow(bill: BillRecord) {
   const statement = Number(bill.bill_type) === 10
   return {
     bill,
-    sign: statement ? '' : billSign(bill.bill_type),
+    sign: statement ? ('' as const) : billSign(bill.bill_type),
     // A statement still being repaid shows what is left of it.
     amount: statement && Number(bill.status) === 2 ? bill.pending_money : bill.money,
+  }
+}
+
+/** A credit bill as the exported statement lists it: sign and amount as its row shows them. */
+function creditLine(bill: StatementBill): StatementLine {
+  const row = creditRow(bill)
+  return {
+    date: String(bill.created_at ?? ''),
+    type: billName(bill.bill_type),
+    payer: accountName(bill.get_user),
+    order: typeof bill.order_sn === 'string' ? bill.order_sn : '',
+    sign: row.sign,
+    cents: amountCents(row.amount),
   }
 }
 
@@ -58,6 +74,14 @@ export default function creditPage(ctx: PageContext) {
     empty: computed(() => shownEmpty(bills.state)),
   })
 
+  /** "导出对账单": every bill of the chosen tab. */
+  const statement = statementExport<StatementBill>(ctx, () => ({
+    kind: '赊账' + (CREDIT_TABS[state.current]?.name ?? ''),
+    range: '',
+    params: { type: state.type },
+    line: creditLine,
+  }))
+
   function chooseTab(position: number) {
     const tab = CREDIT_TABS[position]
     if (!tab) return
@@ -77,6 +101,9 @@ export default function creditPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** The export's progress and outcome. */
+    exporting: statement.state,
+    exportStatement: statement.exportStatement,
 
     onShow() {
       return Promise.all([chooseTab(storedTab(ctx.storage.get('cur_name'))), getUser()])

@@ -16,4 +16,5 @@ export const plugins = {
   camera: async (orig: Orig) => ({ ...(await orig()), Camera: delegate('camera') }),
   wechat: () => ({ CapacitorWechat: delegate('wechat') }),
   apple: () => ({ SocialLogin: delegate('apple') }),
+  share: () => ({ Share: delegate('share') }),
 }

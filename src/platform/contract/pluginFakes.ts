@@ -121,6 +121,16 @@ class FakeKeyboard {
 /** The app's cache folder: paths relative to it, each file with its size. */
 class FakeFilesystem {
   files = new Map<string, number>()
+  /** What was written, by path: the base64 text as given. */
+  written = new Map<string, string>()
+  /** Makes every write fail, as a full disk does. */
+  writeFails = false
+  async writeFile({ path, data }: { path: string; data: string }) {
+    if (this.writeFails) throw new Error('No space left on device')
+    this.written.set(path, data)
+    this.files.set(path, data.length)
+    return { uri: 'file:///cache/' + path }
+  }
   async getUri({ path }: { path: string }) {
     return { uri: 'file:///cache/' + path }
   }
@@ -271,6 +281,17 @@ class FakeWechat {
   }
 }
 
+/** The share sheet: what it was opened with; `answer` is how the user leaves it. */
+class FakeShare {
+  shared: { title?: string; files?: string[] }[] = []
+  answer: 'chosen' | 'cancelled' = 'chosen'
+  async share(o: { title?: string; files?: string[] }) {
+    this.shared.push(o)
+    if (this.answer === 'cancelled') throw new Error('Share canceled')
+    return { activityType: 'com.tencent.mm' }
+  }
+}
+
 /** The social-login plugin's Apple provider. */
 class FakeSocialLogin {
   /** null: the user cancelled. */
@@ -303,6 +324,7 @@ function pluginFakes() {
     camera: new FakeCamera(),
     wechat: new FakeWechat(),
     apple: new FakeSocialLogin(),
+    share: new FakeShare(),
   }
 }
 

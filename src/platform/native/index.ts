@@ -6,6 +6,7 @@ import { createEventChannel } from '../events'
 import { createWebFeedback } from '../web/feedback'
 import { createNativeApple } from './apple'
 import { createNativeCredentials } from './credentials'
+import { createNativeFiles } from './files'
 import { createNativeHttp } from './http'
 import { createNativeMedia } from './media'
 import { createNativePhone, readAppVersion } from './phone'
@@ -76,6 +77,7 @@ export async function createNativePlatform(settings: Settings): Promise<NativeSh
     events: createEventChannel(),
     wechat: createNativeWeChat(settings, phone, { ios, handOff: createHandOff({ onResume: appResumes }) }),
     apple: createNativeApple({ clientId: settings.apple_client_id, available: ios }),
+    files: createNativeFiles(),
   }
   return {
     platform,

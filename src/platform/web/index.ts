@@ -5,6 +5,7 @@ import { DevWeChat } from '../dev/wechat'
 import { createWebApple } from './apple'
 import { createWebCredentials } from './credentials'
 import { createWebFeedback } from './feedback'
+import { createWebFiles } from './files'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
@@ -26,5 +27,6 @@ export function createWebPlatform(settings: Settings): Platform {
     events: createEventChannel(),
     wechat: settings.dev_wechat ? new DevWeChat(ui) : createWebWeChat(),
     apple: createWebApple(),
+    files: createWebFiles(),
   }
 }

@@ -54,6 +54,7 @@ function billRecord(row: BillWithUser) {
     created_at: row.created_at,
     user_id: row.user_id,
     get_user: { id: row.u_id, real_name: row.u_real_name, nickname: row.u_nickname },
+    order_sn: row.order_sn ?? '',
   }
 }
 
@@ -97,7 +98,7 @@ export function registerBills(ctx: AreaContext): void {
     const row = db.prepare(`${SELECT_BILL} WHERE b.id = @id AND ${VISIBLE}`).get({ id, me: user.id }) as
       BillWithUser | undefined
     if (!row) throw new Refusal(404, '账单不存在')
-    return ok({ ...billRecord(row), order_sn: row.order_sn ?? '' })
+    return ok(billRecord(row))
   })
 
   ctx.get('bill/count', (req) => {

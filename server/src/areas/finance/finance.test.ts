@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../core/db.js'
-import { addUser } from '../../testing/fixtures.js'
+import { addStore, addUser } from '../../testing/fixtures.js'
 import { testApp, type TestApp } from '../../testing/harness.js'
 import { settlePayment } from '../payments/settle.js'
 
@@ -108,6 +108,23 @@ describe('bill lists', () => {
     expect(bySub).toEqual([
       expect.objectContaining({ money: '7.77', get_user: expect.objectContaining({ id: sub.id }) }),
     ])
+  })
+
+  it('names the order of a bill by its number, and none for a bill of no order', async () => {
+    const store = addStore(t.db, '成都门店')
+    const orderId = Number(
+      t.db
+        .prepare(
+          `INSERT INTO orders (order_sn, user_id, payer_id, stores_id, status, pay_channel, price_cents, total_price_cents,
+             distribution_type, created_at, updated_at)
+           VALUES ('HL2024051000001', ?, ?, ?, 2, 'WALLET', 500, 500, 1, '2024-05-10 11:00:00', '2024-05-10 11:00:00')`,
+        )
+        .run(other.id, other.id, store).lastInsertRowid,
+    )
+    const id = bill(t.db, { user: other.id, type: 1, cents: 500 })
+    t.db.prepare('UPDATE bills SET order_id = ? WHERE id = ?').run(orderId, id)
+    const items = (await list(other.token, { type: 8 })).data.items
+    expect(items.map((b: { order_sn: string }) => b.order_sn)).toEqual(['HL2024051000001', ''])
   })
 
   it('shows a sub-account only the bills it made, and nobody the bills of another account', async () => {
