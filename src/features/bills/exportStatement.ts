@@ -1,7 +1,8 @@
 // "导出对账单" on the bill pages: the format asked, every bill of the list read with a progress
 // line, the file made and handed over. The reading and writing code is loaded on the first tap.
 import { reactive } from '@vue/reactivity'
-import { withGuard, type PageContext } from '../../utils/context'
+import type { PageContext } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
 import type { StatementFormat, StatementLine } from './statementFile'
 
 /** The formats offered, in the sheet's order. */
