@@ -103,6 +103,11 @@ export async function boot(
     shown = want
   }
   bindBrowserBack(stack)
+  // Back from another app (a payment made there, for one), the page on top reads again what may
+  // have changed; phones report leaving and coming back to the web view the same way.
+  document.addEventListener('visibilitychange', () => {
+    void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
+  })
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),

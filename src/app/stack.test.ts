@@ -113,6 +113,37 @@ describe('navigation stack', () => {
     expect(paths(s)).toEqual(['cart', 'login'])
   })
 
+  it('a redirect to a page open further down goes back to it and opens it fresh in its place', async () => {
+    // paying from the order list: list, confirmation, then the list again
+    const s = await stackThrough('/pages/mine/mine', '/pages/search/search?k=1', '/pages/detail/detail?id=1')
+    await s.nav.redirectTo('/pages/search/search?k=2')
+    expect(log).toEqual(['detail:unload', 'search:unload', 'search:load{"k":"2"}', 'search:show'])
+    expect(paths(s)).toEqual(['mine', 'search'])
+    expect(s.current!.query).toEqual({ k: '2' })
+    // a tab page below is never closed for it
+    await s.nav.redirectTo('/pages/mine/mine')
+    expect(paths(s)).toEqual(['mine'])
+  })
+
+  it('opening the route already on top shows it again instead of stacking a copy', async () => {
+    const s = await stackThrough('/pages/index/index', '/pages/detail/detail?id=1')
+    const top = s.current
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    expect(log).toEqual(['detail:show'])
+    expect(s.current).toBe(top)
+    // another query is another page
+    await s.nav.navigateTo('/pages/detail/detail?id=2')
+    expect(paths(s)).toEqual(['index', 'detail', 'detail'])
+  })
+
+  it('the app going to the background hides the page on top, and coming back shows it again', async () => {
+    const s = await stackThrough('/pages/index/index', '/pages/detail/detail?id=1')
+    await s.appHidden()
+    await s.appShown()
+    expect(log).toEqual(['detail:hide', 'detail:show'])
+    expect(paths(s)).toEqual(['index', 'detail'])
+  })
+
   it('switching tab closes every non-tab page and keeps tab pages alive with their state', async () => {
     const s = makeStack()
     await s.nav.switchTab('/pages/index/index')

@@ -130,6 +130,22 @@ export class NavStack {
     return this.call(entry, 'onReachBottom')
   }
 
+  /**
+   * The app went to the background (another app took the screen, the phone was locked) or came
+   * back: the page on top is hidden, then shown again, so it reads what changed meanwhile (an
+   * order paid in another app, a balance).
+   */
+  appHidden(): Promise<void> {
+    return this.run(() => this.hide(this.current))
+  }
+
+  appShown(): Promise<void> {
+    return this.run(async () => {
+      const top = this.current
+      if (top) await this.show(top)
+    })
+  }
+
   /** Operations are serialised so a page is fully open before the next one starts. */
   private run(op: () => Promise<void>): Promise<void> {
     const next = this.queue.then(op, op)
@@ -231,6 +247,9 @@ export class NavStack {
     const route = this.resolve(url, from)
     if (!route) return
     if (route.info.tab) return this.doSwitchTab(url, from)
+    // The route already on top is not stacked a second time: it is shown again, fresh.
+    const top = this.current
+    if (top && top.path === route.path && top.search === route.search) return this.show(top)
     const entry = this.create(route)
     await this.hide(this.current)
     this.stack.push(entry)
@@ -242,8 +261,18 @@ export class NavStack {
     if (!route) return
     if (route.info.tab) return this.doSwitchTab(url, from)
     const entry = this.create(route)
-    const old = this.stack.pop()
-    if (old) await this.close(old)
+    // A flow that ends on a page already open further down (paying from the order list lands
+    // on the order list) goes back to it, and the page opens fresh in its place: back never
+    // shows the older copy with what it showed before.
+    let keep = Math.max(0, this.stack.length - 1)
+    for (let i = keep - 1; i >= 0; i--) {
+      const e = this.stack[i]
+      if (e.path === route.path && !isTab(e.path)) {
+        keep = i
+        break
+      }
+    }
+    while (this.stack.length > keep) await this.close(this.stack.pop()!)
     this.stack.push(entry)
     await this.open(entry)
   }

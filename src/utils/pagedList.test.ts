@@ -319,3 +319,63 @@ describe('a failed load of a paged list', () => {
     expect(shownEmpty(list.state)).toBe(false)
   })
 })
+
+describe('a paged list read again', () => {
+  function scripted(
+    replies: (Envelope<Paged<Rec>> | 'no reply')[],
+    opts: Partial<PagedListOptions<Rec>> = {},
+  ) {
+    const asked: number[] = []
+    const list = pagedList<Rec>({
+      ...opts,
+      fetch: (page) => {
+        asked.push(page)
+        const r = replies.shift()
+        return r === 'no reply' || !r ? Promise.reject(new Error('offline')) : Promise.resolve(r)
+      },
+    })
+    return { list, asked }
+  }
+  const ids = (list: { state: { items: Rec[] } }) => list.state.items.map((r) => r.id)
+
+  it.each<[string, (Envelope<Paged<Rec>> | 'no reply')[], number[], number[], number]>([
+    ['as it was', [pageOf([1, 2], 1, 3), pageOf([3, 4], 2, 3)], [1, 2, 3, 4], [1, 2], 2],
+    ['with a record gone', [pageOf([2, 3], 1, 2), pageOf([4], 2, 2)], [2, 3, 4], [1, 2], 2],
+    ['with fewer pages', [pageOf([1, 2], 1, 1)], [1, 2], [1], 1],
+    [
+      'with a record moved onto the next page',
+      [pageOf([9, 1], 1, 3), pageOf([2, 3], 2, 3)],
+      [9, 1, 2, 3],
+      [1, 2],
+      2,
+    ],
+  ])('reads every page shown again and shows them %s', async (_, again, shown, asked, page) => {
+    const { list, asked: calls } = scripted([pageOf([1, 2], 1, 3), pageOf([3, 4], 2, 3), ...again], {
+      key: (r) => r.id,
+    })
+    await list.reload()
+    await list.loadMore()
+    calls.length = 0
+    await list.refresh()
+    expect([ids(list), calls, list.state.page]).toEqual([shown, asked, page])
+  })
+
+  it.each([
+    ['refused', refuse('失败')],
+    ['without a reply', 'no reply' as const],
+  ])('a page %s keeps the rows shown', async (_, failure) => {
+    const { list } = scripted([pageOf([1, 2], 1, 3), pageOf([3, 4], 2, 3), pageOf([1, 2], 1, 3), failure])
+    await list.reload()
+    await list.loadMore()
+    await list.refresh().catch(() => undefined)
+    expect(ids(list)).toEqual([1, 2, 3, 4])
+    // and the list goes on from where it was
+    expect(list.state.page).toBe(2)
+  })
+
+  it('a list never read is loaded', async () => {
+    const { list, asked } = scripted([pageOf([1], 1, 1)])
+    await list.refresh()
+    expect([ids(list), asked]).toEqual([[1], [1]])
+  })
+})

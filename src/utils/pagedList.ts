@@ -111,6 +111,8 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     failed: false,
   }) as PagedListState<Row>
   let generation = 0
+  /** The pages shown are being read again (`refresh`): no page is appended meanwhile. */
+  let refreshing = false
 
   function refused(reply: Envelope<Data>, first: boolean) {
     state.failed = first ? 'first' : 'further'
@@ -152,7 +154,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
   }
 
   async function loadMore(): Promise<void> {
-    if (!state.more || state.loading || state.loadingMore) return
+    if (!state.more || state.loading || state.loadingMore || refreshing) return
     const mine = generation
     const next = state.page + 1
     state.loadingMore = true
@@ -182,6 +184,49 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     }
   }
 
+  /**
+   * Reads again every page shown so far and puts the rows in place only once all have come, so
+   * a list shown again keeps its length (and where it was scrolled to) when little changed. A
+   * page refused or without reply leaves the rows as they were. A list not yet read is loaded.
+   */
+  async function refresh(): Promise<void> {
+    if (state.loading || refreshing) return
+    if (!state.answered || state.failed === 'first') return reload()
+    const mine = ++generation
+    const pages = state.page
+    state.loadingMore = false
+    refreshing = true
+    try {
+      const rows: Row[] = []
+      const seen = new Set<unknown>()
+      let page = 0
+      let more = true
+      while (page < pages) {
+        const res = await opts.fetch(page + 1, state.page_size)
+        if (mine !== generation || res.code !== 200) return
+        const answer = read(res.data)
+        const got = toRows(recordsOf<Raw & object>(answer.items))
+        more = !answer.last
+        if (!got.length && page > 0) break
+        page++
+        for (const r of got) {
+          const k = opts.key?.(r)
+          if (opts.key && seen.has(k)) continue
+          seen.add(k)
+          rows.push(r)
+        }
+        if (answer.last) break
+      }
+      state.items = rows
+      state.page = Math.max(1, page)
+      state.more = more
+      state.failed = false
+      opts.onRows?.(true)
+    } finally {
+      refreshing = false
+    }
+  }
+
   /** Empties the list and drops every reply still out. */
   function clear() {
     ++generation
@@ -207,5 +252,5 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     return state.failed === 'first' ? reload() : loadMore()
   }
 
-  return { state, reload, loadMore, clear, restart, retry }
+  return { state, reload, loadMore, refresh, clear, restart, retry }
 }

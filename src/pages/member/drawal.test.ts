@@ -21,11 +21,15 @@ async function opened(wallet: unknown = '5000.00') {
 useFakeTimersPerTest({ errors: () => page.errors })
 
 describe('the balance', () => {
-  it('reads the profile once, when opened', async () => {
+  it('reads the profile each time the page shows, so the balance is the current one', async () => {
     const { vm, backend } = await opened()
     expect(backend.callsTo('user/is_login')).toHaveLength(1)
     expect(backend.last('user/is_login').params).toEqual({})
     expect(vm.state.user.get_user_extend?.wallet).toBe('5000.00')
+    backend.reply('user/is_login', ok(profile('4200.00')))
+    await vm.onShow()
+    await vm.allDrawal()
+    expect(vm.state.money).toBe('4200.00')
   })
 
   it.each([

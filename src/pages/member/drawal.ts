@@ -29,7 +29,9 @@ export default function drawalPage(ctx: PageContext) {
   return {
     state,
 
-    async onLoad() {
+    // Each time the page shows: the balance may have moved while it was hidden (a recharge
+    // paid in another app, an order paid from the wallet).
+    async onShow() {
       const res = await loginCheck(ctx.request)
       if (res.code === 200 && res.data) {
         state.user = res.data

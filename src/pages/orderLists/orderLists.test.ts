@@ -179,7 +179,39 @@ describe('becoming visible', () => {
     ]).toEqual([11, 21, 31, 41, 71])
     // badges stand on 待支付, 待发货, 已发货, 待收货 and 退货订单 only
     expect(p.vm.view.badges).toEqual([0, 11, 21, 31, 41, 0, 71, 0, 0])
-    void before
+    // the list shown is read again too
+    expect(
+      listCalls(p)
+        .slice(before)
+        .map((c) => c.params),
+    ).toEqual([{ stores_id: 2, uid: 77, status: 2, page: 1, page_size: 10 }])
+  })
+
+  it('shown again after an order was paid elsewhere, drops it and keeps every page shown', async () => {
+    const paid = order(1)
+    const rest = Array.from({ length: 11 }, () => order(1))
+    const p = await shown({ state: '1' }, [paid, ...rest.slice(0, 9)])
+    p.backend.replyOnce('order/page_list', page(rest.slice(9)))
+    await p.vm.onReachBottom()
+    expect(p.vm.state.order_lists).toHaveLength(12)
+
+    // the first order was paid in another app: it has left the unpaid orders
+    p.backend.reply('order/page_list', (params) =>
+      params.page_size === 20
+        ? ok({ items: [], total: 10 })
+        : page(params.page === 1 ? rest.slice(0, 10) : params.page === 2 ? rest.slice(10) : []),
+    )
+    await p.vm.onShow()
+    expect(p.vm.state.order_lists.map((o) => o.id)).toEqual(rest.map((o) => o.id))
+    expect(p.vm.state.page).toBe(2)
+    expect(p.vm.state.num_1).toBe(10)
+  })
+
+  it('shown the first time, reads only the counts: the tab loads the list', async () => {
+    const p = openList()
+    await p.open({ state: '1' })
+    expect(listCalls(p)).toHaveLength(0)
+    expect(countCalls(p)).toHaveLength(5)
   })
 
   it('a refused profile sends uid 1; a refused count shows 0', async () => {

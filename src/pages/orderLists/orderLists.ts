@@ -205,6 +205,8 @@ export default function orderListsPage(ctx: PageContext) {
     return list.restart()
   }
 
+  let shownBefore = false
+
   const handlers = {
     onLoad(query: Query) {
       state.status = statusOf(query.state)
@@ -225,7 +227,12 @@ export default function orderListsPage(ctx: PageContext) {
     },
 
     async onShow() {
-      await Promise.all([getUid().then(getCounts), getCustomerUrl()])
+      // Shown again (back from an order, from paying, from another app): orders may have moved
+      // on meanwhile, so the list shown is read again, every page of it, to keep its place.
+      const again = shownBefore && list.state.answered
+      shownBefore = true
+      const reads = () => Promise.all([getCounts(), again ? list.refresh() : null])
+      await Promise.all([getUid().then(reads), getCustomerUrl()])
     },
 
     tabClick: chooseTab,

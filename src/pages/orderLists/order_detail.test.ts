@@ -109,6 +109,15 @@ describe('showing the order', () => {
     expect(p.backend.callsTo('stores')).toHaveLength(0)
   })
 
+  it('shown again reads the order anew: paid meanwhile, it no longer offers 立即付款', async () => {
+    const p = await fromList({ status: 1 })
+    expect(p.vm.view.footer.actions).toEqual(['cancel', 'pay'])
+    p.backend.reply('order/info', ok(record({ status: 2 })))
+    await p.vm.onShow()
+    expect(p.backend.callsTo('order/info')).toHaveLength(2)
+    expect(p.vm.view.footer.actions).toEqual(['cancel', 'service'])
+  })
+
   it('a self pick-up order names the store it is fetched from', async () => {
     const p = openPage(orderDetailPage)
     p.backend.reply('order/info', ok(record({ distribution_type: 2, stores_id: 2 })))

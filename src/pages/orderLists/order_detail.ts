@@ -119,7 +119,15 @@ export default function orderDetailPage(ctx: PageContext) {
     ctx.ui.toast({ title, icon, duration: 1000 })
   }
 
+  let shownBefore = false
+
   const handlers = {
+    /** Shown again (back from paying it, from a return request): the order reads anew. */
+    async onShow() {
+      if (shownBefore) await getOrder()
+      shownBefore = true
+    },
+
     async onLoad(query: Query) {
       const raw = query.id ?? ''
       state.id = raw !== '' && Number.isFinite(Number(raw)) ? Number(raw) : raw
