@@ -5,7 +5,7 @@
 //   first product picture, JS and CSS bytes on the wire, request count;
 // - the Backend's reads the first screens lean on: requests/s and p99 latency.
 //
-// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-backend]
+// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-shift] [-- --no-backend]
 
 import { execSync, fork, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
@@ -134,6 +134,77 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
   return { ...timings, jsBytes: bytes.js, cssBytes: bytes.css, fontBytes: bytes.font, requests }
 }
 
+/** The pages whose layout must hold still while they load, each opened by a tap from home and by its address. */
+const STEADY_PAGES: { name: string; route: string; tap?: string }[] = [
+  { name: 'home', route: '/pages/index/index' },
+  { name: 'category', route: '/pages/class/class', tap: '.tab-bar .tab:has-text("分类")' },
+  { name: 'product page', route: '/pages/detail/detail?id=1', tap: '.special-item' },
+  { name: 'cart', route: '/pages/cart/cart', tap: '.tab-bar .tab:has-text("购物车")' },
+  { name: 'order list', route: '/pages/orderLists/orderLists?status=0' },
+]
+
+/**
+ * Sum of the layout shifts while a page loads, until the network is idle. Shifts soon after the
+ * tap count too (Chrome's score leaves them out): what moves under the thumb is what matters.
+ */
+async function layoutShift(browser: Browser, base: string, token: string, route: string, tap?: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript((t) => {
+    localStorage.setItem('helan:token', JSON.stringify(t))
+    const w = window as unknown as { __cls: number; __from: number }
+    w.__cls = 0
+    w.__from = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+        if (e.startTime >= w.__from) w.__cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  }, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (tap) {
+    await page.goto(base + '/')
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => {
+      const w = window as unknown as { __cls: number; __from: number }
+      w.__cls = 0
+      w.__from = performance.now()
+    })
+    await page.locator(tap).first().tap()
+  } else {
+    await page.goto(base + '/#' + route)
+  }
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+  await context.close()
+  return cls
+}
+
+async function steadiness(browser: Browser, base: string, token: string, runs: number) {
+  const out: Record<string, { 'by address': string; 'by tap': string }> = {}
+  for (const p of STEADY_PAGES) {
+    const byAddress: number[] = []
+    const byTap: number[] = []
+    for (let i = 0; i < runs; i++) {
+      byAddress.push(await layoutShift(browser, base, token, p.route))
+      if (p.tap) byTap.push(await layoutShift(browser, base, token, p.route, p.tap))
+    }
+    out[p.name] = {
+      'by address': median(byAddress).toFixed(3),
+      'by tap': p.tap ? median(byTap).toFixed(3) : '',
+    }
+  }
+  return out
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -195,6 +266,10 @@ async function main() {
           ).map(([label, f, k]) => [label, { 'slow phone network': f(slow[k]), loopback: f(fast[k]) }]),
         ),
       )
+    }
+    if (!flag('--no-shift')) {
+      console.log(`\nLayout shift while a page loads, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`)
+      console.table(await steadiness(browser, server.url, token, runs))
     }
     if (flag('--no-backend')) return
     const reads = await backend(server, token)
