@@ -193,6 +193,8 @@ export default function detailPage(ctx: PageContext) {
   }
 
   const view = reactive({
+    /** The goods have arrived: until then the page keeps room for them. */
+    arrived: computed(() => state.goodsInfo.id !== undefined),
     /** Per specification: "较上次涨¥0.70" / "较上次降¥0.70" at its price today, or "". */
     marks: computed(() =>
       skus().map((s) => markFor(state.lastPaid, state.goodsInfo.id, s.sku, s.sale_price)),

@@ -50,6 +50,9 @@ export default function indexPage(ctx: PageContext) {
     show: false,
     content: NO_PERMISSION,
     info: [] as Banner[],
+    /** The banners and the type grid have answered: until then the page keeps room for them. */
+    adsAnswered: false,
+    navAnswered: false,
     current: 0,
     noticeList: [] as { mobile: string }[],
     product_nav1: [] as GoodsType[],
@@ -169,6 +172,7 @@ export default function indexPage(ctx: PageContext) {
   async function getBanner() {
     const res = await get<Banner[]>('get_ad', { stores_id: state.stores_id, position: 2 })
     state.info = res.code === 200 ? recordsOf<Banner>(res.data) : []
+    state.adsAnswered = true
   }
 
   /** Both type calls set the type that "更多>" opens; the later reply wins. */
@@ -178,6 +182,7 @@ export default function indexPage(ctx: PageContext) {
 
   async function getNav() {
     const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id })
+    state.navAnswered = true
     if (res.code !== 200) return
     const list = recordsOf<GoodsType>(res.data)
     takeCurId(list)
