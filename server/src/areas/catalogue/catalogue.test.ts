@@ -317,6 +317,20 @@ describe('pictures', () => {
     expect(res.body).not.toContain('<i>')
   })
 
+  it('is kept a day and then costs only a 304 while unchanged, its bytes again once renamed', async () => {
+    const url = `/media/goods/${cabbage.goodsId}.svg`
+    const first = await t.app.inject({ method: 'GET', url })
+    expect(first.headers['cache-control']).toBe('public, max-age=86400')
+    const tag = String(first.headers.etag)
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    t.db.prepare("UPDATE goods SET goods_name = '新名字' WHERE id = ?").run(cabbage.goodsId)
+    const renamed = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } })
+    expect(renamed.statusCode).toBe(200)
+    expect(renamed.body).toContain('新名字')
+  })
+
   it.each([
     '/media/goods/9999.svg',
     '/media/goods/..%2F..%2Fpackage.json',

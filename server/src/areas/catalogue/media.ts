@@ -2,6 +2,7 @@
 // request from the store's own records (no file is read, so no path can reach outside).
 //   /media/goods/<id>.svg  /media/types/<id>.svg  /media/ads/<id>.svg  /media/news/<id>.svg
 
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../core/db.js'
 
@@ -82,10 +83,15 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
     if (!kind || label === undefined) {
       return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
     }
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
+    const svg = tileSvg(label, id, kind.width, kind.height)
+    // Drawn from a name that can change under the same address: kept a day, then revalidated by
+    // its tag (an unchanged picture costs a 304, not its bytes).
+    const tag = '"' + createHash('sha1').update(svg).digest('base64url').slice(0, 16) + '"'
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('ETag', tag)
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(tileSvg(label, id, kind.width, kind.height))
+    if (req.headers['if-none-match'] === tag) return reply.status(304).send()
+    return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
 }
