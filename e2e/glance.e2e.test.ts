@@ -99,3 +99,39 @@ describe('a statement to hand on', () => {
     expect(sheet).toContain(`<v>${Number(shown)}</v>`)
   })
 })
+
+describe('spending drawn', () => {
+  it('数据统计 draws its ring and bars above the figures, readable at 320 px', async () => {
+    const errors: string[] = []
+    const phone = await t.newPhone(320, 640, {
+      token: await t.login('demo'),
+      hash: '/pages/mine/statistics',
+      onError: (m) => errors.push(m),
+    })
+    const ring = phone.locator('.spend-chart[data-kind="ring"] [role="img"]')
+    await expect.poll(() => ring.count()).toBe(1)
+    expect(await ring.getAttribute('aria-label')).toMatch(/^按支付方式：/)
+    // The drawing has painted something: some pixels of its canvas are not blank.
+    const painted = () =>
+      phone.locator('.spend-chart canvas').evaluateAll((els) =>
+        els.map((c) => {
+          const canvas = c as HTMLCanvasElement
+          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+          let inked = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++
+          return inked
+        }),
+      )
+    await expect.poll(async () => (await painted()).length).toBeGreaterThanOrEqual(2)
+    await expect.poll(async () => Math.min(...(await painted()))).toBeGreaterThan(100)
+    await expect.poll(() => phone.locator('.row-title', { hasText: '银行卡支付' }).count()).toBe(1)
+    const overflow = await phone
+      .locator('section.page-frame:visible .page-scroll')
+      .evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    await t.shot(phone, 'glance-statistics-320')
+    await phone.locator('.spend-chart[data-kind="bars"]').scrollIntoViewIfNeeded()
+    await t.shot(phone, 'glance-statistics-goods-320')
+    expect(errors).toEqual([])
+  })
+})

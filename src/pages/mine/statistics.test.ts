@@ -69,7 +69,10 @@ describe('statistics', () => {
         ['23', '59', '59'],
       ])
       const range = { start_time: '2026-03-01 08:05:00', end_time: '2026-03-09 23:59:59' }
-      expect(p.backend.paths()).toEqual([SECTION_CALLS[section]])
+      // The payment section's range also asks its spending by day.
+      expect(p.backend.paths()).toEqual(
+        section === 0 ? ['count/pay_channel', 'count/day_price'] : [SECTION_CALLS[section]],
+      )
       expect(p.backend.last(SECTION_CALLS[section]).params).toEqual(range)
       expect(p.vm.state.picker).toBe(null)
       await p.vm.onShow()
@@ -179,5 +182,97 @@ describe('statistics', () => {
       { earlier: ok({ 大白菜: '1.00' }), later: ok({ 土豆: '5.00' }) },
     )
     expect(p.vm.state.goods).toEqual({ 土豆: '￥5.00' })
+  })
+})
+
+describe('charts', () => {
+  it('draws every method with spending as a ring, bank card included, and says it in words', async () => {
+    const p = await openStats().open()
+    expect(p.vm.state.UNIONPAY).toBe('￥2.00')
+    const ring = p.vm.view.charts.channels!
+    expect(ring.items.map((i) => [i.name, i.value, i.text])).toEqual([
+      ['钱包支付', 120.5, '￥120.50'],
+      ['信用支付', 300, '￥300.00'],
+      ['微信支付', 8.8, '￥8.8'],
+      ['支付宝支付', 1, '￥1'],
+      ['银行卡支付', 2, '￥2.00'],
+    ])
+    expect(ring.summary).toBe(
+      '按支付方式：钱包支付 ￥120.50（28%），信用支付 ￥300.00（69%），微信支付 ￥8.8（2%），支付宝支付 ￥1（0%），银行卡支付 ￥2.00（0%）',
+    )
+  })
+
+  it('a method missing from the reply has neither slice nor figure', async () => {
+    const p = openStats()
+    p.backend.reply('count/pay_channel', ok({ WALLET: '10.00', CREDIT: '5.00' }))
+    await p.open()
+    expect(p.vm.view.charts.channels!.items.map((i) => i.name)).toEqual(['钱包支付', '信用支付'])
+    expect(p.vm.state.UNIONPAY).toBe('')
+    p.backend.reply('count/pay_channel', ok({ WALLET: 0 }))
+    await p.vm.onShow()
+    expect(p.vm.view.charts.channels).toMatchObject({ items: [], summary: '按支付方式：暂无消费' })
+  })
+
+  it('draws the ten largest products, largest first, and the rest as 其他', async () => {
+    const p = openStats()
+    const goods = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`商品${i + 1}`, String(i + 1)]))
+    p.backend.reply('count/goods_price', ok(goods))
+    await p.open()
+    const bars = p.vm.view.charts.goods!.items
+    expect(bars.map((b) => b.name)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `商品${13 - i}`),
+      '其他',
+    ])
+    expect(bars.at(-1)).toEqual({ name: '其他', value: 6, text: '￥6.00' })
+    // The rows keep the reply's own order and figures.
+    expect(Object.keys(p.vm.state.goods)[0]).toBe('商品1')
+  })
+
+  it('draws spending by day only while the payment section has a range, every day of it', async () => {
+    const p = openStats()
+    p.backend.reply('count/day_price', ok({ '2026-03-02': '12.50', '2026-03-04': 3 }))
+    await p.open()
+    expect(p.backend.callsTo('count/day_price')).toHaveLength(0)
+    expect(p.vm.view.charts.days).toBeNull()
+    await p.vm.openRange(0)
+    await p.vm.confirmRange([
+      ['2026', '03', '01'],
+      ['00', '00', '00'],
+      ['2026', '03', '05'],
+      ['23', '59', '59'],
+    ])
+    expect(p.backend.last('count/day_price').params).toEqual({
+      start_time: '2026-03-01 00:00:00',
+      end_time: '2026-03-05 23:59:59',
+    })
+    const days = p.vm.view.charts.days!
+    expect(days.items.map((d) => [d.name, d.value])).toEqual([
+      ['03-01', 0],
+      ['03-02', 12.5],
+      ['03-03', 0],
+      ['03-04', 3],
+      ['03-05', 0],
+    ])
+    expect(days.summary).toBe('按日：03-02 ￥12.50，03-04 ￥3.00')
+    await p.vm.clearRange(0)
+    expect(p.vm.view.charts.days).toBeNull()
+  })
+
+  it('a range of months is drawn by month', async () => {
+    const p = openStats()
+    p.backend.reply('count/day_price', ok({ '2026-01-15': '1', '2026-03-02': '2', '2026-03-31': '3' }))
+    await p.open()
+    await p.vm.openRange(0)
+    await p.vm.confirmRange([
+      ['2026', '01', '01'],
+      ['00', '00', '00'],
+      ['2026', '03', '31'],
+      ['23', '59', '59'],
+    ])
+    expect(p.vm.view.charts.days!.items.map((d) => [d.name, d.value])).toEqual([
+      ['2026-01', 1],
+      ['2026-02', 0],
+      ['2026-03', 5],
+    ])
   })
 })

@@ -1,11 +1,15 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { dateTimeParts, dateTimeText, dayParts } from '../../utils/date'
+import { channelChart, dayChart, goodsChart } from '../../features/statistics/charts'
 
 /** The three sections that each have their own range: payments, products, specifications. */
 type Section = 0 | 1 | 2
 
-/** The six payment methods the page lists, in their order, with their row title and icon. */
+/**
+ * The payment methods the page lists, in their order, with their row title and icon. Bank-card
+ * payments count in the total too, so their row is there for the rows to add up to it.
+ */
 export const PAY_ROWS = [
   { key: 'WALLET', title: '钱包支付', icon: 'balance-o' },
   { key: 'PWALLET', title: '主钱包支付', icon: 'balance-o' },
@@ -13,6 +17,7 @@ export const PAY_ROWS = [
   { key: 'PCREDIT', title: '主信用支付', icon: 'edit' },
   { key: 'WECHAT', title: '微信支付', icon: 'wechat' },
   { key: 'ALIPAY', title: '支付宝支付', icon: 'arrow' },
+  { key: 'UNIONPAY', title: '银行卡支付', icon: 'card' },
 ] as const
 
 /** The sections in their order, with their titles. */
@@ -51,6 +56,11 @@ export default function statisticsPage(ctx: PageContext) {
     PCREDIT: '',
     WECHAT: '',
     ALIPAY: '',
+    UNIONPAY: '',
+    /** The replies the charts are drawn from: the methods, the products, the days (null: none yet). */
+    channelData: null as Figures | null,
+    goodsData: null as Figures | null,
+    dayData: null as Figures | null,
     goods: {} as Record<string, string>,
     sku: {} as Record<string, unknown>,
     start_time: '',
@@ -79,10 +89,16 @@ export default function statisticsPage(ctx: PageContext) {
       { label: '总消费额(元)', number: state.total_price },
       { label: '今日消费(元)', number: state.today_price },
     ]),
+    /** The charts above the figures; spending by day only while the payment section has a range. */
+    charts: computed(() => ({
+      channels: channelChart(state.channelData, PAY_ROWS),
+      goods: goodsChart(state.goodsData),
+      days: dayChart(state.dayData, state.start_time, state.end_time),
+    })),
   })
 
   // A section's range can change again before its reply is in: only the newest reply counts.
-  const latest = [0, 0, 0]
+  const latest = [0, 0, 0, 0]
 
   function range(section: Section) {
     const [s, e] = RANGE_FIELDS[section]
@@ -101,6 +117,7 @@ export default function statisticsPage(ctx: PageContext) {
     const res = await ctx.request<Figures>('count/pay_channel', range(0), 'GET')
     if (seq !== latest[0] || res.code !== 200 || !isMap(res.data)) return
     const data = res.data
+    state.channelData = data
     for (const { key } of PAY_ROWS) {
       // The figure is shown as sent; a method the reply leaves out shows nothing.
       state[key] = data[key] == null ? '' : '￥' + String(data[key])
@@ -115,6 +132,20 @@ export default function statisticsPage(ctx: PageContext) {
     for (const [name, amount] of Object.entries(isMap(res.data) ? res.data : {}))
       goods[name] = amount == null ? '' : '￥' + String(amount)
     state.goods = goods
+    state.goodsData = isMap(res.data) ? res.data : {}
+  }
+
+  /** Spending by day over the payment section's range; none without a range. */
+  async function getDays() {
+    const seq = ++latest[3]
+    const ends = range(0)
+    if (!ends.start_time || !ends.end_time) {
+      state.dayData = null
+      return
+    }
+    const res = await ctx.request<Figures>('count/day_price', ends, 'GET')
+    if (seq !== latest[3]) return
+    state.dayData = res.code === 200 && isMap(res.data) ? res.data : null
   }
 
   async function getSku() {
@@ -124,7 +155,7 @@ export default function statisticsPage(ctx: PageContext) {
     state.sku = res.code === 200 && isMap(res.data) ? res.data : {}
   }
 
-  const loaders = [getPayChannel, getGoods, getSku] as const
+  const loaders = [() => Promise.all([getPayChannel(), getDays()]), getGoods, getSku] as const
 
   /** Stores a section's two ends (empty for no range) and asks that section again. */
   function setRange(section: Section, start: string, end: string) {
@@ -139,7 +170,7 @@ export default function statisticsPage(ctx: PageContext) {
     view,
 
     onShow() {
-      return Promise.all([getTotal(), getPayChannel(), getGoods(), getSku()])
+      return Promise.all([getTotal(), getPayChannel(), getDays(), getGoods(), getSku()])
     },
 
     /** Opens a section's range picker on the range it holds, or on today when it holds none. */

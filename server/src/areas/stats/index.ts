@@ -64,6 +64,19 @@ function register(ctx: AreaContext): void {
     return ok(Object.fromEntries(PAY_CHANNELS.map((c) => [c, centsToText(byChannel.get(c) ?? 0)])))
   })
 
+  // Spending by the day it was paid, within the range sent: a day without spending is left out.
+  ctx.get('count/day_price', (req) => {
+    const user = requireUser(req)
+    const s = scope(user, readRange(params(req)))
+    const rows = db
+      .prepare(
+        `SELECT substr(o.paid_at, 1, 10) AS day, SUM(o.total_price_cents - o.refund_price_cents) AS n FROM orders o
+         WHERE ${s.sql} GROUP BY day ORDER BY day`,
+      )
+      .all(s.values) as { day: string; n: number }[]
+    return ok(Object.fromEntries(rows.map((r) => [r.day, centsToText(r.n)])))
+  })
+
   ctx.get('count/goods_price', (req) => {
     const user = requireUser(req)
     const s = scope(user, readRange(params(req)))

@@ -67,6 +67,22 @@ function order(
   return id
 }
 
+const tripeLine = (number: number): Line => ({
+  goods: tripe,
+  name: '鲜毛肚',
+  sku: tripe.skuIds[0],
+  number,
+  cents: number * 1000,
+})
+const frogLine = (number: number): Line => ({
+  goods: frog,
+  name: '牛蛙',
+  sku: frog.skuIds[0],
+  number,
+  cents: number * 1500,
+})
+const centsText = (cents: number) => (cents / 100).toFixed(2)
+
 beforeEach(async () => {
   t = await testApp()
   store = addStore(t.db)
@@ -76,20 +92,6 @@ beforeEach(async () => {
   main = addUser(t.db)
   sub = addUser(t.db, { pid: main.id })
   other = addUser(t.db)
-  const tripeLine = (number: number): Line => ({
-    goods: tripe,
-    name: '鲜毛肚',
-    sku: tripe.skuIds[0],
-    number,
-    cents: number * 1000,
-  })
-  const frogLine = (number: number): Line => ({
-    goods: frog,
-    name: '牛蛙',
-    sku: frog.skuIds[0],
-    number,
-    cents: number * 1500,
-  })
   order(main.id, { channel: 'WALLET', lines: [tripeLine(2), frogLine(1)] })
   order(main.id, { channel: 'CREDIT', paid: `${todayText()} 08:00:00`, lines: [tripeLine(1.5)] })
   order(sub.id, { channel: 'PWALLET', paid: '2024-06-01 09:00:00', lines: [frogLine(2)] })
@@ -138,6 +140,26 @@ describe('statistics', () => {
     expect(june.data).toMatchObject({ WALLET: '0.00', PWALLET: '30.00', WECHAT: '0.00' })
   })
 
+  it('counts every channel, bank card too, so the channels add up to the total', async () => {
+    order(main.id, { channel: 'UNIONPAY', paid: '2024-06-03 10:00:00', lines: [frogLine(4)] })
+    const channels = (await t.get('count/pay_channel', {}, main.token)).data as Record<string, string>
+    expect(channels.UNIONPAY).toBe('60.00')
+    const sum = Object.values(channels).reduce((n, v) => n + Math.round(Number(v) * 100), 0)
+    expect(centsText(sum)).toBe((await t.get('count/total_price', {}, main.token)).data.total_price)
+  })
+
+  it('splits spending by the day it was paid, within the range sent', async () => {
+    order(main.id, { channel: 'WALLET', paid: '2024-06-01 21:00:00', lines: [tripeLine(1)] })
+    const june = await t.get(
+      'count/day_price',
+      { start_time: '2024-06-01 00:00:00', end_time: '2024-06-30 23:59:59' },
+      main.token,
+    )
+    // 1 June: the sub-account's 30.00 and 10.00; 2 June: 30.00 less the 10.00 refunded.
+    expect(june.data).toEqual({ '2024-06-01': '40.00', '2024-06-02': '20.00' })
+    expect((await t.get('count/day_price', {}, sub.token)).data).toEqual({ '2024-06-01': '30.00' })
+  })
+
   it('maps products to amounts and specifications to quantities', async () => {
     const goods = await t.get(
       'count/goods_price',
@@ -149,12 +171,15 @@ describe('statistics', () => {
     expect(skus.data).toEqual({ '鲜毛肚（1kg）': '6.5袋', '牛蛙（10斤）': '3袋' })
   })
 
-  it.each(['count/total_price', 'count/pay_channel', 'count/goods_price', 'count/goods_sku_buy'])(
-    '%s needs a login',
-    async (path) => {
-      expect((await t.get(path, {})).code).toBe(401)
-    },
-  )
+  it.each([
+    'count/total_price',
+    'count/pay_channel',
+    'count/day_price',
+    'count/goods_price',
+    'count/goods_sku_buy',
+  ])('%s needs a login', async (path) => {
+    expect((await t.get(path, {})).code).toBe(401)
+  })
 
   it('refuses a malformed range', async () => {
     expect(await t.get('count/goods_price', { start_time: '2024/05/01' }, main.token)).toMatchObject({
