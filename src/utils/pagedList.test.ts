@@ -364,11 +364,15 @@ describe('a paged list read again', () => {
     ['refused', refuse('失败')],
     ['without a reply', 'no reply' as const],
   ])('a page %s keeps the rows shown', async (_, failure) => {
-    const { list } = scripted([pageOf([1, 2], 1, 3), pageOf([3, 4], 2, 3), pageOf([1, 2], 1, 3), failure])
+    const told: string[] = []
+    const { list } = scripted([pageOf([1, 2], 1, 3), pageOf([3, 4], 2, 3), pageOf([1, 2], 1, 3), failure], {
+      onRefused: (reply) => void told.push(reply.msg),
+    })
     await list.reload()
     await list.loadMore()
     await list.refresh().catch(() => undefined)
     expect(ids(list)).toEqual([1, 2, 3, 4])
+    expect(told).toEqual(failure === 'no reply' ? [] : ['失败'])
     // and the list goes on from where it was
     expect(list.state.page).toBe(2)
   })

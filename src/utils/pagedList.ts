@@ -203,7 +203,9 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       let more = true
       while (page < pages) {
         const res = await opts.fetch(page + 1, state.page_size)
-        if (mine !== generation || res.code !== 200) return
+        if (mine !== generation) return
+        // The rows shown stay; the page is told, as of any refusal (a toast, for instance).
+        if (res.code !== 200) return opts.onRefused?.(res, true)
         const answer = read(res.data)
         const got = toRows(recordsOf<Raw & object>(answer.items))
         more = !answer.last

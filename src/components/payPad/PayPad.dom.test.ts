@@ -135,6 +135,8 @@ const pages = [
       const w = mount(RepaymentView, { props: { vm: p.vm }, global })
       await p.vm.chooseChannel(2)
       await p.vm.submit()
+      await flushPromises()
+      expect(w.find('.pass-amount').text()).toBe('￥50.00')
       return { p, w }
     },
   ],
