@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { CONTACT_PHONE_CASES } from '../../../shared/contactPhone'
 import { expectFreedWithoutReply, expectNoNavOnceLeft, toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
@@ -7,7 +8,7 @@ import { answerOdd, expectPageStands, oddCalls, OddBackend } from '../../testing
 import { IN_JINJIANG, IN_SHUANGLIU, REGIONS, regionPids, replyRegions } from '../../testing/regions'
 import { encodeJsonParam } from '../../utils/format'
 import addAddressPage from './add_address'
-import { newAddressRecord, type AddressRecord } from '../../features/address/record'
+import { ADDRESS_PICKED, newAddressRecord, type AddressRecord } from '../../features/address/record'
 
 const SAVED: AddressRecord = {
   id: 7,
@@ -41,6 +42,7 @@ const openEdit = async (record: AddressRecord = SAVED) => {
 /** A new address saved: the page is in the second before it goes back. */
 const added = async () => {
   const page = await editor().open()
+  page.vm.setField('contact_mobile', '13912345678')
   page.backend.reply('address/add', ok({ id: 9 }))
   await page.vm.addAddress()
   return page
@@ -102,8 +104,9 @@ describe('address editor: a new address', () => {
     expect(errors).toEqual([])
   })
 
-  it('leaves the checks to the Backend: an empty form is sent and its refusal shown', async () => {
+  it('leaves the other checks to the Backend: a form with only a phone is sent and its refusal shown', async () => {
     const page = await editor().open()
+    await page.vm.setField('contact_mobile', '028-85550000')
     page.backend.reply('address/add', refuse('请填写联系人姓名'))
     await page.vm.addAddress()
     expect(page.backend.callsTo('address/add')).toHaveLength(1)
@@ -112,6 +115,19 @@ describe('address editor: a new address', () => {
     expect(page.nav.calls).toEqual([])
     expect(page.vm.state.submitting).toBe(false)
   })
+
+  it.each(CONTACT_PHONE_CASES.filter(([, problem]) => problem !== null))(
+    'says what is wrong with the phone %j before sending: %s',
+    async (phone, problem) => {
+      for (const open of [() => editor().open(), openEdit]) {
+        const page = await open()
+        await page.vm.setField('contact_mobile', phone)
+        await (page.vm.state.show ? page.vm.updateAddress() : page.vm.addAddress())
+        expect(page.ui.toasts).toEqual([toastOf(problem!, 1500)])
+        expect(page.backend.paths().filter((p) => p.startsWith('address/'))).toEqual([])
+      }
+    },
+  )
 
   it('the default box and the sex tags flip back and forth', async () => {
     const page = await editor().open()
@@ -294,5 +310,37 @@ describe('address editor: odd replies', () => {
     await page.vm[tap]()
     await expectPageStands(page)
     expect(backend.callsTo(path)).toHaveLength(1)
+  })
+})
+
+describe('saved and used for an order', () => {
+  it('a new address from the order page’s list goes back to the order page with it chosen', async () => {
+    const page = editor()
+    await page.open({ soures: 'order' })
+    const picked: unknown[] = []
+    page.ctx.events.on(ADDRESS_PICKED, (p) => picked.push(p))
+    Object.assign(page.vm.state.addressObj, { contact_name: '李四', contact_mobile: '13912345678' })
+    page.backend.reply('address/add', ok({ id: 31 }, '添加成功'))
+    await page.vm.addAddress()
+    expect(page.ui.toasts).toEqual([toastOf('添加成功', 1000)])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(picked).toEqual([{ address: expect.objectContaining({ id: 31, contact_name: '李四' }) }])
+    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 2 }])
+  })
+
+  it.each([
+    ['opened to manage the book', {}],
+    ['saved without an id in the reply', { soures: 'order' }],
+  ])('goes back to the list only when %s', async (_n, query) => {
+    const page = editor()
+    await page.open(query)
+    const picked: unknown[] = []
+    page.ctx.events.on(ADDRESS_PICKED, (p) => picked.push(p))
+    page.vm.setField('contact_mobile', '13912345678')
+    page.backend.reply('address/add', ok(Object.keys(query).length ? null : { id: 31 }))
+    await page.vm.addAddress()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(picked).toEqual([])
+    expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 })

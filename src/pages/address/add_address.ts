@@ -1,7 +1,13 @@
 import { reactive } from '@vue/reactivity'
 import { regionRow } from '../../components/regionRow/regionRow'
 import { newSexTags, selectSex } from '../../components/sexTags/sexTags'
-import { newAddressRecord, type AddressRecord } from '../../features/address/record'
+import { contactPhoneProblem } from '../../../shared/contactPhone'
+import {
+  ADDRESS_PICKED,
+  newAddressRecord,
+  type AddressHandBack,
+  type AddressRecord,
+} from '../../features/address/record'
 import { type PageContext, type Query } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { decodeJsonParam } from '../../utils/format'
@@ -10,7 +16,12 @@ import { toastThenLeave } from '../../utils/sendThenLeave'
 
 type TextField = 'contact_name' | 'contact_mobile' | 'address' | 'house_number'
 
-/** Adds, changes or deletes one address. The Backend judges the record; the app checks nothing. */
+/**
+ * Adds, changes or deletes one address. The Backend judges the record; the app checks only the
+ * contact phone before sending (the driver rings it), with the Backend's own rule. Opened from
+ * the order page's address list (`soures` "order"), a new address is saved and used: the order
+ * page gets it chosen.
+ */
 export default function addAddressPage(ctx: PageContext) {
   const state = reactive({
     addressObj: newAddressRecord(),
@@ -23,6 +34,8 @@ export default function addAddressPage(ctx: PageContext) {
     area: [] as RegionOption[],
     /** A save or delete is under way. */
     submitting: false,
+    /** "order" when the address list was opened by the order page to pick its address. */
+    soures: '',
   })
   const regions = regionRow(ctx.request, state, () => state.addressObj)
   const view = reactive({ regionTitle: regions.titles })
@@ -36,6 +49,7 @@ export default function addAddressPage(ctx: PageContext) {
   }
 
   async function onLoad(query: Query) {
+    state.soures = query.soures ?? ''
     const item = decodeJsonParam<AddressRecord>(query.item)
     if (!item || typeof item !== 'object') return
     state.show = true
@@ -62,10 +76,26 @@ export default function addAddressPage(ctx: PageContext) {
 
   async function save(path: 'address/add' | 'address/updated') {
     if (done) return
+    const problem = contactPhoneProblem(String(state.addressObj.contact_mobile ?? ''))
+    if (problem) {
+      ctx.ui.toast({ title: problem, icon: 'none', duration: 1500 })
+      return
+    }
     await withGuard(state, 'submitting', async () => {
-      const res = await ctx.request(path, { ...state.addressObj })
+      const res = await ctx.request<{ id?: number }>(path, { ...state.addressObj })
       if (res.code === 200) {
         done = true
+        const id = Number(res.data?.id)
+        if (path === 'address/add' && state.soures === 'order' && id > 0) {
+          // Saved and used: the order page gets the new address (it reads it again from the
+          // book when shown) and the list in between is left too.
+          const handBack: AddressHandBack = { address: { ...state.addressObj, id } }
+          cancelBack = toastThenLeave(ctx, '添加成功', 'none', () => {
+            ctx.events.emit(ADDRESS_PICKED, handBack)
+            return ctx.nav.navigateBack(2)
+          })
+          return
+        }
         cancelBack = toastThenLeave(ctx, '添加成功', 'none', () => ctx.nav.navigateBack(1))
       } else {
         ctx.ui.toast({ title: res.msg, icon: 'none', duration: 1000 })

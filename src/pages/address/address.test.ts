@@ -86,6 +86,37 @@ describe('address list', () => {
     expect(vm.state.addressList).toEqual([HOME, SHOP])
   })
 
+  it.each([
+    [
+      'answered with none',
+      (p: ReturnType<typeof openPage>) =>
+        p.backend.reply('address/page_list', ok({ items: [], total: 0, page: 1, last_page: 1 })),
+      true,
+    ],
+    [
+      'refused',
+      (p: ReturnType<typeof openPage>) => p.backend.reply('address/page_list', refuse('服务繁忙')),
+      false,
+    ],
+    ['left without a reply', (p: ReturnType<typeof openPage>) => p.backend.fail('address/page_list'), false],
+  ])('shows the empty state only when the book %s', async (_n, script, empty) => {
+    const page = openPage(addressPage, { route: '/pages/address/address' })
+    script(page)
+    expect(page.vm.view.empty).toBe(false)
+    await page.open({ soures: 'order' })
+    expect(page.vm.view.empty).toBe(empty)
+  })
+
+  it.each([
+    [{ soures: 'order' }, './add_address?soures=order'],
+    [{}, './add_address'],
+  ])('an empty book opened with %j offers "新增地址", which opens %s', async (query, url) => {
+    const { vm, nav } = await openList(query, [])
+    expect(vm.view.empty).toBe(true)
+    await vm.addAddress()
+    expect(nav.last).toEqual({ kind: 'navigateTo', url })
+  })
+
   it('refreshes on pull-down: the toast at once, the list and the stop a second later', async () => {
     const page = await openList()
     const { vm, backend, ui, pulls, errors } = page

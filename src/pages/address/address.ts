@@ -14,6 +14,9 @@ export default function addressPage(ctx: PageContext) {
     addressList: [] as AddressRecord[],
     is_manage: false,
     soures: 'default',
+    /** The book has answered since the page opened; a failed read says nothing about it. */
+    answered: false,
+    failed: false,
   })
   // What each row shows beside its record.
   const view = reactive({
@@ -24,17 +27,28 @@ export default function addressPage(ctx: PageContext) {
         line: addressLine(address),
       })),
     ),
+    /** The book answered with no address: the empty state, with "新增地址" in it. */
+    empty: computed(() => state.answered && !state.failed && !state.addressList.length),
   })
   // Once an address has been handed back the page is on its way out; a second tap would go
   // back one page more and close the order page as well.
   let picked = false
 
   async function getList() {
-    const res = await ctx.request<Paged<AddressRecord>>(
-      'address/page_list',
-      { page: state.page, page_size: state.page_size },
-      'GET',
-    )
+    let res
+    try {
+      res = await ctx.request<Paged<AddressRecord>>(
+        'address/page_list',
+        { page: state.page, page_size: state.page_size },
+        'GET',
+      )
+    } catch (err) {
+      // No reply: the addresses shown stay, and no empty state claims there are none.
+      state.failed = true
+      throw err
+    }
+    state.answered = true
+    state.failed = res.code !== 200
     state.addressList = res.code === 200 ? recordsOf<AddressRecord>(res.data?.items) : []
   }
 
@@ -59,8 +73,9 @@ export default function addressPage(ctx: PageContext) {
     state.is_manage = isManage
   }
 
+  /** A new address; for an order it is saved and used there at once. */
   function addAddress() {
-    return ctx.nav.navigateTo('./add_address')
+    return ctx.nav.navigateTo(state.soures === 'order' ? './add_address?soures=order' : './add_address')
   }
 
   function chooseAddress(item: AddressRecord) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CONTACT_PHONE_CASES } from '../../../../shared/contactPhone.js'
 import { addUser } from '../../testing/fixtures.js'
 import { testApp, type TestApp } from '../../testing/harness.js'
 import { devPost } from '../orders/testkit.js'
@@ -100,7 +101,7 @@ describe('address book', () => {
   it.each([
     [{ contact_name: ' ' }, '请填写联系人姓名'],
     [{ contact_mobile: '' }, '请填写联系电话'],
-    [{ contact_mobile: '<b>1</b>' }, '联系电话格式不正确'],
+    [{ contact_mobile: '1'.repeat(21) }, '联系电话格式不正确'],
     [{ province_id: 0 }, '请选择省份'],
     [{ city_id: '' }, '请选择城市'],
     [{ area_id: undefined }, '请选择区域'],
@@ -115,6 +116,21 @@ describe('address book', () => {
     const r = await t.post('address/add', { ...form, ...change }, u.token)
     expect([r.code, r.msg]).toEqual([400, msg])
     expect((await list(u.token)).total).toBe(0)
+  })
+
+  it.each(CONTACT_PHONE_CASES)('judges the contact phone %j: %s', async (phone, problem) => {
+    const u = addUser(t.db)
+    const r = await t.post('address/add', { ...form, contact_mobile: phone }, u.token)
+    expect([r.code, r.msg]).toEqual(problem ? [400, problem] : [200, '添加成功'])
+    // the same check holds for a change
+    if (!problem) {
+      const changed = await t.post(
+        'address/updated',
+        { ...form, id: r.data.id, contact_mobile: '139123' },
+        u.token,
+      )
+      expect(changed.msg).toBe('手机号应为11位数字，当前为6位')
+    }
   })
 
   it('lets no account change, delete or list another’s address', async () => {

@@ -8,6 +8,7 @@ import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params, type Params } from '../../core/params.js'
 import { parseCents } from '../../core/money.js'
 import { timeText } from '../../core/time.js'
+import { contactPhoneProblem } from '../../../../shared/contactPhone.js'
 import { addressRecord, findOwnAddress, type AddressRow } from './records.js'
 import { findRegion, regionsUnder } from './regions.js'
 
@@ -46,7 +47,8 @@ function regionId(p: Params, name: string, missing: string): number {
 function readAddress(db: Db, p: Params): AddressInput {
   const contact_name = text(p, 'contact_name', 20, '请填写联系人姓名', '联系人姓名不能超过20个字')
   const contact_mobile = text(p, 'contact_mobile', 20, '请填写联系电话', '联系电话格式不正确')
-  if (!/^\+?[\d\s-]{5,20}$/.test(contact_mobile)) throw new Refusal(400, '联系电话格式不正确')
+  const phoneProblem = contactPhoneProblem(contact_mobile)
+  if (phoneProblem) throw new Refusal(400, phoneProblem)
   const sex = p.optInt('sex', 1, '性别')
   if (sex !== 1 && sex !== 2) throw new Refusal(400, '性别参数错误')
   const province = findRegion(db, regionId(p, 'province_id', '请选择省份'))
