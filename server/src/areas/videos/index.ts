@@ -1,5 +1,6 @@
 // Video tutorials: categories and the videos of one category. The demonstration videos are
-// read from the server's own folder `server/media/videos/` when files are put there.
+// short files in the server's own folder `server/media/videos/`, one per seeded video, drawn by
+// `npx tsx scripts/make-videos.ts` (Debian's ffmpeg).
 
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +13,7 @@ import { timeText } from '../../core/time.js'
 import { sendFileAt } from '../uploads/storage.js'
 import { videosSchema } from './schema.js'
 
-const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../media/videos')
+export const VIDEO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../media/videos')
 const VIDEO_NAME_RE = /^[a-z0-9-]{1,40}\.mp4$/
 
 function register(app: FastifyInstance, ctx: AreaContext): void {
@@ -50,7 +51,7 @@ function register(app: FastifyInstance, ctx: AreaContext): void {
 
 const TYPES = ['下单教程', '支付与账单', '售后服务']
 
-const VIDEOS: { type: number; title: string; description: string }[] = [
+export const VIDEOS: readonly { type: number; title: string; description: string }[] = [
   { type: 1, title: '三分钟学会下单', description: '选门店、加购物车、确认订单一次看懂' },
   { type: 1, title: '如何选择配送方式', description: '拼车、自提、专车、发货的区别' },
   { type: 1, title: '称重商品怎么买', description: '按斤计价商品的数量与价格' },
@@ -60,6 +61,9 @@ const VIDEOS: { type: number; title: string; description: string }[] = [
   { type: 3, title: '申请退货退款', description: '拍摄视频、填写原因、跟进处理' },
   { type: 3, title: '意见反馈怎么提', description: '配送、缺货、质量问题及时告诉我们' },
 ]
+
+/** The file name of the n-th seeded video (from 1), served under /videos/. */
+export const videoFileName = (n: number): string => `tutorial-${n}.mp4`
 
 function seed(db: Db): void {
   const now = Date.now()
@@ -75,7 +79,7 @@ function seed(db: Db): void {
         v.title,
         v.description,
         '',
-        `/videos/tutorial-${i + 1}.mp4`,
+        `/videos/${videoFileName(i + 1)}`,
         i,
         timeText(now - (i + 1) * 86_400_000),
       ).lastInsertRowid,

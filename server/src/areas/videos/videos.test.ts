@@ -26,6 +26,20 @@ describe('video tutorials', () => {
     expect(cover.statusCode).toBe(200)
   })
 
+  it('serves a real, playable file for every seeded video, in parts for seeking', async () => {
+    const all = (await t.get('news/page_list', { page: 1, page_size: 50 })).data.items as { video: string }[]
+    expect(all.length).toBeGreaterThan(0)
+    for (const { video } of all) {
+      const res = await t.app.inject({ method: 'GET', url: video })
+      expect([video, res.statusCode, res.headers['content-type']]).toEqual([video, 200, 'video/mp4'])
+      // an MP4 file: its first box is "ftyp"; small enough for a phone network
+      expect(res.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+      expect(res.rawPayload.length).toBeLessThan(200_000)
+    }
+    const part = await t.app.inject({ method: 'GET', url: all[0].video, headers: { range: 'bytes=0-99' } })
+    expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100])
+  })
+
   it('refuses an unknown category and answers 404 for a video name outside the pattern', async () => {
     expect(await t.get('news/page_list', { page: 1, type_id: 999 })).toMatchObject({ code: 404 })
     expect((await t.app.inject({ method: 'GET', url: '/videos/..%2F..%2Fpackage.json' })).statusCode).toBe(
