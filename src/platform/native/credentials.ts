@@ -12,13 +12,11 @@ const CREDENTIAL_PREFIX = 'helan-credential.'
 export function createNativeCredentials(): CredentialStore {
   let ready: Promise<void> | null = null
   function prepared(): Promise<void> {
-    ready ??= Promise.all([
-      SecureStorage.setKeyPrefix(CREDENTIAL_PREFIX),
-      SecureStorage.setSynchronize(false),
-    ]).then(
-      () => undefined,
-      (e) => ((ready = null), Promise.reject(e)),
-    )
+    // One after the other: the plugin loads its JavaScript side on the first call, and two first
+    // calls at once would each load their own, one of them left with the default prefix.
+    ready ??= SecureStorage.setKeyPrefix(CREDENTIAL_PREFIX)
+      .then(() => SecureStorage.setSynchronize(false))
+      .catch((e) => ((ready = null), Promise.reject(e)))
     return ready
   }
   return {
