@@ -29,6 +29,8 @@ export interface StorageValues {
   order_guide: Record<string, unknown>
   /** The order reminders, by account. */
   order_reminders: Record<string, unknown>
+  /** The last searches of each account, newest first, by account. */
+  search_history: Record<string, string[]>
 }
 
 export type StorageKey = keyof StorageValues

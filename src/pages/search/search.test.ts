@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { ok, refuse } from '../../testing/fakes'
+import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import searchPage from './search'
 
@@ -143,5 +143,83 @@ describe('odd replies', () => {
     backend.reply('goods/list', ok({ items: 'x' }))
     await vm.searchInput('米')
     expect(vm.state.product).toEqual([])
+  })
+})
+
+describe('the last searches', () => {
+  const profile = (id: number) => ok({ id, pid: 0 })
+
+  async function openAs(id: number, store?: MemoryStore) {
+    const p = openPage(searchPage, { store: store ?? new MemoryStore({ stores_id: 4 }) })
+    p.backend
+      .reply('user/is_login', profile(id))
+      .reply('goods_type/list', ok([{ id: 1, type_name: '蔬菜' }]))
+      .reply('goods/page_list', ok({ items: [], total: 0, page: 1, last_page: 1 }))
+      .reply('goods/list', ok([]))
+    page = p
+    await p.vm.onLoad()
+    return p
+  }
+
+  async function search(p: Awaited<ReturnType<typeof openAs>>, text: string) {
+    await p.vm.searchInput(text)
+    p.vm.commitSearch()
+  }
+
+  it('keeps the last ten of this account, newest first, each once, shown while the field is empty', async () => {
+    const p = await openAs(7)
+    expect(p.vm.view.showHistory).toBe(false)
+    for (let i = 1; i <= 11; i++) await search(p, ` 菜${i} `)
+    await search(p, '菜5')
+    await p.vm.searchInput('')
+    expect(p.vm.state.history).toEqual([
+      '菜5',
+      '菜11',
+      '菜10',
+      '菜9',
+      '菜8',
+      '菜7',
+      '菜6',
+      '菜4',
+      '菜3',
+      '菜2',
+    ])
+    expect(p.vm.view.showHistory).toBe(true)
+    await p.vm.searchInput('土')
+    expect(p.vm.view.showHistory).toBe(false)
+  })
+
+  it('an empty field is not kept, and a search tapped again is searched and moves first', async () => {
+    const p = await openAs(7)
+    await search(p, '土豆')
+    await search(p, '白菜')
+    await search(p, '   ')
+    expect(p.vm.state.history).toEqual(['白菜', '土豆'])
+    await p.vm.searchAgain('土豆')
+    expect(p.backend.last('goods/list').params).toMatchObject({ keywords: '土豆' })
+    expect(p.vm.state.keywords).toBe('土豆')
+    expect(p.vm.state.history).toEqual(['土豆', '白菜'])
+  })
+
+  it('is kept on the device per account; 清空 forgets this account’s only', async () => {
+    const store = new MemoryStore({ stores_id: 4 })
+    await search(await openAs(7, store), '牛蛙')
+    await search(await openAs(8, store), '毛肚')
+    const again = await openAs(7, store)
+    expect(again.vm.state.history).toEqual(['牛蛙'])
+    again.vm.clearHistory()
+    expect(again.vm.state.history).toEqual([])
+    expect((await openAs(7, store)).vm.state.history).toEqual([])
+    expect((await openAs(8, store)).vm.state.history).toEqual(['毛肚'])
+  })
+
+  it('without an account nothing is kept', async () => {
+    const p = openPage(searchPage, { storage: { stores_id: 4 } })
+    p.backend.reply('user/is_login', refuse('未登录', 401)).reply('goods/list', ok([]))
+    page = p
+    await p.vm.onLoad()
+    await search(p, '土豆')
+    expect(p.vm.state.history).toEqual([])
+    expect(p.storage.get('search_history')).toBe('')
   })
 })
