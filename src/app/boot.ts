@@ -10,6 +10,7 @@ import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
 import { updateCheck } from './updateCheck'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
+import { startReminders } from '../features/reminders/startup'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
@@ -108,6 +109,14 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
+  void startReminders({
+    notifications: platform.notifications,
+    storage: services.storage,
+    ui: platform.ui,
+    nav: stack.nav,
+    now: () => Date.now(),
+    every: (ms, fn) => void setInterval(fn, ms),
+  }).catch((e) => defaultErrorSink(e, 'reminders'))
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),

@@ -55,6 +55,7 @@ export function createPageContext(
     wechat: platform.wechat,
     apple: platform.apple,
     files: platform.files,
+    notifications: platform.notifications,
     settings: services.settings,
     page: { route: entry.path, stopPullDownRefresh: () => stack.stopPullDownRefresh(entry) },
     now: () => Date.now(),

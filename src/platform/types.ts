@@ -197,6 +197,38 @@ export interface Files {
   save(file: MadeFile): Promise<void>
 }
 
+/** Whether the app may show notices: allowed, refused, or not asked yet. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** A notice that comes back every week at a time of day (the phone's clock). */
+export interface WeeklyNotice {
+  /** A whole number the platform tells notices apart by. */
+  id: number
+  title: string
+  body: string
+  /** 1 Monday … 7 Sunday. */
+  weekday: 1 | 2 | 3 | 4 | 5 | 6 | 7
+  hour: number
+  minute: number
+  /** Handed back when the notice is tapped (or falls due in the open app, see `onDue`). */
+  data: Record<string, string>
+}
+
+/** Notices the app schedules on the phone or in the browser (the order reminders). */
+export interface Notifications {
+  /** The notices come while the app is closed (a phone); a browser only shows them while open. */
+  readonly whileClosed: boolean
+  permission(): Promise<NoticePermission>
+  /** Asks the person, where it has not been answered; resolves with the answer. */
+  requestPermission(): Promise<NoticePermission>
+  /** Puts these in place of every notice scheduled before (none: all are taken off). */
+  replaceAll(notices: WeeklyNotice[]): Promise<void>
+  /** A notice tapped: its data. Returns an unsubscribe. */
+  onTap(listener: (data: Record<string, string>) => void): () => void
+  /** A notice that fell due in the open app where no system notice could show it. */
+  onDue(listener: (data: Record<string, string>) => void): () => void
+}
+
 export interface Platform {
   http: Http
   storage: KeyValueStore
@@ -208,4 +240,5 @@ export interface Platform {
   wechat: WeChat
   apple: Apple
   files: Files
+  notifications: Notifications
 }

@@ -14,11 +14,14 @@ import type {
   MadeFile,
   Media,
   ModalOptions,
+  NoticePermission,
+  Notifications,
   Phone,
   SystemInfo,
   ToastOptions,
   UploadRequest,
   WeChat,
+  WeeklyNotice,
 } from '../platform/types'
 import { TransportError } from '../platform/types'
 import type { Envelope } from '../types/api'
@@ -367,5 +370,42 @@ export class FakeApple implements Apple {
   async getUserInfo() {
     if (this.user instanceof Error) throw this.user
     return this.user
+  }
+}
+
+/** The notices a page scheduled, and the answer the person gives when asked to allow them. */
+export class FakeNotifications implements Notifications {
+  whileClosed = true
+  state: NoticePermission = 'prompt'
+  /** What the person answers when asked. */
+  answer: NoticePermission = 'granted'
+  asked = 0
+  scheduled: WeeklyNotice[] = []
+  private taps = new Set<(data: Record<string, string>) => void>()
+  private dues = new Set<(data: Record<string, string>) => void>()
+  async permission() {
+    return this.state
+  }
+  async requestPermission() {
+    this.asked++
+    if (this.state === 'prompt') this.state = this.answer
+    return this.state
+  }
+  async replaceAll(list: WeeklyNotice[]) {
+    this.scheduled = structuredClone(list)
+  }
+  onTap(listener: (data: Record<string, string>) => void) {
+    this.taps.add(listener)
+    return () => void this.taps.delete(listener)
+  }
+  onDue(listener: (data: Record<string, string>) => void) {
+    this.dues.add(listener)
+    return () => void this.dues.delete(listener)
+  }
+  tap(data: Record<string, string>) {
+    for (const l of this.taps) l(data)
+  }
+  due(data: Record<string, string>) {
+    for (const l of this.dues) l(data)
   }
 }

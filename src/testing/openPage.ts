@@ -17,6 +17,7 @@ import {
   FakeFeedback,
   FakeFiles,
   FakeMedia,
+  FakeNotifications,
   FakePhone,
   FakeWeChat,
   MemoryStore,
@@ -78,6 +79,7 @@ export function testContext(opts: OpenOptions = {}) {
   const wechat = new FakeWeChat()
   const apple = new FakeApple()
   const files = new FakeFiles()
+  const notifications = new FakeNotifications()
   const user = createUserStore()
   if (opts.user) {
     const u = opts.user
@@ -123,6 +125,7 @@ export function testContext(opts: OpenOptions = {}) {
     wechat,
     apple,
     files,
+    notifications,
     settings,
     page: { route: opts.route ?? '/pages/test/test', stopPullDownRefresh: () => void pulls.stopped++ },
     after(ms, fn) {
@@ -146,6 +149,7 @@ export function testContext(opts: OpenOptions = {}) {
     wechat,
     apple,
     files,
+    notifications,
     user,
     app,
     pulls,

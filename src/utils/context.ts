@@ -54,7 +54,7 @@ interface PageControls {
  */
 export interface PageContext extends Pick<
   Platform,
-  'ui' | 'phone' | 'media' | 'events' | 'wechat' | 'apple' | 'files'
+  'ui' | 'phone' | 'media' | 'events' | 'wechat' | 'apple' | 'files' | 'notifications'
 > {
   request: RequestFn
   /** Multipart upload with progress (the shell's 60000 ms apply); any status resolves. */

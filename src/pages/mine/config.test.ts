@@ -146,6 +146,7 @@ describe('rows and buttons', () => {
 
   it.each([
     ['toPrivacy', { kind: 'navigateTo', url: './Privacy' }],
+    ['toReminders', { kind: 'navigateTo', url: './voice' }],
     ['toAgreement', { kind: 'navigateTo', url: './Agreement' }],
     ['changeAccount', { kind: 'navigateTo', url: './changeAccount' }],
     ['toLogin', { kind: 'redirectTo', url: '/pages/login/login' }],

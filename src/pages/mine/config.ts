@@ -219,6 +219,8 @@ export default function configPage(ctx: PageContext) {
     toBankCard: () => whenLoggedIn('./addBankCard'),
     clearCache,
     toPrivacy: () => ctx.nav.navigateTo('./Privacy'),
+    /** The order reminders (订货提醒). */
+    toReminders: () => ctx.nav.navigateTo('./voice'),
     toAgreement: () => ctx.nav.navigateTo('./Agreement'),
     checkUpdate,
     changeAccount: () => ctx.nav.navigateTo('./changeAccount'),

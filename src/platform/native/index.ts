@@ -9,6 +9,7 @@ import { createNativeCredentials } from './credentials'
 import { createNativeFiles } from './files'
 import { createNativeHttp } from './http'
 import { createNativeMedia } from './media'
+import { createNativeNotifications } from './notifications'
 import { createNativePhone, readAppVersion } from './phone'
 import { createNativeStorage } from './storage'
 import { appResumes, createHandOff } from './handOff'
@@ -78,6 +79,7 @@ export async function createNativePlatform(settings: Settings): Promise<NativeSh
     wechat: createNativeWeChat(settings, phone, { ios, handOff: createHandOff({ onResume: appResumes }) }),
     apple: createNativeApple({ clientId: settings.apple_client_id, available: ios }),
     files: createNativeFiles(),
+    notifications: createNativeNotifications(),
   }
   return {
     platform,

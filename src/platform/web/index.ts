@@ -9,6 +9,7 @@ import { createWebFiles } from './files'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { createWebNotifications } from './notifications'
 import { createWebPhone } from './phone'
 import { createWebStorage } from './storage'
 import { createWebWeChat } from './wechat'
@@ -28,5 +29,6 @@ export function createWebPlatform(settings: Settings): Platform {
     wechat: settings.dev_wechat ? new DevWeChat(ui) : createWebWeChat(),
     apple: createWebApple(),
     files: createWebFiles(),
+    notifications: createWebNotifications(),
   }
 }
