@@ -16,7 +16,7 @@ const oddPage = (items: unknown, page: number, last: number) =>
   ok({ items, total: 0, page, last_page: last }) as unknown as Envelope<Paged<Rec>>
 
 /** Starts a load, answers call n (in the order asked) with a reply or with no reply at all. */
-type Step = 'reload' | 'more' | [n: number, reply: Envelope<Paged<Rec>> | 'no reply']
+type Step = 'reload' | 'more' | 'rest' | [n: number, reply: Envelope<Paged<Rec>> | 'no reply']
 
 interface Outcome {
   asked: number[]
@@ -46,6 +46,13 @@ async function run(opts: Partial<PagedListOptions<Rec>>, steps: Step[]): Promise
   for (const step of steps) {
     if (step === 'reload') running.push(list.reload().catch(() => {}))
     else if (step === 'more') running.push(list.loadMore().catch(() => {}))
+    else if (step === 'rest')
+      running.push(
+        list.loadRest().then(
+          () => void events.push('rest done'),
+          () => {},
+        ),
+      )
     else calls[step[0]].answer(step[1])
     await new Promise((r) => setTimeout(r, 0))
   }
@@ -192,6 +199,48 @@ describe('pagedList', () => {
     ],
   ])('%s', async (_name, opts, steps, expected) => {
     expect(await run(opts, steps)).toMatchObject(expected)
+  })
+
+  const [two, three] = [pageOf([3], 2, 3), pageOf([4], 3, 3)]
+  it.each<[string, Step[], Partial<Outcome>]>([
+    [
+      'asks every page still to come, one after the other',
+      [...firstOfThree, 'rest', [1, two], [2, three], 'more'],
+      {
+        asked: [1, 2, 3],
+        ids: [1, 2, 3, 4],
+        more: false,
+        events: ['replaced', 'appended', 'appended', 'rest done'],
+      },
+    ],
+    [
+      'waits for the first page on its way',
+      ['reload', 'rest', [0, pageOf([1, 2], 1, 3)], [1, two], [2, three]],
+      { asked: [1, 2, 3], ids: [1, 2, 3, 4] },
+    ],
+    [
+      'waits for a further page already out instead of asking it twice',
+      [...firstOfThree, 'more', 'rest', [1, two], [2, three]],
+      { asked: [1, 2, 3], ids: [1, 2, 3, 4] },
+    ],
+    [
+      'stops at a refused page, leaving more to ask',
+      [...firstOfThree, 'rest', [1, refuse('忙')]],
+      { asked: [1, 2], ids: [1, 2], more: true, events: ['replaced', 'refused further: 忙', 'rest done'] },
+    ],
+    [
+      'stops at a page without reply',
+      [...firstOfThree, 'rest', [1, 'no reply']],
+      { asked: [1, 2], ids: [1, 2], more: true, events: ['replaced'] },
+    ],
+    [
+      'asks nothing past a refused first page',
+      ['reload', 'rest', [0, refuse('无权')]],
+      { asked: [1], ids: [], events: ['replaced', 'refused first: 无权', 'rest done'] },
+    ],
+    ['asks nothing once the last page came', ['reload', [0, pageOf([1], 1, 1)], 'rest'], { asked: [1] }],
+  ])('the rest of a list: %s', async (_name, steps, expected) => {
+    expect(await run({}, steps)).toMatchObject(expected)
   })
 
   it('asks with its page size and can be emptied, dropping replies still out', async () => {

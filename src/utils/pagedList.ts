@@ -71,7 +71,7 @@ export function listStatus(state: ListStatus): 'loading' | 'failed' | 'ended' | 
 }
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
-function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
+export function readPaged<Raw>(data: Paged<Raw> | undefined): PageRead<Raw> {
   // A list that is not a list (a malformed reply) reads as an empty page.
   const items = Array.isArray(data?.items) ? data.items : undefined
   return { items, last: !data || Number(data.page) >= Number(data.last_page) }
@@ -113,6 +113,17 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
   let generation = 0
   /** The pages shown are being read again (`refresh`): no page is appended meanwhile. */
   let refreshing = false
+  /** The page call out right now, for `loadRest` to wait on. */
+  let pending: Promise<void> | null = null
+
+  function track(run: Promise<void>): Promise<void> {
+    pending = run
+    const done = () => {
+      if (pending === run) pending = null
+    }
+    run.then(done, done)
+    return run
+  }
 
   function refused(reply: Envelope<Data>, first: boolean) {
     state.failed = first ? 'first' : 'further'
@@ -124,8 +135,12 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     opts.onRefused?.(reply, first)
   }
 
-  async function reload(): Promise<void> {
-    if (opts.exclusive && (state.loading || state.loadingMore)) return
+  function reload(): Promise<void> {
+    if (opts.exclusive && (state.loading || state.loadingMore)) return Promise.resolve()
+    return track(reloadNow())
+  }
+
+  async function reloadNow(): Promise<void> {
     const mine = ++generation
     state.more = true
     state.loading = true
@@ -153,8 +168,12 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     }
   }
 
-  async function loadMore(): Promise<void> {
-    if (!state.more || state.loading || state.loadingMore || refreshing) return
+  function loadMore(): Promise<void> {
+    if (!state.more || state.loading || state.loadingMore || refreshing) return Promise.resolve()
+    return track(loadMoreNow())
+  }
+
+  async function loadMoreNow(): Promise<void> {
     const mine = generation
     const next = state.page + 1
     state.loadingMore = true
@@ -189,9 +208,13 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
    * a list shown again keeps its length (and where it was scrolled to) when little changed. A
    * page refused or without reply leaves the rows as they were. A list not yet read is loaded.
    */
-  async function refresh(): Promise<void> {
-    if (state.loading || refreshing) return
+  function refresh(): Promise<void> {
+    if (state.loading || refreshing) return Promise.resolve()
     if (!state.answered || state.failed === 'first') return reload()
+    return track(refreshNow())
+  }
+
+  async function refreshNow(): Promise<void> {
     const mine = ++generation
     const pages = state.page
     state.loadingMore = false
@@ -229,6 +252,25 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     }
   }
 
+  /**
+   * Asks for every page still to come, one after the other, after the call already out (if any):
+   * what an action over the whole list needs first. Stops at the last page, or at a page that
+   * brought no rows (refused, empty), which leaves `more` set; a page without reply rejects.
+   */
+  async function loadRest(): Promise<void> {
+    for (;;) {
+      if (pending) {
+        await pending.catch(() => {})
+        continue
+      }
+      // A list without rows (its first page refused or empty) has nothing to go on from.
+      if (!state.more || !state.items.length) return
+      const before = state.page
+      await loadMore()
+      if (state.page === before) return
+    }
+  }
+
   /** Empties the list and drops every reply still out. */
   function clear() {
     ++generation
@@ -254,5 +296,5 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     return state.failed === 'first' ? reload() : loadMore()
   }
 
-  return { state, reload, loadMore, refresh, clear, restart, retry }
+  return { state, reload, loadMore, loadRest, refresh, clear, restart, retry }
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { openPage } from '../../testing/openPage'
+import { openPage, settle } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
 import { tapTwiceWhileOut } from '../../testing/taps'
 import { decodeJsonParam } from '../../utils/format'
 import { returnFloat } from '../../utils/price'
 import cartPage, { type CartGroup, type CartLine } from './cart'
-import { pageOf } from '../../testing/paged'
+import { pageOf, replyPages } from '../../testing/paged'
 
 interface SkuOpts {
   sku?: string
@@ -78,7 +78,7 @@ async function openCart(items: CartGroup[] = twoProducts(), opts: { login?: bool
 useFakeTimersPerTest()
 
 describe('loading the cart', () => {
-  it('asks only the first page of ten for the current store and counts the returned items on the badge', async () => {
+  it('asks the first page of ten for the current store and counts every product of the cart on the badge', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => group(i + 1, `G${i}`, [{}]))
     const page = openPage(cartPage, { storage: { stores_id: 2 } })
     page.backend.reply('user/is_login', ok(profile))
@@ -90,7 +90,7 @@ describe('loading the cart', () => {
     expect(call.method).toBe('GET')
     expect(call.params).toEqual({ page: 1, page_size: 10, stores_id: 2 })
     expect(page.vm.state.arr).toHaveLength(10)
-    expect(page.app.state.cartBadge).toBe('10')
+    expect(page.app.state.cartBadge).toBe('15')
     expect(page.vm.state.isTips).toBe(false)
     expect(page.errors).toEqual([])
   })
@@ -503,6 +503,132 @@ describe('hints, refresh and keyboard', () => {
   it('does not follow the keyboard on iOS', async () => {
     const page = await openCart(twoProducts(), { os: 'ios' })
     expect(page.phone.keyboardListeners).toBe(0)
+  })
+})
+
+describe('a cart of several pages', () => {
+  /** 23 products at 1.00 each (product n: one line of quantity n), ten to a page. */
+  const products = () =>
+    Array.from({ length: 23 }, (_, i) => group(i + 1, `P${i + 1}`, [{ sale_price: '1.00', qty: i + 1 }]))
+  const allTicked = (arr: CartGroup[]) => arr.flatMap((g) => g.get_user_cart_info.map((l) => l.checked))
+  const askedPages = (page: Awaited<ReturnType<typeof openCart>>) =>
+    page.backend.callsTo('cart/page_list').map((c) => c.params.page)
+  // 1 + 2 + ... + 23
+  const WHOLE = 276
+
+  async function openLong() {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(profile))
+    const all = products()
+    replyPages(page.backend, 'cart/page_list', () => all)
+    await page.vm.onShow()
+    return page
+  }
+
+  it('loads the next page at each end of the list, and nothing past the last', async () => {
+    const page = await openLong()
+    expect(page.vm.state.arr).toHaveLength(10)
+    expect(page.app.state.cartBadge).toBe('23')
+    await page.vm.onReachBottom()
+    await page.vm.onReachBottom()
+    await page.vm.onReachBottom()
+    expect(askedPages(page)).toEqual([1, 2, 3])
+    expect(page.vm.state.arr.map((g) => g.id)).toEqual(products().map((g) => g.id))
+    expect(page.app.state.cartBadge).toBe('23')
+  })
+
+  it('a line from a later page can be ticked, changed and ordered like any other', async () => {
+    const page = await openLong()
+    await page.vm.onReachBottom()
+    page.vm.checkLine(14, 0) // P15, quantity 15
+    expect(page.vm.state.total_price).toBe(15)
+    page.vm.numFocus(14, 0)
+    page.vm.numInput(14, 0, '20')
+    expect(page.vm.state.total_price).toBe(20)
+    await page.vm.settlement()
+    const list = decodeJsonParam<any[]>(page.nav.last!.url!.split('info=')[1])!
+    expect(list.map((g) => g.goods_name)).toEqual(['P15'])
+  })
+
+  it('select all first loads the pages still to come and ticks every line of the cart', async () => {
+    const page = await openLong()
+    await page.vm.checkAll()
+    expect(askedPages(page)).toEqual([1, 2, 3])
+    expect(page.vm.state.arr).toHaveLength(23)
+    expect(allTicked(page.vm.state.arr).every(Boolean)).toBe(true)
+    expect(page.vm.state.idArr).toHaveLength(23)
+    expect(page.vm.state.total_price).toBe(WHOLE)
+    await page.vm.settlement()
+    const list = decodeJsonParam<any[]>(page.nav.last!.url!.split('info=')[1])!
+    expect(list).toHaveLength(23)
+
+    await page.vm.checkAll()
+    expect(allTicked(page.vm.state.arr).some(Boolean)).toBe(false)
+    expect(page.vm.state).toMatchObject({ total_price: '0.00', idArr: [] })
+  })
+
+  it('select all ticks the lines shown at once, and those of pages arriving later as they come', async () => {
+    const page = await openLong()
+    page.backend.hold('cart/page_list')
+    const ticking = page.vm.checkAll()
+    await settle()
+    expect(page.vm.state.total_price).toBe(55) // 1 + ... + 10
+    expect(page.vm.state.loadingRest).toBe(true)
+    await page.vm.checkAll() // a second tap while pages are on their way does nothing
+    expect(page.vm.state.checked).toBe(true)
+    const all = products()
+    const pageAt = (n: number) => pageOf(all.slice((n - 1) * 10, n * 10), n, 3, 23)
+    page.backend.held[0].release(pageAt(2))
+    await settle()
+    expect(page.vm.state.total_price).toBe(210) // 1 + ... + 20
+    page.backend.held[1].release(pageAt(3))
+    await ticking
+    expect(page.vm.state).toMatchObject({ total_price: WHOLE, loadingRest: false })
+  })
+
+  it('a page that cannot be had leaves select all over what is shown, and checkout waits for the rest', async () => {
+    const page = await openLong()
+    const all = products()
+    page.backend.replyOnce('cart/page_list', refuse('服务繁忙'))
+    await page.vm.checkAll()
+    expect(page.vm.state.arr).toHaveLength(10)
+    expect(page.vm.state.total_price).toBe(55)
+    page.backend.reply('cart/page_list', refuse('服务繁忙'))
+    await page.vm.settlement()
+    expect(page.ui.lastToast).toEqual(toastOf('购物车未能全部加载，请稍后再试', 1500))
+    expect(page.nav.calls).toEqual([])
+
+    replyPages(page.backend, 'cart/page_list', () => all)
+    await page.vm.settlement()
+    expect(page.vm.state.total_price).toBe(WHOLE)
+    const list = decodeJsonParam<any[]>(page.nav.last!.url!.split('info=')[1])!
+    expect(list).toHaveLength(23)
+  })
+
+  it('reading the cart again starts from its first page, every line unticked', async () => {
+    const page = await openLong()
+    await page.vm.checkAll()
+    await page.vm.onPullDownRefresh()
+    expect(askedPages(page)).toEqual([1, 2, 3, 1])
+    expect(page.vm.state.arr).toHaveLength(10)
+    await page.vm.onReachBottom()
+    expect(allTicked(page.vm.state.arr).some(Boolean)).toBe(false)
+    expect(page.vm.state.total_price).toBe(0)
+  })
+
+  it('lines handed over by an order again are ticked on whatever page they are', async () => {
+    const page = openPage(cartPage, { storage: { stores_id: 2 } })
+    page.backend.reply('user/is_login', ok(profile))
+    const all = products()
+    replyPages(page.backend, 'cart/page_list', () => all)
+    page.app.setCartTicks([
+      { goods_id: 30, sku: 'P30' },
+      { goods_id: 220, sku: 'P220' },
+    ])
+    await page.vm.onShow()
+    expect(page.vm.state.arr).toHaveLength(23)
+    expect(page.vm.state.idArr).toEqual([all[2].get_user_cart_info[0].id, all[21].get_user_cart_info[0].id])
+    expect(page.vm.state.total_price).toBe(25)
   })
 })
 

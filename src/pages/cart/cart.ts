@@ -1,4 +1,4 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
@@ -6,6 +6,7 @@ import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '..
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
+import { pagedList, readPaged } from '../../utils/pagedList'
 
 /** One specification line of a cart group, with what the page adds to it. */
 export interface CartLine {
@@ -56,10 +57,42 @@ const sumTicked = (group: CartGroup) =>
   )
 
 export default function cartPage(ctx: PageContext) {
+  /** The number of products the last answered first page said the cart holds. */
+  let cartTotal: number | null = null
+  /** Select all was ticked: products on pages still to come arrive ticked too. */
+  let tickArrivals = false
+
+  // The cart's products, a page at a time as the list is scrolled; select all, order again and
+  // checkout first ask for the pages still to come, so they cover every line of the cart.
+  const cart = pagedList<CartGroup>({
+    fetch: (page, page_size) => {
+      if (page === 1) cartTotal = null
+      return ctx.request<Paged<CartGroup>>(
+        'cart/page_list',
+        { page, page_size, stores_id: ctx.storage.get('stores_id') },
+        'GET',
+      )
+    },
+    read: (data) => {
+      const total = Number(data?.total)
+      if (data && Number(data.page) <= 1) cartTotal = Number.isFinite(total) ? total : null
+      return readPaged(data)
+    },
+    rows: (items) => items.map((g) => (tickArrivals ? tickAllOf(prepare(g)) : prepare(g))),
+    // Products added or deleted meanwhile shift the pages: each is shown once.
+    key: (group) => group.id,
+    onRows: (replaced) => (replaced ? shown() : recount()),
+    onRefused: (_reply, first) => {
+      if (first) shownRefused()
+    },
+  })
+
   const state = reactive({
     /** A deletion is out: a second tap on a delete sends nothing. */
     deleting: false,
-    arr: [] as CartGroup[],
+    /** The pages still to come are being asked for select all or checkout. */
+    loadingRest: false,
+    arr: toRef(cart.state, 'items'),
     checked: false,
     total_price: '' as number | string,
     idArr: [] as number[],
@@ -69,8 +102,8 @@ export default function cartPage(ctx: PageContext) {
     isTips: false,
     is_login: false,
     vip: null as VipRecord | null,
-    page: 1,
-    page_size: 10,
+    page: toRef(cart.state, 'page'),
+    page_size: toRef(cart.state, 'page_size'),
     catty: '' as number | string,
     /** How far the footer rises above its place while the soft keyboard is open (px). */
     footerLift: 0,
@@ -118,31 +151,51 @@ export default function cartPage(ctx: PageContext) {
     line.sku_total_price = readAmount(line.cart_number) * readAmount(line.cart_price)
   }
 
-  async function getCartList() {
-    const res = await ctx.request<Paged<CartGroup>>(
-      'cart/page_list',
-      { page: state.page, page_size: state.page_size, stores_id: ctx.storage.get('stores_id') },
-      'GET',
-    )
-    if (res.code !== 200 || !res.data) {
-      state.arr = []
-      state.idArr = []
-      state.isTips = true
-      ctx.app.setCartBadge('0')
-      return
-    }
-    const items = recordsOf<CartGroup>(res.data.items)
-    ctx.app.setCartBadge(items.length)
+  function tickAllOf(group: CartGroup): CartGroup {
+    group.checked = true
+    for (const line of group.get_user_cart_info) line.checked = true
+    group.total_price = roundCents(sumTicked(group))
+    return group
+  }
+
+  /** The first page has come: the badge counts every product of the cart, not just this page's. */
+  function shown() {
+    ctx.app.setCartBadge(cartTotal ?? state.arr.length)
     state.idArr = []
-    if (Number(res.data.total) === 0) {
+    state.total_price = '0.00'
+    if (cartTotal === 0 || !state.arr.length) {
       state.arr = []
       state.isTips = true
       return
     }
     state.isTips = false
-    const groups = items.map(prepare)
-    state.total_price = '0.00'
-    state.arr = groups
+  }
+
+  function shownRefused() {
+    state.idArr = []
+    state.isTips = true
+    ctx.app.setCartBadge('0')
+  }
+
+  /** Reads the cart again from its first page; every line comes back unticked. */
+  function getCartList() {
+    tickArrivals = false
+    return cart.reload()
+  }
+
+  let rest: Promise<void> | null = null
+
+  /** Asks for the pages still to come (once, however many ask); false when some could not be had. */
+  async function loadAll(): Promise<boolean> {
+    if (!rest) {
+      state.loadingRest = true
+      rest = cart.loadRest().finally(() => {
+        rest = null
+        state.loadingRest = false
+      })
+    }
+    await rest
+    return !cart.state.more
   }
 
   /** Each group's total from its ticked lines; a group without one is unticked. */
@@ -247,7 +300,14 @@ export default function cartPage(ctx: PageContext) {
       }
       if (ctx.app.state.os === 'android') startKeyboard()
       await getCartList()
-      if (ticks) tickOnly(ticks)
+      if (ticks) {
+        // The lines handed over may be on any page of the cart.
+        try {
+          await loadAll()
+        } finally {
+          tickOnly(ticks)
+        }
+      }
       if (state.is_login) state.lastPaid = await loadLastPaid(ctx, res.data)
     },
 
@@ -290,22 +350,30 @@ export default function cartPage(ctx: PageContext) {
       recount()
     },
 
-    /** The footer's select-all box: ticks every line, out-of-stock ones included. */
-    checkAll() {
+    /** The footer's select-all box: ticks every line of the cart, out-of-stock ones included. */
+    async checkAll() {
+      if (state.loadingRest) return
       state.checked = !state.checked
-      for (const g of state.arr) {
-        g.checked = state.checked
-        for (const line of g.get_user_cart_info) line.checked = state.checked
-        g.total_price = state.checked ? roundCents(sumTicked(g)) : '0.00'
-      }
-      if (state.checked) {
-        collectIds()
-        pageTotal()
-      } else {
+      tickArrivals = state.checked
+      if (!state.checked) {
+        for (const g of state.arr) {
+          g.checked = false
+          for (const line of g.get_user_cart_info) line.checked = false
+          g.total_price = '0.00'
+        }
         state.idArr = []
         state.total_price = '0.00'
+        return
       }
+      state.arr.forEach(tickAllOf)
+      collectIds()
+      pageTotal()
+      // Lines on pages not yet scrolled to are lines of the cart too: they come ticked.
+      await loadAll()
     },
+
+    /** The end of the list scrolled into view: the cart's next page. */
+    onReachBottom: () => cart.loadMore(),
 
     numFocus(gi: number, li: number) {
       const { line } = findLine(gi, li)
@@ -371,6 +439,11 @@ export default function cartPage(ctx: PageContext) {
 
     async settlement() {
       if (!state.is_login) return loginPrompt(ctx)
+      // Select all orders the whole cart: not a part of it, when a page of it could not be had.
+      if (tickArrivals && !(await loadAll())) {
+        ctx.ui.toast({ title: '购物车未能全部加载，请稍后再试', icon: 'none', duration: 1500 })
+        return
+      }
       const total = readDecimal(state.total_price)
       if (!state.arr.length || !total) {
         ctx.ui.toast({ title: '请选择产品后再下单！', icon: 'none', duration: 1500 })

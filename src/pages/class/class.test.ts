@@ -5,7 +5,7 @@ import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { ok, refuse } from '../../testing/fakes'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import classPage from './class'
-import { pageOf } from '../../testing/paged'
+import { pageOf, replyPages } from '../../testing/paged'
 
 const types = [
   { id: 3, type_name: '粮油' },
@@ -140,6 +140,62 @@ describe('tapping a type', () => {
       { earlier: pageOf([goods(50)]), later: pageOf([goods(70)]) },
     )
     expect(shownGoods()).toEqual([70])
+  })
+})
+
+describe('scrolling the goods', () => {
+  /** 25 goods of each type, ten to a page. */
+  const manyGoods = () =>
+    replyPages(
+      page.backend,
+      'goods/page_list',
+      (p: { goods_type_id: number; page: number; page_size: number }) =>
+        Array.from({ length: 25 }, (_, i) => goods(p.goods_type_id * 100 + i)),
+    )
+
+  it('loads the next page of the type at each end of the list, and nothing past the last', async () => {
+    const { vm, backend } = open()
+    manyGoods()
+    await vm.onShow()
+    expect(shownGoods()).toHaveLength(10)
+    await vm.onReachBottom()
+    await vm.onReachBottom()
+    expect(backend.callsTo('goods/page_list').map((c) => c.params)).toEqual(
+      [1, 2, 3].map((page) => ({ stores_id: 2, page_size: 10, page, goods_type_id: 3 })),
+    )
+    expect(shownGoods()).toEqual(Array.from({ length: 25 }, (_, i) => 300 + i))
+    expect(vm.state.page).toBe(3)
+    await vm.onReachBottom()
+    expect(backend.callsTo('goods/page_list')).toHaveLength(3)
+  })
+
+  it('another type starts again at its first page, and a late page of the type left is dropped', async () => {
+    const { vm, backend } = open()
+    manyGoods()
+    await vm.onShow()
+    backend.hold('goods/page_list')
+    const scrolled = vm.onReachBottom()
+    await settle()
+    const tapped = vm.tapType(1)
+    await settle()
+    backend.held[1].release(pageOf([goods(500)], 1, 2))
+    backend.held[0].release(pageOf([goods(310)], 2, 3))
+    await Promise.all([scrolled, tapped])
+    expect(backend.held.map((h) => h.call.params.goods_type_id)).toEqual([3, 5])
+    expect(shownGoods()).toEqual([500])
+    expect(vm.state.page).toBe(1)
+  })
+
+  it('a refused further page keeps the goods shown and is asked again on the next scroll', async () => {
+    const { vm, backend } = open()
+    manyGoods()
+    await vm.onShow()
+    backend.replyOnce('goods/page_list', refuse('忙'))
+    await vm.onReachBottom()
+    expect(shownGoods()).toHaveLength(10)
+    await vm.onReachBottom()
+    expect(shownGoods()).toHaveLength(20)
+    expect(backend.callsTo('goods/page_list').map((c) => c.params.page)).toEqual([1, 2, 2])
   })
 })
 

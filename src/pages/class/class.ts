@@ -1,45 +1,44 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
-import type { GoodsType, Paged, VipRecord } from '../../types/api'
+import type { Envelope, Goods, GoodsType, Paged, VipRecord } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
-import { cataloguePage } from '../../features/catalogue/goods'
+import { goodsEntries } from '../../features/catalogue/goods'
+import { pagedList } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 
 export default function classPage(ctx: PageContext) {
+  // The chosen type's goods, a page at a time as the list is scrolled. Choosing another type
+  // restarts it, and a late page of the type left behind never lands on the new list.
+  const goods = pagedList<ProductEntry, Goods>({
+    fetch: (page, page_size): Promise<Envelope<Paged<Goods>>> =>
+      ctx.request<Paged<Goods>>(
+        'goods/page_list',
+        { stores_id: ctx.storage.get('stores_id'), page_size, page, goods_type_id: state.id },
+        'GET',
+      ),
+    rows: goodsEntries,
+    // Goods added meanwhile push others onto the next page: each is shown once.
+    key: (entry) => entry.goods_id,
+  })
   const state = reactive({
     left_lists: [] as GoodsType[],
     id: 0,
     currentLeft: 0,
-    product: [] as ProductEntry[],
-    page: 1,
-    page_size: 10,
+    product: toRef(goods.state, 'items'),
+    page: toRef(goods.state, 'page'),
+    page_size: toRef(goods.state, 'page_size'),
     is_login: false,
     /** The account's VIP record, which prices the cards. */
     vip: null as VipRecord | null,
     cart_number: undefined as number | undefined,
   })
 
-  // Quick taps on types can get their replies back out of order; only the latest ask may fill the list.
-  let goodsAsk = 0
-
   async function getLoginState() {
     const res = await loginCheck(ctx.request)
     state.is_login = res.code === 200
     state.vip = res.code === 200 ? vipOf(res.data) : null
-  }
-
-  async function getGoods() {
-    const ask = ++goodsAsk
-    const product = await cataloguePage(ctx.request, {
-      stores_id: ctx.storage.get('stores_id'),
-      page_size: state.page_size,
-      page: state.page,
-      goods_type_id: state.id,
-    })
-    if (ask !== goodsAsk) return
-    state.product = product
   }
 
   async function getTypes() {
@@ -57,8 +56,7 @@ export default function classPage(ctx: PageContext) {
       const first = state.left_lists[0]
       if (!first) {
         // A store without types has nothing to list.
-        goodsAsk++
-        state.product = []
+        goods.clear()
         return
       }
       state.id = first.id
@@ -67,7 +65,7 @@ export default function classPage(ctx: PageContext) {
       const index = state.left_lists.findIndex((t) => t.id === state.id)
       if (index >= 0) state.currentLeft = index
     }
-    await getGoods()
+    await goods.reload()
   }
 
   async function getCartCount() {
@@ -106,8 +104,12 @@ export default function classPage(ctx: PageContext) {
       state.currentLeft = index
       state.id = type.id
       ctx.app.setSwitchId(type.id)
-      await getGoods()
+      // The type left behind shows none of its goods while the new type's first page is out.
+      await goods.restart()
     },
+
+    /** The end of the list scrolled into view: the next page of the type's goods. */
+    onReachBottom: goods.loadMore,
 
     /** The search bar, one button as a whole. */
     toSearch() {

@@ -3,6 +3,7 @@ import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { MemoryStore, ok, refuse } from '../../testing/fakes'
 import { openPage, settle } from '../../testing/openPage'
 import searchPage from './search'
+import { replyPages } from '../../testing/paged'
 
 const goods = (id: number) => ({ id, goods_name: `商品${id}`, goods_cover: `/g/${id}.png` })
 const range = (n: number) => Array.from({ length: n }, (_, i) => goods(i + 1))
@@ -121,6 +122,90 @@ describe('typing', () => {
     backend.held[0].release(ok({ items: range(10), total: 10, page: 1, last_page: 1 }))
     await opened
     expect(shownIds()).toEqual([101])
+  })
+})
+
+describe('scrolling', () => {
+  /** `n` goods matching any text, as goods/list answers them: a plain list, a page at a time. */
+  const matches = (n: number, from = 200) =>
+    page.backend.reply('goods/list', (p) =>
+      ok(
+        range(n)
+          .slice((p.page - 1) * p.page_size, p.page * p.page_size)
+          .map((g) => goods(g.id + from)),
+      ),
+    )
+  const scroll = async (times: number) => {
+    for (let i = 0; i < times; i++) await page.vm.onReachBottom()
+  }
+
+  it("pages through the recommended type's goods, with no line under them", async () => {
+    const { vm, backend } = open()
+    replyPages(backend, 'goods/page_list', () => range(25))
+    await vm.onLoad()
+    await scroll(3)
+    expect(backend.callsTo('goods/page_list').map((c) => c.params.page)).toEqual([1, 2, 3])
+    expect(shownIds()).toEqual(range(25).map((g) => g.id))
+    expect(vm.state.tips).toBe(false)
+  })
+
+  it('pages through the results, saying "没有更多了..." only once the last has come', async () => {
+    const { vm, backend } = open()
+    matches(23)
+    await vm.searchInput('菜')
+    expect(vm.state.tips).toBe(false)
+    await scroll(1)
+    expect(shownIds()).toHaveLength(20)
+    expect(vm.state.tips).toBe(false)
+    await scroll(2)
+    expect(backend.callsTo('goods/list').map((c) => [c.params.page, c.params.keywords])).toEqual([
+      [1, '菜'],
+      [2, '菜'],
+      [3, '菜'],
+    ])
+    expect(shownIds()).toEqual(range(23).map((g) => g.id + 200))
+    expect(vm.state).toMatchObject({ tips: true, content: '没有更多了...' })
+  })
+
+  it('a full last page is followed by one more ask, whose empty answer ends the list', async () => {
+    const { vm, backend } = open()
+    matches(10)
+    await vm.searchInput('菜')
+    await scroll(2)
+    expect(backend.callsTo('goods/list')).toHaveLength(2)
+    expect(shownIds()).toHaveLength(10)
+    expect(vm.state.tips).toBe(true)
+  })
+
+  it('a new text starts again at page 1, and a late page of the text before is dropped', async () => {
+    const { vm, backend } = open()
+    matches(30)
+    await vm.searchInput('菜')
+    backend.hold('goods/list')
+    const scrolled = vm.onReachBottom()
+    await settle()
+    const typed = vm.searchInput('菜心')
+    await settle()
+    backend.held[1].release(ok([goods(900)]))
+    backend.held[0].release(ok(range(10).map((g) => goods(g.id + 210))))
+    await Promise.all([scrolled, typed])
+    expect(backend.held.map((h) => [h.call.params.keywords, h.call.params.page])).toEqual([
+      ['菜', 2],
+      ['菜心', 1],
+    ])
+    expect(shownIds()).toEqual([900])
+  })
+
+  it('after a refused search the results of the text before are not paged on', async () => {
+    const { vm, backend } = open()
+    matches(30)
+    await vm.searchInput('菜')
+    backend.reply('goods/list', refuse('关键词不合法'))
+    await vm.searchInput('菜%')
+    await scroll(1)
+    expect(backend.callsTo('goods/list')).toHaveLength(2)
+    expect(shownIds()).toHaveLength(10)
+    expect(vm.state).toMatchObject({ tips: true, content: '无此类商品...' })
   })
 })
 

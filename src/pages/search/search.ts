@@ -1,20 +1,70 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, ref, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
-import type { Goods, VipRecord } from '../../types/api'
+import type { Goods, Paged, VipRecord } from '../../types/api'
 import { loginCheck, vipOf } from '../../state/user'
 import type { ProductEntry } from '../../components/productItem/productItem'
-import { cataloguePage, firstRecommendedType, goodsEntries } from '../../features/catalogue/goods'
+import { firstRecommendedType, goodsEntries } from '../../features/catalogue/goods'
 import { forgetSearches, rememberSearch, searchHistory } from '../../features/catalogue/searchHistory'
 import { accountOf } from '../../features/orderGuide/history'
+import { pagedList, readPaged } from '../../utils/pagedList'
+
+/** What the list holds: a type's goods before anything is typed, then the goods matching the text. */
+type Query = { typeId: number } | { keywords: string }
+
+const PAGE_SIZE = 10
 
 export default function searchPage(ctx: PageContext) {
+  let query: Query | null = null
+  /** What the line under the list tells of: nothing yet, results, or a refused search. */
+  const said = ref<'nothing' | 'found' | 'refused'>('nothing')
+
+  // Each new text restarts the list, so a reply to an earlier text (or a late page of it) is
+  // dropped: the list always matches the text in the field.
+  const list = pagedList<ProductEntry, Goods, Paged<Goods> | Goods[]>({
+    fetch: (page, page_size) => {
+      const stores_id = ctx.storage.get('stores_id')
+      return query && 'typeId' in query
+        ? ctx.request<Paged<Goods>>(
+            'goods/page_list',
+            { stores_id, page_size, page, goods_type_id: query.typeId, keywords: '' },
+            'GET',
+          )
+        : ctx.request<Goods[]>(
+            'goods/list',
+            { stores_id, page_size, page, keywords: query?.keywords ?? '' },
+            'GET',
+          )
+    },
+    // The keyword search answers a plain list: a page short of the page size is the last.
+    pageSize: PAGE_SIZE,
+    read: (data) =>
+      Array.isArray(data)
+        ? { items: data, last: data.length < PAGE_SIZE }
+        : query && 'typeId' in query
+          ? readPaged(data)
+          : { items: undefined, last: true },
+    rows: goodsEntries,
+    key: (entry) => entry.goods_id,
+    // A refused search keeps the results of the text before.
+    refusedFirst: 'keep',
+    onRows: (replaced) => {
+      if (replaced && query && 'keywords' in query) said.value = 'found'
+    },
+    onRefused: (_reply, first) => {
+      if (first && query && 'keywords' in query) said.value = 'refused'
+    },
+  })
+
   const state = reactive({
     keywords: '',
-    product: [] as ProductEntry[],
-    page: 1,
-    page_size: 10,
-    tips: false,
-    content: '暂无数据...',
+    product: toRef(list.state, 'items'),
+    page: toRef(list.state, 'page'),
+    page_size: toRef(list.state, 'page_size'),
+    /** The line under the list: once a search was refused, or once its last page has come. */
+    tips: computed(() => said.value === 'refused' || (said.value === 'found' && !list.state.more)),
+    content: computed(() =>
+      said.value === 'refused' ? '无此类商品...' : said.value === 'found' ? '没有更多了...' : '暂无数据...',
+    ),
     /** The account's VIP record, which prices the cards. */
     vip: null as VipRecord | null,
     /** The account searching, and its last searches on this phone, newest first. */
@@ -39,46 +89,19 @@ export default function searchPage(ctx: PageContext) {
     state.history = rememberSearch(ctx.storage, state.account, state.keywords)
   }
 
-  // Replies to fast typing can come back out of order: only the reply to the latest ask is shown,
-  // so the list always matches the text in the field.
-  let latest = 0
-
   async function firstGoods() {
-    const ask = ++latest
-    const storesId = ctx.storage.get('stores_id')
-    const typeId = await firstRecommendedType(ctx.request, storesId)
-    // A store without recommended types shows nothing until something is typed.
-    if (ask !== latest || typeId == null) return
-    const product = await cataloguePage(ctx.request, {
-      stores_id: storesId,
-      page_size: state.page_size,
-      page: state.page,
-      goods_type_id: typeId,
-      keywords: '',
-    })
-    if (ask !== latest) return
-    state.product = product
+    const typeId = await firstRecommendedType(ctx.request, ctx.storage.get('stores_id'))
+    // Typed meanwhile: the results stand. A store without recommended types shows nothing
+    // until something is typed.
+    if (query || typeId == null) return
+    query = { typeId }
+    await list.reload()
   }
 
   async function searchInput(text: string) {
     state.keywords = text
-    const ask = ++latest
-    const res = await ctx.request<Goods[]>(
-      'goods/list',
-      {
-        stores_id: ctx.storage.get('stores_id'),
-        page_size: state.page_size,
-        page: state.page,
-        keywords: text,
-      },
-      'GET',
-    )
-    if (ask !== latest) return
-    if (res.code === 200) {
-      state.product = goodsEntries(res.data)
-      state.content = '没有更多了...'
-    } else state.content = '无此类商品...'
-    state.tips = true
+    query = { keywords: text }
+    await list.reload()
   }
 
   return {
@@ -107,6 +130,12 @@ export default function searchPage(ctx: PageContext) {
 
     /** Every change of the field's text, also to empty. */
     searchInput,
+
+    /** The end of the list scrolled into view: the next page, unless the search shown was refused. */
+    onReachBottom() {
+      if (said.value === 'refused') return
+      return list.loadMore()
+    },
   }
 }
 
