@@ -4,11 +4,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './build/pwa.ts'
 import { delivery } from './build/delivery.ts'
+import { brand } from './build/brand.ts'
 
 // Only the Vant components a drawing actually uses are bundled, each with its own styles.
 export default defineConfig({
   plugins: [
     vue(),
+    brand(),
     Components({ resolvers: [VantResolver()], dts: false }),
     installableWebApp(),
     ...delivery(),

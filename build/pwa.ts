@@ -1,6 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
-
-const BRAND_GREEN = '#02913f'
+import { BRAND } from '../shared/brand.ts'
 
 /** Addresses the development Backend answers itself: never the app shell, never cached. */
 const BACKEND_PATHS = ['/api/', '/dev/', '/oss/', '/media/', '/pay/', '/uploads/']
@@ -29,8 +28,8 @@ export function installableWebApp() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: BRAND_GREEN,
-      background_color: BRAND_GREEN,
+      theme_color: BRAND.primary,
+      background_color: BRAND.primary,
       icons: [
         { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

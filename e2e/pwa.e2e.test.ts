@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, top, type AppUnderTest } from './harness'
+import { BRAND } from '../shared/brand'
 
 // The installed web app: manifest, service worker, offline start and the update offer. The
 // server serves a folder of its own, so the test can put a newer build in it.
@@ -66,7 +67,7 @@ describe('installable web app', () => {
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#02913f',
+      theme_color: BRAND.primary,
     })
     const wanted = [
       ['192x192', 'any'],

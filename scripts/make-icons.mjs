@@ -1,15 +1,17 @@
 // Draws the app's pictures under public/static/ from the SVG below, rasterised by Chromium.
-// Run: node scripts/make-icons.mjs [name prefix]   (CHROME_PATH picks another Chromium build)
+// Run: npx tsx scripts/make-icons.mjs [name prefix]   (CHROME_PATH picks another Chromium build)
+// The brand's colours come from shared/brand.ts (tsx lets this script read it).
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { BRAND as BRAND_COLOURS } from '../shared/brand.ts'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
 const GREY = '#7A7E83'
-const GREEN = '#3cc51f'
-const BRAND = '#02913f'
+const GREEN = BRAND_COLOURS.tab
+const BRAND = BRAND_COLOURS.primary
 const STAR = '#f7a600'
 
 /** Every icon is drawn on a 24-unit grid and scaled to its size. */
@@ -464,7 +466,7 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  // `node scripts/make-icons.mjs icons/` (or android/, ios/) redraws only the pictures whose
+  // `npx tsx scripts/make-icons.mjs icons/` (or android/, ios/) redraws only the pictures whose
   // names start so.
   const only = process.argv[2] ?? ''
   for (const [name, file, markup] of jobs) {
@@ -479,6 +481,18 @@ try {
     await mkdir(dirname(file), { recursive: true })
     await writeFile(file, png)
     console.log('wrote', name)
+  }
+  // The adaptive launcher icon's background, which the launcher draws under the foreground.
+  const background = `${RES}values/ic_launcher_background.xml`
+  if (background.startsWith(only)) {
+    await writeFile(
+      join(ROOT, background),
+      `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${BRAND.toUpperCase()}</color>
+</resources>`,
+    )
+    console.log('wrote', background)
   }
 } finally {
   await browser.close()

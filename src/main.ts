@@ -5,6 +5,8 @@ import { prefetchPages } from './app/registry'
 import { createWebPlatform } from './platform/web'
 import { earlyCalls } from './platform/web/earlyCalls'
 import { settings } from './settings'
+// The brand's colours first: the theme's roles are built on them.
+import 'virtual:brand.css'
 import './app/theme.css'
 import './app/global.css'
 

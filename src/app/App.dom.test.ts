@@ -5,7 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import App from './App.vue'
 import { NavStack } from './stack'
 import { createAppShell } from './shell'
-import { TITLE_BAR_GREEN } from './stack'
+import { TITLE_BAR_BACKGROUND } from './stack'
 import type { PageFactory } from '../utils/context'
 
 const View = defineComponent({
@@ -41,10 +41,13 @@ describe('app shell drawing', () => {
     expect(wrapper.find('[data-test="cart-badge"]').text()).toBe('0')
     const selected = wrapper.find('.tab-bar .tab[aria-selected="true"]')
     expect(selected.find('.text').text()).toBe('购物车')
-    expect(selected.attributes('style')).toContain('color: rgb(60, 197, 31)')
+    expect(selected.attributes('style')).toContain('color: var(--hl-tab-on)')
+    expect(wrapper.find('.tab-bar .tab[aria-selected="false"]').attributes('style')).not.toContain(
+      '--hl-tab-on',
+    )
   })
 
-  it('a pushed page gets the green title bar on first render and a back button', async () => {
+  it('a pushed page gets the brand title bar on first render and a back button', async () => {
     const { stack, wrapper } = makeApp()
     await stack.nav.switchTab('/pages/class/class')
     await stack.nav.navigateTo('/pages/detail/detail?id=1')
@@ -52,7 +55,7 @@ describe('app shell drawing', () => {
     const frame = wrapper.find('section[data-route="/pages/detail/detail"]')
     expect(frame.find('.title').text()).toBe('产品详情')
     expect(frame.find('.title-bar').attributes('style')).toContain('background: rgb(2, 145, 63)')
-    expect(stack.current!.bar.background).toBe(TITLE_BAR_GREEN)
+    expect(stack.current!.bar.background).toBe(TITLE_BAR_BACKGROUND)
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
     await frame.find('.back').trigger('click')
     await flushPromises()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from '@vue/reactivity'
-import { NavStack, TITLE_BAR_GREEN, type PageEntry } from './stack'
+import { NavStack, TITLE_BAR_BACKGROUND, type PageEntry } from './stack'
 import { resolveRoute } from './routes'
 import type { Navigator, PageFactory } from '../utils/context'
 import { TransportError } from '../platform/types'
@@ -85,7 +85,7 @@ describe('navigation stack', () => {
     expect(detail.bar.background).toBe('#F8F8F8')
     await s.rendered(detail)
     await s.rendered(detail)
-    expect(detail.bar).toEqual({ background: TITLE_BAR_GREEN, color: '#ffffff' })
+    expect(detail.bar).toEqual({ background: TITLE_BAR_BACKGROUND, color: '#ffffff' })
     expect(log.filter((l) => l === 'detail:ready')).toHaveLength(1)
   })
 

@@ -2,8 +2,9 @@ import { reactive, shallowReactive, markRaw } from '@vue/reactivity'
 import type { Navigator, PageContext, PageModel, PageFactory, Query } from '../utils/context'
 import { guardModel, safely, type ErrorSink, defaultErrorSink } from '../utils/guard'
 import { resolveRoute, routeInfo, TAB_PATHS, type RouteInfo } from './routes'
+import { BRAND } from '../../shared/brand'
 
-export const TITLE_BAR_GREEN = '#02913f'
+export const TITLE_BAR_BACKGROUND = BRAND.primary
 
 export interface PageEntry {
   id: number
@@ -111,8 +112,8 @@ export class NavStack {
     if (entry.rendered) return Promise.resolve()
     entry.rendered = true
     this.deps.onRendered?.(entry)
-    // Standard title bars turn green with white text on first render, so users see green throughout.
-    if (!entry.info.customBar) entry.bar = { background: TITLE_BAR_GREEN, color: '#ffffff' }
+    // Standard title bars take the brand colour with white text on first render, so users see it throughout.
+    if (!entry.info.customBar) entry.bar = { background: TITLE_BAR_BACKGROUND, color: '#ffffff' }
     return this.call(entry, 'onReady')
   }
 

@@ -15,7 +15,7 @@ function cells(current: number) {
       items,
       itemKey: (c: unknown) => (c as (typeof items)[number]).type,
       current,
-      color: 'var(--hl-green)',
+      color: 'var(--hl-primary)',
     },
     slots: { default: `<template #default="{ item }"><b class="name">{{ item.name }}</b></template>` },
     global: { components: { VanCell: Cell, VanRadio: Radio, VanRadioGroup: RadioGroup } },

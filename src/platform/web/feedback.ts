@@ -2,6 +2,7 @@ import { createApp, h, reactive } from 'vue'
 import { ActionSheet, Loading, Overlay, closeToast, showDialog, showToast } from 'vant'
 import './feedbackStyles'
 import type { Feedback, ModalOptions, ToastIcon } from '../types'
+import { BRAND } from '../../../shared/brand'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -11,7 +12,7 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 }
 
 const DEFAULT_TOAST_MS = 1500
-const ACCENT = '#02913f'
+const ACCENT = BRAND.primary
 /** Below Vant's popups (which start at 2000), so a toast or dialog shows over the waiting veil. */
 const LOADING_Z = 1999
 /** Vant's popup leave animation; a sheet is unmounted once it has run. */

@@ -1,5 +1,7 @@
 // Small server-rendered pages. Every value is escaped; pages allow no scripts.
 
+import { BRAND } from '../../../../shared/brand.js'
+
 export function esc(value: unknown): string {
   return String(value ?? '')
     .replace(/&/g, '&amp;')
@@ -28,7 +30,7 @@ export function page(title: string, body: string): string {
 <title>${esc(title)}</title>
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f5f7;color:#333}
-header{background:#02913f;color:#fff;padding:14px 16px;font-size:17px}
+header{background:${BRAND.primary};color:#fff;padding:14px 16px;font-size:17px}
 main{padding:16px;max-width:480px;margin:0 auto}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:16px}
 .row{display:flex;justify-content:space-between;padding:6px 0;font-size:14px}
@@ -38,7 +40,7 @@ main{padding:16px;max-width:480px;margin:0 auto}
 .warn{color:#e4393c}
 form{margin:0}
 button{width:100%;border:0;border-radius:22px;padding:12px;font-size:16px;margin-top:10px}
-.pay{background:#02913f;color:#fff}
+.pay{background:${BRAND.primary};color:#fff}
 .quit{background:#fff;color:#666;border:1px solid #ddd}
 input[type=text]{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
 </style></head>
