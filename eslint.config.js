@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-devwx/**',
+      'dist-phone/**',
       'node_modules/**',
       'data/**',
       'public/**',
