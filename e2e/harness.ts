@@ -2,16 +2,18 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { startServer } from '../server/src/index'
+import { chromiumCandidates } from '../build/e2eDeps'
 
 export const SHOTS = path.resolve('e2e/shots')
 
-/** Debian's Chromium, or the one CHROME_PATH names. */
+/** The Chromium CHROME_PATH names, or Debian's. */
 export function chromePath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
-    Boolean,
-  ) as string[]
-  const found = candidates.find((p) => existsSync(p))
-  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
+  const found = chromiumCandidates(process.env.CHROME_PATH).find((p) => existsSync(p))
+  if (!found) {
+    throw new Error(
+      'Chromium not found: `npx tsx build/e2eDeps.ts` installs Debian chromium (or says why it cannot), or set CHROME_PATH',
+    )
+  }
   return found
 }
 
