@@ -3,16 +3,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.js'
 import type { Envelope } from './envelope.js'
-import type { AppConfig } from './config.js'
+import type { AppConfig, CallLimit } from './config.js'
+import type { AreaSchema } from './migrate.js'
+
+export type { AreaSchema, Migration } from './migrate.js'
 
 /** A route handler; it returns an envelope (`ok(...)`) or throws a `Refusal`. */
 export type ApiHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
-
-/** At most `max` calls from one address within `windowMs`; more are refused until it has passed. */
-export interface CallLimit {
-  max: number
-  windowMs: number
-}
 
 export interface RouteOptions {
   /** A limit per client address on this route. */
@@ -34,27 +31,6 @@ export interface AreaContext {
   /** Development-only routes under /dev/; not registered at all in production mode. */
   devGet(path: string, handler: ApiHandler): void
   devPost(path: string, handler: ApiHandler): void
-}
-
-/** Where a migration was recorded before it moved, as `schema_migrations` (area, idx). */
-interface MigrationId {
-  area: string
-  idx: number
-}
-
-/**
- * One change of the schema: SQL applied once, in its own transaction. Written as a plain text
- * or, for a migration that moved here from another list, with the record it had there.
- */
-export type Migration = string | { sql: string; formerly?: MigrationId }
-
-/** What opening a store needs of an area. */
-export interface AreaSchema {
-  name: string
-  /** Applied once each, in order, recorded by area name and position; append, never reorder. */
-  migrations: readonly Migration[]
-  /** Fills an empty store with demonstration data; runs in the order of the area list. */
-  seed?(db: Db): void
 }
 
 export interface Area extends AreaSchema {

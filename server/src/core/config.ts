@@ -3,13 +3,18 @@
 import { join } from 'node:path'
 import pkg from '../../../package.json' with { type: 'json' }
 import { buildNumberOf } from '../../../shared/appVersion.js'
-import type { CallLimit } from './area.js'
 import { readAppOrigins } from './cors.js'
 
 /** The version `get_version` offers unless told otherwise: the app's own, so a fresh build is current. */
 export const APP_VERSION = { name: pkg.version, code: buildNumberOf(pkg.version) }
 
 /** Calls one client address may make within a window, per route, before it is refused. */
+/** At most `max` calls from one address within `windowMs`; more are refused until it has passed. */
+export interface CallLimit {
+  max: number
+  windowMs: number
+}
+
 export interface CallLimits {
   login: CallLimit
   /** `send_code`: each one sends a text message. */

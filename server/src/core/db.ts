@@ -4,10 +4,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { AreaSchema } from './area.js'
-import { migrate } from './migrate.js'
+import { migrate, type AreaSchema } from './migrate.js'
+import type { Db } from './sqlite.js'
 
-export type Db = Database.Database
+export type { Db } from './sqlite.js'
 
 export function openDb(file: string | ':memory:', areas: readonly AreaSchema[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })

@@ -6,9 +6,29 @@
 // creates its own tables, so positions moved: a store still at 0 has its records renumbered
 // once, from the `formerly` record each moved migration names, before anything is applied.
 
-import type { Db } from './db.js'
-import type { AreaSchema, Migration } from './area.js'
+import type { Db } from './sqlite.js'
 import { timeText } from './time.js'
+
+/** Where a migration was recorded before it moved, as `schema_migrations` (area, idx). */
+interface MigrationId {
+  area: string
+  idx: number
+}
+
+/**
+ * One change of the schema: SQL applied once, in its own transaction. Written as a plain text
+ * or, for a migration that moved here from another list, with the record it had there.
+ */
+export type Migration = string | { sql: string; formerly?: MigrationId }
+
+/** What opening a store needs of an area. */
+export interface AreaSchema {
+  name: string
+  /** Applied once each, in order, recorded by area name and position; append, never reorder. */
+  migrations: readonly Migration[]
+  /** Fills an empty store with demonstration data; runs in the order of the area list. */
+  seed?(db: Db): void
+}
 
 export const BOOKKEEPING_VERSION = 1
 
