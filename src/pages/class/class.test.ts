@@ -199,6 +199,33 @@ describe('scrolling the goods', () => {
   })
 })
 
+describe('"暂无商品..."', () => {
+  it.each<[string, (b: ReturnType<typeof open>['backend']) => void, boolean]>([
+    ['a type without goods', (b) => b.reply('goods/page_list', pageOf([])), true],
+    ['a store without types', (b) => b.reply('goods_type/list', ok([])), true],
+    ['a type with goods', () => {}, false],
+    ['a refused goods list', (b) => b.reply('goods/page_list', refuse('失败')), false],
+    ['goods without reply', (b) => b.fail('goods/page_list'), false],
+  ])('%s: shown %s', async (_, script, empty) => {
+    const { vm, backend } = open()
+    script(backend)
+    await vm.onShow()
+    expect(vm.view.empty).toBe(empty)
+  })
+
+  it("is not shown while another type's goods are on their way, nor are the goods of the type left", async () => {
+    const { vm, backend } = open()
+    await vm.onShow()
+    backend.hold('goods/page_list')
+    const tapped = vm.tapType(1)
+    await settle()
+    expect([vm.view.empty, shownGoods()]).toEqual([false, []])
+    backend.held[0].release(pageOf([]))
+    await tapped
+    expect(vm.view.empty).toBe(true)
+  })
+})
+
 describe('search bar', () => {
   it.each([
     ['a logged-in user', {}],

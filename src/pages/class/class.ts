@@ -1,11 +1,11 @@
-import { reactive, toRef } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { loginCheck, vipOf } from '../../state/user'
 import type { Envelope, Goods, GoodsType, Paged, VipRecord } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { goodsEntries } from '../../features/catalogue/goods'
-import { pagedList } from '../../utils/pagedList'
+import { pagedList, shownEmpty } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 
 export default function classPage(ctx: PageContext) {
@@ -33,6 +33,14 @@ export default function classPage(ctx: PageContext) {
     /** The account's VIP record, which prices the cards. */
     vip: null as VipRecord | null,
     cart_number: undefined as number | undefined,
+    /** The store's types came, and there are none. */
+    noTypes: false,
+  })
+
+  const view = reactive({
+    /** "暂无商品...": the chosen type's goods came and there are none, or the store has no type;
+     * not while a type's first page is on its way, nor when it failed. */
+    empty: computed(() => state.noTypes || shownEmpty(goods.state)),
   })
 
   async function getLoginState() {
@@ -52,6 +60,7 @@ export default function classPage(ctx: PageContext) {
       return
     }
     state.left_lists = recordsOf<GoodsType>(res.data)
+    state.noTypes = !state.left_lists.length
     if (!state.id) {
       const first = state.left_lists[0]
       if (!first) {
@@ -82,6 +91,7 @@ export default function classPage(ctx: PageContext) {
 
   return {
     state,
+    view,
 
     async onShow() {
       const switchId = ctx.app.state.switchId
