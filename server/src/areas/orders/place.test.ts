@@ -296,7 +296,7 @@ describe('payment rights of a sub-account', () => {
       orderBody(s, one(s, 1), { total: 10, channel: 'PWALLET' }),
       sub.token,
     )
-    expect(r.msg).toBe('尚未设置支付密码')
+    expect(r.msg).toBe('尚未设置支付密码：副账号用主账号钱包或信用支付，需先设置本账号的支付密码')
   })
 })
 

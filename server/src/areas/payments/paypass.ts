@@ -12,7 +12,15 @@ import { lockMinutes, PasswordThrottle, payKey } from '../accounts/throttle.js'
 
 /** Checks the payment password of the account paying in (a sub-account's own password). */
 export async function checkPayPassword(db: Db, user: UserRow, payPass: string): Promise<void> {
-  if (!user.pay_password_hash) throw new Refusal(400, '尚未设置支付密码')
+  if (!user.pay_password_hash) {
+    // A sub-account pays its main account's money with its own password: say whose is missing.
+    throw new Refusal(
+      400,
+      user.pid !== 0
+        ? '尚未设置支付密码：副账号用主账号钱包或信用支付，需先设置本账号的支付密码'
+        : '尚未设置支付密码',
+    )
+  }
   const throttle = new PasswordThrottle(db)
   const key = payKey(user.id)
   const start = throttle.begin(key)
