@@ -30,6 +30,8 @@ interface NewAccount {
   wechat_openid?: string | null
   wechat_auth?: number
   apple_openid?: string | null
+  /** Personal certification: 1 done, 2 not (the default). */
+  wallet_auth?: number
 }
 
 export function createAccount(db: Db, a: NewAccount): UserRow {
@@ -37,9 +39,11 @@ export function createAccount(db: Db, a: NewAccount): UserRow {
   const info = db
     .prepare(
       `INSERT INTO users (account, password_hash, pay_password_hash, mobile, nickname, real_name, avatar,
-         pid, pay_auth, inviter_id, wechat_openid, wechat_auth, apple_openid, share_code, created_at, updated_at)
+         pid, pay_auth, inviter_id, wechat_openid, wechat_auth, apple_openid, wallet_auth, share_code, created_at,
+         updated_at)
        VALUES (@account, @password_hash, @pay_password_hash, @mobile, @nickname, @real_name, @avatar,
-         @pid, @pay_auth, @inviter_id, @wechat_openid, @wechat_auth, @apple_openid, @share_code, @now, @now)`,
+         @pid, @pay_auth, @inviter_id, @wechat_openid, @wechat_auth, @apple_openid, @wallet_auth, @share_code, @now,
+         @now)`,
     )
     .run({
       account: a.account,
@@ -55,6 +59,7 @@ export function createAccount(db: Db, a: NewAccount): UserRow {
       wechat_openid: a.wechat_openid ?? null,
       wechat_auth: a.wechat_auth ?? 2,
       apple_openid: a.apple_openid ?? null,
+      wallet_auth: a.wallet_auth ?? 2,
       share_code: uniqueShareCode(db),
       now,
     })

@@ -6,6 +6,7 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { serialNumber } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
+import { changeBalance, type BalanceChange } from '../accounts/balances.js'
 
 export const BILL = {
   walletOrder: 1,
@@ -54,59 +55,52 @@ export function addBill(db: Db, b: BillInput): number {
 }
 
 /**
- * A change of one account's balance: the guarded UPDATE (parameters @cents and @userId; a guard
- * that fails changes nothing), the refusal when it fails, and the log it writes.
+ * A change of one account's balance: the accounts area's guarded change (a guard that fails
+ * changes nothing), the refusal when it fails, and the log it writes.
  */
 interface Movement {
-  update: string
+  change: BalanceChange
   shortfall?: string
-  /** The log table, the column of the balance after the change, and the sign of the change. */
+  /** The log table and the sign of the change. */
   log: 'wallet' | 'credit'
   sign: 1 | -1
 }
 
 // Table and column names below are fixed texts of this file, never input.
 const LOGS = {
-  wallet: { table: 'wallet_logs', after: 'balance_cents', balance: 'wallet_cents' },
-  credit: { table: 'credit_logs', after: 'debt_cents', balance: 'credit_debt_cents' },
+  wallet: { table: 'wallet_logs', after: 'balance_cents' },
+  credit: { table: 'credit_logs', after: 'debt_cents' },
 } as const
 
 function move(db: Db, m: Movement, userId: number, cents: number, billId: number | null, reason: string) {
-  const changed = db.prepare(m.update).run({ cents, userId }).changes
-  if (changed !== 1) throw new Refusal(400, m.shortfall ?? '账户不存在')
+  const balance = changeBalance(db, m.change, userId, cents)
+  if (balance === undefined) throw new Refusal(400, m.shortfall ?? '账户不存在')
   const now = timeText()
-  db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(now, userId)
   const log = LOGS[m.log]
-  const { balance } = db.prepare(`SELECT ${log.balance} AS balance FROM users WHERE id = ?`).get(userId) as {
-    balance: number
-  }
   db.prepare(
     `INSERT INTO ${log.table} (user_id, change_cents, ${log.after}, bill_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(userId, m.sign * cents, balance, billId, reason, now)
 }
 
 const TAKE_FROM_WALLET: Movement = {
-  update:
-    'UPDATE users SET wallet_cents = wallet_cents - @cents WHERE id = @userId AND wallet_cents >= @cents',
+  change: 'takeFromWallet',
   shortfall: '钱包余额不足',
   log: 'wallet',
   sign: -1,
 }
 const ADD_TO_WALLET: Movement = {
-  update: 'UPDATE users SET wallet_cents = wallet_cents + @cents WHERE id = @userId',
+  change: 'addToWallet',
   log: 'wallet',
   sign: 1,
 }
 const RAISE_DEBT: Movement = {
-  update: `UPDATE users SET credit_debt_cents = credit_debt_cents + @cents
-    WHERE id = @userId AND credit_limit_cents - credit_debt_cents >= @cents`,
+  change: 'raiseDebt',
   shortfall: '可用信用额度不足',
   log: 'credit',
   sign: 1,
 }
 const LOWER_DEBT: Movement = {
-  update: `UPDATE users SET credit_debt_cents = credit_debt_cents - @cents
-    WHERE id = @userId AND credit_debt_cents >= @cents`,
+  change: 'lowerDebt',
   shortfall: '信用账户欠款不足，无法还款',
   log: 'credit',
   sign: -1,

@@ -9,8 +9,9 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { centsToText } from '../../core/money.js'
 import { randomHex } from '../../core/random.js'
-import { timeText } from '../../core/time.js'
 import type { UserRow } from '../../core/users.js'
+import { bindWechat, wechatBoundElsewhere } from '../accounts/wechatBinding.js'
+import { orderToPay } from '../orders/payable.js'
 import { esc, page, PAGE_HEADERS, rows } from './html.js'
 import {
   CHANNEL_LABELS,
@@ -36,11 +37,9 @@ interface Target {
 /** The record a payment is for, if it belongs to that account. */
 function targetOf(db: Db, kind: PaymentKind, id: number, userId: number): Target | null {
   if (kind === 'order') {
-    const o = db
-      .prepare('SELECT order_sn, status, total_price_cents FROM orders WHERE id = ? AND user_id = ?')
-      .get(id, userId) as { order_sn: string; status: number; total_price_cents: number } | undefined
+    const o = orderToPay(db, id, userId)
     return o
-      ? { reference: `订单 ${o.order_sn}`, amountCents: o.total_price_cents, payable: o.status === 1 }
+      ? { reference: `订单 ${o.order_sn}`, amountCents: o.total_price_cents, payable: o.awaiting }
       : null
   }
   const table = kind === 'invest' ? 'recharges' : 'repayments'
@@ -205,15 +204,9 @@ export function registerPaymentPages(app: FastifyInstance, db: Db): void {
       const wx = typeof form.wx_user === 'string' ? form.wx_user.trim() : ''
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(wx))
         return message(reply, 400, title, '微信用户名只能包含字母、数字、下划线和短横线。')
-      const other = db
-        .prepare('SELECT id FROM users WHERE wechat_openid = ? AND id <> ?')
-        .get(wx, ticket.userId)
-      if (other) return message(reply, 409, title, '该微信已绑定其他账号。')
-      db.prepare('UPDATE users SET wechat_auth = 1, wechat_openid = ?, updated_at = ? WHERE id = ?').run(
-        wx,
-        timeText(),
-        ticket.userId,
-      )
+      if (wechatBoundElsewhere(db, wx, ticket.userId))
+        return message(reply, 409, title, '该微信已绑定其他账号。')
+      bindWechat(db, ticket.userId, wx)
       return message(reply, 200, title, `绑定成功，之后可用微信（devwx-${wx}）登录。`)
     })
   })

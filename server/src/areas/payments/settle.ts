@@ -6,6 +6,7 @@
 import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { timeText } from '../../core/time.js'
+import { markOrderPaid } from '../orders/payable.js'
 import { addBill, addToWallet, BILL, lowerDebt, repayBill } from './ledger.js'
 import { abandonWaiting, findPayment, PAYMENT_WAITING, type PaymentRow } from './lib.js'
 
@@ -14,13 +15,14 @@ export type SettleOutcome = 'paid' | 'abandoned' | 'handled' | 'stale' | 'missin
 class Stale extends Error {}
 
 function settleOrder(db: Db, p: PaymentRow, at: string): void {
-  const moved = db
-    .prepare(
-      `UPDATE orders SET status = 2, pay_channel = ?, payer_id = user_id, paid_at = ?, updated_at = ?
-       WHERE id = ? AND user_id = ? AND status = 1 AND total_price_cents = ?`,
-    )
-    .run(p.pay_channel, at, at, p.target_id, p.user_id, p.amount_cents).changes
-  if (moved !== 1) throw new Stale()
+  const paid = markOrderPaid(db, {
+    id: p.target_id,
+    userId: p.user_id,
+    amountCents: p.amount_cents,
+    channel: p.pay_channel,
+    at,
+  })
+  if (!paid) throw new Stale()
 }
 
 function settleRecharge(db: Db, p: PaymentRow, at: string): void {

@@ -7,9 +7,7 @@ import type { Db } from '../../core/db.js'
 import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params, type Params } from '../../core/params.js'
 import { hashPassword } from '../../core/passwords.js'
-import { randomCode } from '../../core/random.js'
-import { timeText } from '../../core/time.js'
-import { USER_ACTIVE, USER_CANCELLED, type UserRow } from '../../core/users.js'
+import type { UserRow } from '../../core/users.js'
 import {
   checkAccountName,
   checkLength,
@@ -17,6 +15,16 @@ import {
   checkPassword,
   isUniqueViolation,
 } from '../accounts/rules.js'
+import { createAccount } from '../accounts/store.js'
+import {
+  accountNameTaken,
+  closeSubAccount,
+  countSubAccounts,
+  findSubAccount,
+  listSubAccounts,
+  mobileTaken,
+  setSubAccountPayAuth,
+} from '../accounts/subAccounts.js'
 
 const PAY_WALLET = 1
 const PAY_CREDIT = 2
@@ -40,9 +48,7 @@ function readPayAuth(p: Params, main: UserRow): number {
 }
 
 function ownSub(db: Db, main: UserRow, id: number): UserRow {
-  const sub = db
-    .prepare('SELECT * FROM users WHERE id = ? AND pid = ? AND status = ?')
-    .get(id, main.id, USER_ACTIVE) as UserRow | undefined
+  const sub = findSubAccount(db, main.id, id)
   if (!sub) throw new Refusal(404, '副账号不存在')
   return sub
 }
@@ -54,20 +60,8 @@ function register(ctx: AreaContext): void {
     const user = requireUser(req)
     requireMain(user)
     const { page, pageSize, offset } = params(req).paging(10, 50)
-    const total = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM users WHERE pid = ? AND status = ?')
-        .get(user.id, USER_ACTIVE) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `SELECT id, COALESCE(account, '') AS account, real_name, nickname, COALESCE(mobile, '') AS mobile, pay_auth,
-           created_at FROM users WHERE pid = ? AND status = ? ORDER BY id LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, USER_ACTIVE, pageSize, offset)
-    return ok(paged(rows, total, page, pageSize))
+    const total = countSubAccounts(db, user.id)
+    return ok(paged(listSubAccounts(db, user.id, pageSize, offset), total, page, pageSize))
   })
 
   ctx.post('user/set_son_account', (req) => {
@@ -76,7 +70,7 @@ function register(ctx: AreaContext): void {
     const p = params(req)
     const sub = ownSub(db, user, p.int('id', '副账号'))
     const payAuth = readPayAuth(p, user)
-    db.prepare('UPDATE users SET pay_auth = ?, updated_at = ? WHERE id = ?').run(payAuth, timeText(), sub.id)
+    setSubAccountPayAuth(db, sub.id, payAuth)
     return ok({ id: sub.id, pay_auth: payAuth }, '权限设置成功')
   })
 
@@ -85,11 +79,7 @@ function register(ctx: AreaContext): void {
     requireMain(user)
     const sub = ownSub(db, user, params(req).int('id', '副账号'))
     db.transaction(() => {
-      // The account is closed so that its name and mobile can be added again; its bills keep its name.
-      db.prepare(
-        `UPDATE users SET status = ?, account = NULL, mobile = NULL, wechat_openid = NULL, apple_openid = NULL,
-           pay_auth = 0, updated_at = ? WHERE id = ?`,
-      ).run(USER_CANCELLED, timeText(), sub.id)
+      closeSubAccount(db, sub.id)
       revokeAllTokens(db, sub.id)
     })()
     return ok(null, '解绑成功')
@@ -116,36 +106,22 @@ function register(ctx: AreaContext): void {
     const hash = await hashPassword(password)
     try {
       const id = db.transaction(() => {
-        const count = db
-          .prepare('SELECT COUNT(*) AS n FROM users WHERE pid = ? AND status = ?')
-          .get(user.id, USER_ACTIVE) as { n: number }
-        if (count.n >= MAX_SUB_ACCOUNTS) throw new Refusal(400, `最多添加${MAX_SUB_ACCOUNTS}个副账号`)
-        if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account))
-          throw new Refusal(400, '该账号已存在')
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile))
-          throw new Refusal(400, '该手机号已被注册')
-        const now = timeText()
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO users (pid, account, password_hash, mobile, nickname, real_name, share_code, pay_auth,
-                 wallet_auth, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              account,
-              hash,
-              mobile,
-              realName,
-              realName,
-              randomCode(8),
-              payAuth,
-              // The main account answers for its sub-accounts, so its personal certification carries over.
-              user.wallet_auth === 1 ? 1 : 2,
-              now,
-              now,
-            ).lastInsertRowid,
-        )
+        if (countSubAccounts(db, user.id) >= MAX_SUB_ACCOUNTS) {
+          throw new Refusal(400, `最多添加${MAX_SUB_ACCOUNTS}个副账号`)
+        }
+        if (accountNameTaken(db, account)) throw new Refusal(400, '该账号已存在')
+        if (mobileTaken(db, mobile)) throw new Refusal(400, '该手机号已被注册')
+        return createAccount(db, {
+          pid: user.id,
+          account,
+          password_hash: hash,
+          mobile,
+          nickname: realName,
+          real_name: realName,
+          pay_auth: payAuth,
+          // The main account answers for its sub-accounts, so its personal certification carries over.
+          wallet_auth: user.wallet_auth === 1 ? 1 : 2,
+        }).id
       })()
       return ok({ id, account, real_name: realName, pay_auth: payAuth }, '添加成功')
     } catch (err) {
