@@ -90,7 +90,9 @@ describe('a statement to hand on', () => {
     const lines = csv.bytes.toString('utf8').slice(1).split('\r\n')
     expect(lines.filter((l) => /^\d{4}-\d{2}-\d{2}/.test(l))).toHaveLength(count)
     expect(lines).toContain('金额合计,' + shown)
-    await expect.poll(() => top(page).getByRole('status').textContent()).toContain(`已导出 ${count} 笔账单`)
+    await expect
+      .poll(() => top(page).locator('.export-bar .note').textContent())
+      .toContain(`已导出 ${count} 笔账单`)
     await t.shot(page, 'glance-bill-exported')
 
     const xlsx = await exportAs('Excel 表格（.xlsx）')
@@ -133,5 +135,40 @@ describe('spending drawn', () => {
     await phone.locator('.spend-chart[data-kind="bars"]').scrollIntoViewIfNeeded()
     await t.shot(phone, 'glance-statistics-goods-320')
     expect(errors).toEqual([])
+  })
+})
+
+describe('lists that say where they end', () => {
+  it('the order list shows its skeleton on a slow first page, then its end, and goes back to the top', async () => {
+    const phone = await t.newPhone(390, 700, { token: await t.login('demo') })
+    await phone.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
+    // A slow network: the order pages take a while.
+    await phone.route('**/api/order/page_list**', async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      await route.continue()
+    })
+    await phone.evaluate(() => (location.hash = '#/pages/orderLists/orderLists?state=0'))
+    const frame = phone.locator('section.page-frame:visible')
+    await expect.poll(() => frame.locator('.list-skeleton').count()).toBe(1)
+    await t.shot(phone, 'glance-orders-skeleton')
+    const cards = frame.locator('.list .card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    expect(await frame.locator('.list-skeleton').count()).toBe(0)
+
+    const scroller = frame.locator('.page-scroll')
+    for (let i = 0; i < 30 && !(await frame.getByText('没有更多了').count()); i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await phone.waitForTimeout(200)
+    }
+    await expect.poll(() => frame.getByText('没有更多了').count()).toBe(1)
+    const total = await cards.count()
+    const back = frame.getByRole('button', { name: '回到顶部' })
+    if (await scroller.evaluate((el) => el.scrollHeight > el.clientHeight * 2.5)) {
+      await expect.poll(() => back.isVisible()).toBe(true)
+      await t.shot(phone, 'glance-orders-end')
+      await back.click()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    }
+    expect(total).toBeGreaterThan(0)
   })
 })

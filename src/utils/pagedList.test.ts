@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '../testing/fakes'
 import type { Envelope, Paged } from '../types/api'
-import { listStatus, pagedList, shownEmpty, type PagedListOptions } from './pagedList'
+import { firstLoading, listFoot, listStatus, pagedList, shownEmpty, type PagedListOptions } from './pagedList'
 
 interface Rec {
   id: number
@@ -430,5 +430,61 @@ describe('a paged list read again', () => {
     const { list, asked } = scripted([pageOf([1], 1, 1)])
     await list.refresh()
     expect([ids(list), asked]).toEqual([[1], [1]])
+  })
+})
+
+describe('the foot and the skeleton of a paged list', () => {
+  it('says loading only for a further page, failed with a retry, and the end only under rows', async () => {
+    const replies: (Envelope<Paged<Rec>> | 'no reply')[] = [
+      pageOf([1, 2], 1, 2),
+      'no reply',
+      pageOf([3], 2, 2),
+      pageOf([], 1, 1),
+    ]
+    const list = pagedList<Rec>({
+      fetch: () => {
+        const r = replies.shift()!
+        return r === 'no reply' ? Promise.reject(new Error('offline')) : Promise.resolve(r)
+      },
+    })
+    const seen = () => [listFoot(list.state), firstLoading(list.state)]
+    expect(seen()).toEqual([null, false])
+    const first = list.reload()
+    expect(seen()).toEqual([null, true])
+    await first
+    expect(seen()).toEqual([null, false])
+    const further = list.loadMore().catch(() => undefined)
+    expect(seen()).toEqual(['loading', false])
+    await further
+    expect(seen()).toEqual(['failed', false])
+    await list.retry()
+    expect(seen()).toEqual(['ended', false])
+    // Read again with nothing left: the empty state speaks, not the foot.
+    await list.reload()
+    expect([listFoot(list.state), shownEmpty(list.state)]).toEqual([null, true])
+  })
+
+  it('a first page that fails with nothing shown offers its retry too', async () => {
+    const list = pagedList<Rec>({ fetch: async () => refuse('服务繁忙') })
+    await list.reload()
+    expect([listFoot(list.state), firstLoading(list.state)]).toEqual(['failed', false])
+  })
+})
+
+describe('the end of a list that asks on at every scroll', () => {
+  it('says 没有更多了 once a further page came empty, though it keeps asking', async () => {
+    const replies = [pageOf([1, 2], 1, 9), pageOf([3], 2, 9), pageOf([], 3, 9)]
+    const list = pagedList<Rec>({
+      pageSize: 2,
+      read: (data) => ({ items: data?.items, last: false }),
+      fetch: async () => replies.shift()!,
+    })
+    await list.reload()
+    expect(listFoot(list.state)).toBeNull()
+    await list.loadMore()
+    expect(listFoot(list.state)).toBeNull()
+    await list.loadMore()
+    expect([listFoot(list.state), list.state.more]).toEqual(['ended', true])
+    expect(list.state.items.map((r) => r.id)).toEqual([1, 2, 3])
   })
 })

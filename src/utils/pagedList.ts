@@ -44,12 +44,14 @@ interface PagedListState<Row> {
   loadingMore: boolean
   answered: boolean
   failed: false | 'first' | 'further'
+  exhausted: boolean
 }
 
 type ListStatus = Pick<
   PagedListState<unknown>,
   'items' | 'loading' | 'loadingMore' | 'answered' | 'failed' | 'more'
->
+> &
+  Partial<Pick<PagedListState<unknown>, 'exhausted'>>
 
 /**
  * The list is to show its empty state: its first page has been asked and answered with no rows
@@ -68,6 +70,26 @@ export function listStatus(state: ListStatus): 'loading' | 'failed' | 'ended' | 
   if (state.loading || state.loadingMore) return 'loading'
   if (state.failed) return 'failed'
   return state.answered && !state.more ? 'ended' : 'more'
+}
+
+/** What a list's foot says: a further page on its way, the last load failed, or the real end. */
+export type ListFoot = 'loading' | 'failed' | 'ended' | null
+
+/**
+ * The foot of a list: "加载中..." while a further page is on its way, "加载失败，点击重试" when
+ * the last page asked failed, "没有更多了" once the last page has come (under rows: an empty
+ * list shows its empty state instead), nothing while more may follow or the first page loads.
+ */
+export function listFoot(state: ListStatus): ListFoot {
+  if (state.loadingMore) return 'loading'
+  if (state.loading) return null
+  if (state.failed) return 'failed'
+  return state.answered && (!state.more || state.exhausted) && state.items.length ? 'ended' : null
+}
+
+/** The first page is on its way with nothing to show yet: the list draws its skeleton. */
+export function firstLoading(state: Pick<ListStatus, 'loading' | 'items'>): boolean {
+  return state.loading && !state.items.length
 }
 
 /** The paged reply as every list call sends it: done once `page` is at least `last_page`. */
@@ -109,6 +131,9 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     answered: false,
     /** The last page asked, the first or a further one, was refused or got no reply. */
     failed: false,
+    /** The last further page came with no records: they have run out, even for a list that
+     * asks on at each scroll all the same. */
+    exhausted: false,
   }) as PagedListState<Row>
   let generation = 0
   /** The pages shown are being read again (`refresh`): no page is appended meanwhile. */
@@ -155,6 +180,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       state.items = [...toRows(recordsOf<Raw & object>(page.items))]
       state.page = 1
       state.more = !page.last
+      state.exhausted = false
       opts.onRows?.(true)
     } catch (err) {
       // No reply: the rows shown stay as they were.
@@ -185,6 +211,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       const page = read(res.data)
       state.more = !page.last
       const rows = toRows(recordsOf<Raw & object>(page.items))
+      state.exhausted = !rows.length
       if (!rows.length) return
       state.page = next
       if (opts.key) {
@@ -245,6 +272,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
       state.items = rows
       state.page = Math.max(1, page)
       state.more = more
+      state.exhausted = false
       state.failed = false
       opts.onRows?.(true)
     } finally {
@@ -280,6 +308,7 @@ export function pagedList<Row, Raw = Row, Data = Paged<Raw>>(opts: PagedListOpti
     state.loadingMore = false
     state.answered = false
     state.failed = false
+    state.exhausted = false
   }
 
   /**

@@ -15,7 +15,7 @@ import type { UserProfile } from '../../types/api'
 import type { PageContext } from '../../utils/context'
 import { dayParts, dayStart, dayText, toDate, yearStart } from '../../utils/date'
 import { readDecimal } from '../../utils/price'
-import { shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, shownEmpty } from '../../utils/pagedList'
 
 /** One row of `bill/count`: what one sub-account spent on one bill type. */
 interface SummaryRow {
@@ -123,6 +123,9 @@ export default function billPage(ctx: PageContext) {
     ),
     /** The statement list has answered with no bills (not while its first page is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(bills.state)),
+    skeleton: computed(() => firstLoading(bills.state)),
     /** The range the list and the exported statement cover. */
     range: computed(() => rangeText(state.start_time, state.end_time) || '全部日期'),
   })
@@ -195,6 +198,8 @@ export default function billPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: bills.retry,
     /** The export's progress and outcome. */
     exporting: statement.state,
     exportStatement: statement.exportStatement,

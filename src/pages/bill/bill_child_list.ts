@@ -2,7 +2,7 @@ import { computed, reactive, toRef } from '@vue/reactivity'
 import { billList, openBill } from '../../features/bills/billList'
 import { STATEMENT_NAMED_UP_TO, statementRow, type StatementBill } from '../../features/bills/statement'
 import type { PageContext, Query } from '../../utils/context'
-import { shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, shownEmpty } from '../../utils/pagedList'
 
 /** One account's bills: its member bills for a summary of type 1, else its debt bills. */
 export default function billChildListPage(ctx: PageContext) {
@@ -25,11 +25,16 @@ export default function billChildListPage(ctx: PageContext) {
     rows: computed(() => state.bill_list.map(statementRow)),
     /** The account has no such bills (not while the first page is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(bills.state)),
+    skeleton: computed(() => firstLoading(bills.state)),
   })
 
   return {
     state,
     view,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: bills.retry,
 
     onLoad(query: Query) {
       state.type = String(query.bill_type) === '1' ? 10 : 9

@@ -78,3 +78,22 @@ describe('favourites', () => {
     expect(p.vm.view.empty).toBe(true)
   })
 })
+
+describe('favourites page by page', () => {
+  it('scrolling on brings the next page, then says it is the end; a failed page offers its retry', async () => {
+    const p = openPage(collectPage, { storage: { stores_id: 2 } })
+    errors = p.errors
+    p.backend
+      .replyOnce('favorite/page_list', ok({ items: [fav(1), fav(2)], total: 3, page: 1, last_page: 2 }))
+      .replyOnce('favorite/page_list', refuse('服务繁忙'))
+      .reply('favorite/page_list', ok({ items: [fav(3)], total: 3, page: 2, last_page: 2 }))
+    await p.vm.onShow()
+    expect(p.vm.view.foot).toBeNull()
+    await p.vm.onReachBottom()
+    expect(p.vm.view.foot).toBe('failed')
+    await p.vm.retry()
+    expect(p.vm.state.product.map((f) => f.goods_id)).toEqual([1, 2, 3])
+    expect(p.backend.last('favorite/page_list').params).toMatchObject({ page: 2 })
+    expect(p.vm.view.foot).toBe('ended')
+  })
+})

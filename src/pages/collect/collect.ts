@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
-import { pagedList, shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import type { Goods, Paged, VipRecord } from '../../types/api'
 import { loginCheck, vipOf } from '../../state/user'
@@ -11,7 +11,7 @@ export interface Favourite {
   goods: Goods
 }
 
-/** "我的收藏": the first page of the favourites in the current store; a card's mark removes one.
+/** "我的收藏": the favourites in the current store, page by page; a card's mark removes one.
  * No favourites: an empty state. */
 export default function collectPage(ctx: PageContext) {
   const favourites = pagedList<Favourite>({
@@ -39,6 +39,9 @@ export default function collectPage(ctx: PageContext) {
   const view = reactive({
     /** Nothing to show once the list has been read: the page says so instead of staying blank. */
     empty: computed(() => shownEmpty(favourites.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(favourites.state)),
+    skeleton: computed(() => firstLoading(favourites.state)),
   })
 
   // A card reports a changed favourite through `pCollection`: the list is read again.
@@ -47,6 +50,10 @@ export default function collectPage(ctx: PageContext) {
     view,
     onShow: () => Promise.all([getVip(), favourites.reload()]),
     pCollection: favourites.reload,
+    // Scrolling on brings the next favourites, so none past the first ten is out of reach.
+    onReachBottom: favourites.loadMore,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: favourites.retry,
   }
 }
 

@@ -7,7 +7,7 @@ import type { StatementLine } from '../../features/bills/statementFile'
 import { loginCheck } from '../../state/user'
 import type { UserExtend } from '../../types/api'
 import type { PageContext } from '../../utils/context'
-import { shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, shownEmpty } from '../../utils/pagedList'
 
 /** The credit tabs by position, with the list kind each asks for. */
 export const CREDIT_TABS = [
@@ -72,6 +72,9 @@ export default function creditPage(ctx: PageContext) {
     ]),
     /** The tab has answered with no bills (not while its first page is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(bills.state)),
+    skeleton: computed(() => firstLoading(bills.state)),
   })
 
   /** "导出对账单": every bill of the chosen tab. */
@@ -101,6 +104,8 @@ export default function creditPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: bills.retry,
     /** The export's progress and outcome. */
     exporting: statement.state,
     exportStatement: statement.exportStatement,

@@ -4,7 +4,7 @@ import { loginCheck } from '../../state/user'
 import { billList, openBillDetail } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
 import type { UserExtend } from '../../types/api'
-import { shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, shownEmpty } from '../../utils/pagedList'
 
 /** The member centre names the bill types up to 9; a statement (10) has no name here. */
 const NAMED_UP_TO = 9
@@ -31,6 +31,9 @@ export default function memberPage(ctx: PageContext) {
   const view = reactive({
     /** The wallet has no movements (not while the list is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(bills.state)),
+    skeleton: computed(() => firstLoading(bills.state)),
   })
 
   async function loadProfile() {
@@ -41,6 +44,8 @@ export default function memberPage(ctx: PageContext) {
   return {
     state,
     view,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: bills.retry,
 
     async onShow() {
       await Promise.all([loadProfile(), bills.reload()])

@@ -3,16 +3,16 @@ import type { PageContext } from '../../utils/context'
 import { billList, openBill, toastLoadFailed } from '../../features/bills/billList'
 import type { BillRecord } from '../../features/bills/billTypes'
 import { chosenDayText, januaryFirst, toDate } from '../../utils/date'
-import { shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, shownEmpty } from '../../utils/pagedList'
 
 export interface BillTab {
   name: string
   checked: boolean
 }
 
-/** "账单": the goods bills of the account (first 15), with tabs and a date range to choose. */
+/** "账单": the goods bills of the account, fifteen at a time, with tabs and a date range to choose. */
 export default function memberBillPage(ctx: PageContext) {
-  // The first page only: the page does not scroll on.
+  // Fifteen a page; scrolling on brings the next, so no bill is out of reach.
   const bills = billList<BillRecord>(ctx, {
     pageSize: 15,
     params: (): Record<string, unknown> => ({ type: state.type }),
@@ -41,11 +41,18 @@ export default function memberBillPage(ctx: PageContext) {
     maxDate: computed(() => toDate(ctx.now())),
     /** The account has no bills (not while the list is on its way). */
     empty: computed(() => shownEmpty(bills.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(bills.state)),
+    skeleton: computed(() => firstLoading(bills.state)),
   })
 
   return {
     state,
     view,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: bills.retry,
+
+    onReachBottom: bills.loadMore,
 
     onShow: bills.reload,
 

@@ -1,7 +1,7 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
-import { pagedList, shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import type { MessageRecord } from '../../features/messages/message'
 import type { Paged } from '../../types/api'
 
@@ -49,6 +49,9 @@ export default function messagePage(ctx: PageContext) {
   const view = reactive({
     /** No messages (not while the list is on its way). */
     empty: computed(() => shownEmpty(messages.state)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(messages.state)),
+    skeleton: computed(() => firstLoading(messages.state)),
   })
 
   function clearSelection() {
@@ -102,6 +105,9 @@ export default function messagePage(ctx: PageContext) {
     view,
     onShow: messages.reload,
     onReachBottom: messages.loadMore,
+
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: messages.retry,
     getMessageList: messages.reload,
     toggle,
     toggleAll,

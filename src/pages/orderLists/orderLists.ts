@@ -6,7 +6,7 @@ import { readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam } from '../../utils/format'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged } from '../../types/api'
-import { pagedList } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList } from '../../utils/pagedList'
 import { ORDER_STATE_NAME, readOrder, type Order } from '../../features/orders/order'
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
@@ -130,6 +130,9 @@ export default function orderListsPage(ctx: PageContext) {
 
   // What the drawing shows, derived from the state above.
   const view = reactive({
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(list.state)),
+    skeleton: computed(() => firstLoading(list.state)),
     /** What each card offers, by the order's own state. */
     cards: computed(() =>
       state.order_lists.map((o) => {
@@ -240,6 +243,9 @@ export default function orderListsPage(ctx: PageContext) {
     onReachBottom() {
       return list.loadMore()
     },
+
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: () => list.retry(),
 
     async onPullDownRefresh() {
       const loading = reload()
