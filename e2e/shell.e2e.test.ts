@@ -84,10 +84,13 @@ describe('page addresses', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
   })
 
-  it('a page opened from its address is drawn first; the home page under it is built on back', async () => {
+  it('a page opened from its address is drawn first where the store is known; the home page under it is built on back', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+    await context.addInitScript(() => localStorage.setItem('helan:stores_id', '1'))
+    const page = await context.newPage()
     const asked: string[] = []
-    const page = await t.newPhone(390, 844, { hash: '/pages/detail/detail?id=1' })
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(t.url + '/#/pages/detail/detail?id=1')
     await page.waitForSelector('section.page-frame[data-route="/pages/detail/detail"]')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     expect(await page.locator('section.page-frame[data-route="/pages/index/index"]').count()).toBe(0)
@@ -95,6 +98,14 @@ describe('page addresses', () => {
     await page.locator('section.page-frame:visible button[aria-label="返回"]').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
     await expect.poll(() => asked.filter((p) => p === '/api/stores').length).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('on a first visit the home page settles the store before the page an address names', async () => {
+    const page = await t.newPhone(390, 844, { hash: '/pages/detail/detail?id=1' })
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/detail/detail')
+    expect(await page.evaluate(() => localStorage.getItem('helan:stores_id'))).not.toBeNull()
+    expect(await page.locator('section.page-frame[data-route="/pages/index/index"]').count()).toBe(1)
   })
 
   it('an address changed while the first page opens is not lost', async () => {

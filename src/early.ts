@@ -8,11 +8,13 @@ import { sendOpeningCalls } from './app/openingCalls'
 import { linkedPage } from './app/entry'
 import { settings } from './settings'
 
-// The opening reads are the home page's: an address naming another page opens that page first.
-if (!inPhoneApp(window as BridgedWindow) && !linkedPage(window.location.hash)) {
+// The opening reads are the home page's: an address naming another page opens that page first,
+// unless the phone knows no store yet (the home page then settles one before it).
+const storage = createWebStorage()
+if (!inPhoneApp(window as BridgedWindow) && !(linkedPage(window.location.hash) && storage.get('stores_id'))) {
   void sendOpeningCalls({
     http: createWebHttp(),
-    storage: createWebStorage(),
+    storage,
     baseURL: settings.api_url,
     early: earlyCalls,
   })

@@ -65,15 +65,19 @@ export async function boot(
     phone: platform.phone,
     ui: platform.ui,
   }).catch((e) => defaultErrorSink(e, 'update check'))
-  // An address that names a page (a reload, a bookmark) opens it above the home tab. That page
-  // is drawn first; the home page under it is built only when the user goes back to it.
+  // An address that names a page (a reload, a bookmark) opens it above the home tab. On a phone
+  // that already knows its store, that page is drawn first and the home page under it is built
+  // only when the user goes back to it; on a first visit the home page settles the store first,
+  // as every other page reads it.
   const linked = linkedPage(window.location.hash)
+  const homeLater = !!linked && !!services.storage.get('stores_id')
   let opening: Promise<void>
-  if (linked) {
+  if (homeLater) {
     void stack.placeBase(ENTRY_PAGE)
     opening = stack.nav.navigateTo(linked)
   } else {
     opening = stack.nav.switchTab(ENTRY_PAGE)
+    if (linked) opening = opening.then(() => stack.nav.navigateTo(linked))
   }
   // The shell is drawn only once the first page's loading has begun, and it takes a while on a
   // slow phone, so it waits, briefly, for the page's next calls to go out rather than hold them
@@ -81,7 +85,7 @@ export async function boot(
   // and a short pause the page then takes before its next calls (the home page waits a tenth of
   // a second) is let run.
   await firstCode
-  if (!linked) {
+  if (!homeLater) {
     await Promise.race([repliesSentAhead, delay(REPLIES_AHEAD_WAIT_MS)])
     await delay(0)
     await Promise.race([pauses.over(), delay(PAUSE_WAIT_MS)])
