@@ -4,41 +4,12 @@ import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
-import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+import type { Goods, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
 import { pagedList, readPaged } from '../../utils/pagedList'
+import { cartPage as cartPageCall, type CartGroup, type CartLine } from '../../features/cart/calls'
 
-/** One specification line of a cart group, with what the page adds to it. */
-export interface CartLine {
-  id: number
-  sku: string
-  cart_number: number | string
-  cart_price: number | string
-  get_goods_sku?: { unit_name?: string } | null
-  checked?: boolean
-  spec_name?: string
-  max_buy?: number
-  min_buy?: number
-  freight?: unknown
-  only_freight?: unknown
-  deliver_freight?: unknown
-  pattern?: number
-  stock?: number
-  stock_warning?: number
-  disabled?: boolean
-  sku_total_price?: number
-  [k: string]: unknown
-}
-
-/** One product in the cart (an item of `cart/page_list`). */
-export interface CartGroup {
-  id: number
-  goods_id: number
-  goods: Goods
-  get_user_cart_info: CartLine[]
-  checked?: boolean
-  total_price?: number | string
-}
+export type { CartGroup, CartLine } from '../../features/cart/calls'
 
 export interface OrderGoodsLine {
   goods_name: string
@@ -67,11 +38,7 @@ export default function cartPage(ctx: PageContext) {
   const cart = pagedList<CartGroup>({
     fetch: (page, page_size) => {
       if (page === 1) cartTotal = null
-      return ctx.request<Paged<CartGroup>>(
-        'cart/page_list',
-        { page, page_size, stores_id: ctx.storage.get('stores_id') },
-        'GET',
-      )
+      return cartPageCall(ctx.request, { page, pageSize: page_size, storesId: ctx.storage.get('stores_id') })
     },
     read: (data) => {
       const total = Number(data?.total)

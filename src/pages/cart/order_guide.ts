@@ -5,7 +5,7 @@ import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal } from '../../utils/price'
 import { readsAsNonZero, recordsOf } from '../../utils/format'
 import { isTransportError } from '../../platform/types'
-import type { Goods, Paged, Sku, VipRecord } from '../../types/api'
+import type { Goods, Sku, VipRecord } from '../../types/api'
 import { clampQuantity, leftQuantity, limitsToday, typedQuantity } from '../../features/catalogue/quantity'
 import {
   accountOf,
@@ -21,6 +21,7 @@ import { priceMark } from '../../features/orderGuide/priceMark'
 import { loadDraft, saveDraft, type GuideDraft } from '../../features/orderGuide/draft'
 import { againMessage, putInCart } from '../../features/orders/orderAgain'
 import type { OrderGoods } from '../../features/orders/order'
+import { cartPage } from '../../features/cart/calls'
 
 /** Where a line stands today: on sale, no longer sold, out of stock, or not known (no reply). */
 export type LineState = 'loading' | 'ok' | 'gone' | 'out' | 'unknown'
@@ -194,11 +195,7 @@ export default function orderGuidePage(ctx: PageContext) {
   async function cartQuantities(): Promise<Map<string, number> | null> {
     const held = new Map<string, number>()
     for (let page = 1; page <= 100; page++) {
-      const res = await ctx.request<Paged<{ goods_id: number; get_user_cart_info?: unknown }>>(
-        'cart/page_list',
-        { page, page_size: CART_PAGE, stores_id: storeId },
-        'GET',
-      )
+      const res = await cartPage(ctx.request, { page, pageSize: CART_PAGE, storesId: storeId })
       if (res.code !== 200) {
         ctx.ui.toast({ title: res.msg || '购物车读取失败', icon: 'none', duration: 1500 })
         return null

@@ -7,6 +7,7 @@ import type { ProductEntry } from '../../components/productItem/productItem'
 import { goodsEntries } from '../../features/catalogue/goods'
 import { pagedList, shownEmpty } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
+import { cartPage } from '../../features/cart/calls'
 
 export default function classPage(ctx: PageContext) {
   // The chosen type's goods, a page at a time as the list is scrolled. Choosing another type
@@ -78,11 +79,7 @@ export default function classPage(ctx: PageContext) {
   }
 
   async function getCartCount() {
-    const res = await ctx.request<Paged<unknown>>(
-      'cart/page_list',
-      { page: 1, page_size: 50, stores_id: ctx.storage.get('stores_id') },
-      'GET',
-    )
+    const res = await cartPage(ctx.request, { page: 1, pageSize: 50, storesId: ctx.storage.get('stores_id') })
     if (res.code === 200) {
       state.cart_number = recordsOf(res.data?.items).length
       ctx.app.setCartBadge(String(state.cart_number))

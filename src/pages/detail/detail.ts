@@ -6,8 +6,9 @@ import { memberPrice, priceText, readAmount, readDecimal, roundCents, twoDecimal
 import { encodeJsonParam, recordsOf } from '../../utils/format'
 import { leftQuantity, typedQuantity } from '../../features/catalogue/quantity'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
-import type { Envelope, Goods, Paged, Sku, VipRecord } from '../../types/api'
+import type { Envelope, Goods, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
+import { cartPage } from '../../features/cart/calls'
 
 /** A specification as this page holds it: the Backend's record plus what the page adds. */
 interface DetailSku extends Sku {
@@ -118,11 +119,7 @@ export default function detailPage(ctx: PageContext) {
   }
 
   async function getCartCount() {
-    const res = await ctx.request<Paged<unknown>>(
-      'cart/page_list',
-      { page: 1, page_size: 50, stores_id: ctx.storage.get('stores_id') },
-      'GET',
-    )
+    const res = await cartPage(ctx.request, { page: 1, pageSize: 50, storesId: ctx.storage.get('stores_id') })
     state.cart_number = res.code === 200 && state.is_login ? recordsOf(res.data?.items).length : '0'
   }
 

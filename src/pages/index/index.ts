@@ -8,6 +8,7 @@ import type { Goods, GoodsType, Paged, Store, VipRecord } from '../../types/api'
 import { priceFrom } from '../../utils/price'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
+import { cartPage } from '../../features/cart/calls'
 
 /** A store as the picker offers it. */
 export interface StoreOption extends Store {
@@ -239,11 +240,7 @@ export default function indexPage(ctx: PageContext) {
   }
 
   async function getCartCount() {
-    const res = await get<Paged<unknown>>('cart/page_list', {
-      page: 1,
-      page_size: 50,
-      stores_id: ctx.user.state.stores_id,
-    })
+    const res = await cartPage(ctx.request, { page: 1, pageSize: 50, storesId: ctx.user.state.stores_id })
     if (res.code === 200 && state.is_login) {
       state.cart_number = recordsOf(res.data?.items).length
       ctx.app.setCartBadge(String(state.cart_number))

@@ -3,6 +3,7 @@ import { loginPrompt, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { downloadAndInstall } from '../../utils/update'
 import { eraseDevice } from '../../state/erase'
+import { loginCheck } from '../../state/user'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 
 const LOGIN = '/pages/login/login'
@@ -113,7 +114,7 @@ export default function configPage(ctx: PageContext) {
   async function onShow() {
     // Both calls go out in this order; the local readings do not wait for either reply, so a
     // login check that never answers still leaves the version and cache size on screen.
-    const login = ctx.request('user/is_login', {}, 'GET').then((res) => {
+    const login = loginCheck(ctx.request).then((res) => {
       state.is_login = res.code === 200
     })
     const installed = ctx.phone.appVersion()

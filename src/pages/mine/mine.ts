@@ -5,6 +5,7 @@ import { loginCheck } from '../../state/user'
 import { bindingPath, fetchCustomerUrl, launchMiniProgram, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Paged, UserProfile } from '../../types/api'
 import { numberOrNull } from '../../utils/format'
+import { cartPage } from '../../features/cart/calls'
 
 /** One entry of the two grids: `url` is a route or one of the action words "weixin", "kefu", "phone". */
 interface GridEntry {
@@ -189,11 +190,7 @@ export default function minePage(ctx: PageContext) {
   }
 
   async function getCartCount(login: Promise<void>) {
-    const res = await get<Paged<unknown>>('cart/page_list', {
-      page: 1,
-      page_size: 30,
-      stores_id: ctx.storage.get('stores_id'),
-    })
+    const res = await cartPage(ctx.request, { page: 1, pageSize: 30, storesId: ctx.storage.get('stores_id') })
     await answered(login)
     const rows = res.code === 200 && state.is_login ? (res.data?.items?.length ?? 0) : 0
     ctx.app.setCartBadge(String(rows))
