@@ -299,6 +299,8 @@ describe('the phone around the app', () => {
 
   it('the back button goes back a page, and on a tab page asks before leaving', async () => {
     const page = await open({ hash: '/pages/mine/config' })
+    // The app listens for the button once its first page is up.
+    await expect.poll(() => run!.phone.listening('App', 'backButton')).toBe(1)
     run!.back()
     await expect.poll(() => route(page)).toBe('/pages/index/index')
     run!.back()

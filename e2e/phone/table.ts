@@ -74,6 +74,8 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     ['image_manager_disk_cache/a1.0', Buffer.alloc(123456)],
     ['download-old.apk', Buffer.alloc(200_000)],
   ])
+  /** The system's scheduled notices of the app, by id. */
+  const notices = new Map<number, Options>()
   /** Listener call ids by "Plugin/event". */
   const listeners = new Map<string, string[]>()
   /** What the phone did that the user would see: apps opened, zoom set, the installer. */
@@ -254,6 +256,21 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     'CapacitorWechat.openMiniProgram': () => wechatAnswer(() => ({ extMsg: '' })),
     'CapacitorWechat.share': () => wechatAnswer(() => undefined),
 
+    'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: 'granted' }),
+    'LocalNotifications.getPending': () => ({ notifications: [...notices.values()] }),
+    'LocalNotifications.schedule': (o) => {
+      for (const n of o.notifications ?? []) notices.set(n.id, n)
+      return { notifications: (o.notifications ?? []).map((n: Options) => ({ id: n.id })) }
+    },
+    'LocalNotifications.cancel': (o) => {
+      for (const n of o.notifications ?? []) notices.delete(n.id)
+    },
+
+    'Share.canShare': () => ({ value: true }),
+    'Share.share': () => (awayAndBack(), { activityType: 'com.tencent.mm' }),
+
     'SplashScreen.hide': () => undefined,
     'SplashScreen.show': () => undefined,
     'StatusBar.setStyle': () => undefined,
@@ -282,6 +299,7 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     secure,
     cache,
     seen,
+    notices,
     /** The bytes of a file of the phone the web view serves at `path` (under FILE_SRC). */
     file(path: string): Buffer | undefined {
       return path.startsWith(CACHE_DIR + '/') ? cache.get(path.slice(CACHE_DIR.length + 1)) : undefined
