@@ -133,7 +133,7 @@ describe('loading the cart', () => {
       only_freight: 0,
       deliver_freight: 1,
     })
-    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: 0 })
   })
 
   it('marks a line without stock as disabled', async () => {
@@ -248,8 +248,8 @@ describe('ticking and totals', () => {
     expect(page.vm.state.idArr).toEqual([inStock.id, outOfStock.id])
 
     await page.vm.checkAll()
-    expect(page.vm.state).toMatchObject({ idArr: [], total_price: '0.00' })
-    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state).toMatchObject({ idArr: [], total_price: 0 })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: 0 })
 
     await page.vm.checkGroup(0)
     expect([inStock.checked, outOfStock.checked]).toEqual([true, false])
@@ -268,7 +268,7 @@ describe('ticking and totals', () => {
     await page.vm.checkLine(0, 0)
     expect(page.vm.state.arr[0]).toMatchObject({ checked: true, total_price: 2 })
     await page.vm.checkLine(0, 1)
-    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: 0 })
     expect(page.vm.state.total_price).toBe(0)
 
     await page.vm.checkLine(0, 0)
@@ -347,6 +347,22 @@ describe('the quantity field', () => {
     expect(vm.state.total_price).toBe(30)
     expect(backend.callsTo('cart/updated_info')).toHaveLength(0)
   })
+  it('after a quantity change rounds each line to cents before adding it to the group', async () => {
+    // At 0.335 a line of three makes 1.005 and a line of one 0.335: 1.01 + 0.34 + 0.34 = 1.69
+    // rounded each, 1.68 rounded once.
+    const spec = { sale_price: '0.335' }
+    const page = await openCart([group(1, 'A', [spec, spec, spec])])
+    page.backend.reply('cart/updated_info', ok())
+    await page.vm.checkGroup(0)
+    expect(page.vm.state.total_price).toBe(1.01)
+    const [first, second] = page.vm.state.arr[0].get_user_cart_info
+    await page.vm.numFocus(0, 0)
+    await page.vm.numInput(0, 0, '3')
+    expect(first.sku_total_price).toBe(1.01)
+    expect(second.sku_total_price).toBe(0.335)
+    expect(returnFloat(page.vm.state.arr[0].total_price)).toBe('1.69')
+    expect(page.vm.state.total_price).toBe(1.69)
+  })
 })
 
 describe('deleting', () => {
@@ -365,9 +381,9 @@ describe('deleting', () => {
     expect(page.vm.state.arr).toHaveLength(1)
     expect(page.vm.state.checked).toBe(true)
     expect(page.vm.state.idArr).toEqual([])
-    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: '0.00' })
+    expect(page.vm.state.arr[0]).toMatchObject({ checked: false, total_price: 0 })
     expect(page.vm.state.arr[0].get_user_cart_info[0].checked).toBe(false)
-    expect(page.vm.state.total_price).toBe('0.00')
+    expect(page.vm.state.total_price).toBe(0)
   })
 
   it('deleting the last product leaves the logged-in hint', async () => {
@@ -564,7 +580,7 @@ describe('a cart of several pages', () => {
 
     await page.vm.checkAll()
     expect(allTicked(page.vm.state.arr).some(Boolean)).toBe(false)
-    expect(page.vm.state).toMatchObject({ total_price: '0.00', idArr: [] })
+    expect(page.vm.state).toMatchObject({ total_price: 0, idArr: [] })
   })
 
   it('select all ticks the lines shown at once, and those of pages arriving later as they come', async () => {
@@ -661,7 +677,7 @@ describe('lines handed over by an order again', () => {
     ])
     // a product is ticked when all its lines are
     expect(arr.map((g) => g.checked)).toEqual([false, true, false])
-    expect(arr.map((g) => g.total_price)).toEqual([4, 5.5, '0.00'])
+    expect(arr.map((g) => g.total_price)).toEqual([4, 5.5, 0])
     expect(page.vm.state.total_price).toBe(9.5)
     expect(page.vm.state.idArr).toEqual([arr[0].get_user_cart_info[1].id, arr[1].get_user_cart_info[0].id])
     expect(page.vm.state.checked).toBe(false)

@@ -2,11 +2,12 @@ import { computed, reactive, toRef } from '@vue/reactivity'
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
-import { memberPrice, oneDecimal, readAmount, readDecimal, roundCents } from '../../utils/price'
+import { memberPrice, oneDecimal, readDecimal } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import type { Goods, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
 import { pagedList, readPaged } from '../../utils/pagedList'
+import { groupTotal, lineAmount, NO_TOTAL, pageTotal } from '../../features/cart/totals'
 import { cartPage as cartPageCall, type CartGroup, type CartLine } from '../../features/cart/calls'
 
 export type { CartGroup, CartLine } from '../../features/cart/calls'
@@ -20,12 +21,6 @@ export interface OrderGoodsLine {
   stores: unknown
   sku: Record<string, unknown>[]
 }
-
-const sumTicked = (group: CartGroup) =>
-  group.get_user_cart_info.reduce(
-    (sum, line) => (line.checked ? sum + readAmount(line.sku_total_price) : sum),
-    0,
-  )
 
 export default function cartPage(ctx: PageContext) {
   /** The number of products the last answered first page said the cart holds. */
@@ -84,7 +79,7 @@ export default function cartPage(ctx: PageContext) {
 
   function prepare(group: CartGroup): CartGroup {
     group.checked = false
-    group.total_price = '0.00'
+    group.total_price = NO_TOTAL
     // A line or specification that is no record is left out; a product missing shows blank.
     group.get_user_cart_info = recordsOf<CartLine>(group.get_user_cart_info)
     if (!group.goods || typeof group.goods !== 'object') group.goods = {} as Goods
@@ -115,13 +110,13 @@ export default function cartPage(ctx: PageContext) {
     line.disabled = stock <= 0
     if (readDecimal(line.cart_number) > readDecimal(line.max_buy)) line.cart_number = line.max_buy as number
     if (readDecimal(line.cart_price) !== readDecimal(sku.sale_price)) line.cart_price = sku.sale_price
-    line.sku_total_price = readAmount(line.cart_number) * readAmount(line.cart_price)
+    line.sku_total_price = lineAmount(line.cart_number, line.cart_price, 'roundedSum')
   }
 
   function tickAllOf(group: CartGroup): CartGroup {
     group.checked = true
     for (const line of group.get_user_cart_info) line.checked = true
-    group.total_price = roundCents(sumTicked(group))
+    group.total_price = groupTotal(group.get_user_cart_info, 'roundedSum')
     return group
   }
 
@@ -129,7 +124,7 @@ export default function cartPage(ctx: PageContext) {
   function shown() {
     ctx.app.setCartBadge(cartTotal ?? state.arr.length)
     state.idArr = []
-    state.total_price = '0.00'
+    state.total_price = NO_TOTAL
     if (cartTotal === 0 || !state.arr.length) {
       state.arr = []
       state.isTips = true
@@ -168,14 +163,15 @@ export default function cartPage(ctx: PageContext) {
   /** Each group's total from its ticked lines; a group without one is unticked. */
   function recount() {
     for (const g of state.arr) {
-      if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
+      if (g.get_user_cart_info.some((l) => l.checked))
+        g.total_price = groupTotal(g.get_user_cart_info, 'roundedSum')
       else {
         g.checked = false
-        g.total_price = '0.00'
+        g.total_price = NO_TOTAL
       }
     }
     collectIds()
-    pageTotal()
+    totalPage()
   }
 
   /** Ticks exactly the lines handed over (an order again put them in), and no other. */
@@ -194,8 +190,8 @@ export default function cartPage(ctx: PageContext) {
     state.idArr = state.arr.flatMap((g) => g.get_user_cart_info.filter((l) => l.checked).map((l) => l.id))
   }
 
-  function pageTotal() {
-    state.total_price = roundCents(state.arr.reduce((sum, g) => sum + readAmount(g.total_price), 0))
+  function totalPage() {
+    state.total_price = pageTotal(state.arr.map((g) => g.total_price))
   }
 
   function startKeyboard() {
@@ -220,14 +216,9 @@ export default function cartPage(ctx: PageContext) {
 
   /** After a quantity change: the line's amount, every group total and the page total. */
   function updateAmounts(line: CartLine) {
-    line.sku_total_price = roundCents(readAmount(line.cart_number) * readAmount(line.cart_price))
-    for (const g of state.arr) {
-      g.total_price = g.get_user_cart_info.reduce(
-        (sum, l) => (l.checked ? sum + roundCents(readAmount(l.sku_total_price)) : sum),
-        0,
-      )
-    }
-    pageTotal()
+    line.sku_total_price = lineAmount(line.cart_number, line.cart_price, 'roundedLines')
+    for (const g of state.arr) g.total_price = groupTotal(g.get_user_cart_info, 'roundedLines')
+    totalPage()
   }
 
   /** Deletes through `path`, one at a time; once done its toast, and the cart read again. */
@@ -300,13 +291,14 @@ export default function cartPage(ctx: PageContext) {
         for (const line of group.get_user_cart_info) if (!line.disabled) line.checked = true
       } else {
         for (const line of group.get_user_cart_info) line.checked = false
-        group.total_price = 0
+        group.total_price = NO_TOTAL
       }
       for (const g of state.arr) {
-        if (g.get_user_cart_info.some((l) => l.checked)) g.total_price = roundCents(sumTicked(g))
+        if (g.get_user_cart_info.some((l) => l.checked))
+          g.total_price = groupTotal(g.get_user_cart_info, 'roundedSum')
       }
       collectIds()
-      pageTotal()
+      totalPage()
     },
 
     /** The tick box of one specification line (out-of-stock lines too). */
@@ -326,15 +318,15 @@ export default function cartPage(ctx: PageContext) {
         for (const g of state.arr) {
           g.checked = false
           for (const line of g.get_user_cart_info) line.checked = false
-          g.total_price = '0.00'
+          g.total_price = NO_TOTAL
         }
         state.idArr = []
-        state.total_price = '0.00'
+        state.total_price = NO_TOTAL
         return
       }
       state.arr.forEach(tickAllOf)
       collectIds()
-      pageTotal()
+      totalPage()
       // Lines on pages not yet scrolled to are lines of the cart too: they come ticked.
       await loadAll()
     },
