@@ -7,15 +7,16 @@ import { withGuard } from './guard'
 import { decodeJsonParam } from './format'
 import { toastThenLeave } from './sendThenLeave'
 import { launchMiniProgram, paymentPath } from './wechat'
+import { isOutsideCode, type PayChannelCode } from '../../shared/payChannels'
 
-/** The `pay_channel` codes of the whole app. */
-export type PayChannel = 'WALLET' | 'CREDIT' | 'PWALLET' | 'PCREDIT' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
+/** The `pay_channel` codes of the whole app (shared/payChannels.ts holds their table). */
+export type PayChannel = PayChannelCode
 
 /** Codes settled by someone other than the Backend. */
 export type OutsideChannel = 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
 
 export function isOutsideChannel(channel: string): channel is OutsideChannel {
-  return channel === 'WECHAT' || channel === 'ALIPAY' || channel === 'UNIONPAY'
+  return isOutsideCode(channel)
 }
 
 /** What the creating call (`order/place_order`, `bill/recharge`, `bill/repayment`) answers. */

@@ -1,6 +1,7 @@
 // The order confirmation's payment sheet: which ways to pay an account is offered, why the
 // wallet and credit ones are missing when they are, and what the password pad says about them.
 import { returnFloat } from '../../utils/price'
+import { payChannel, type PayChannelCode } from '../../../shared/payChannels'
 
 export type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
 
@@ -28,15 +29,17 @@ const hasRight = (a: PayAccount, bit: number) => a.pid !== 0 && (a.pay_auth & bi
  */
 export function payEntries(a: PayAccount, opts: { wechat: boolean }): PayEntry[] {
   const list: PayEntry[] = []
-  if (a.wallet_auth === 1) list.push({ key: 'wallet', label: '钱包支付', icon: 'balance-pay' })
-  if (hasRight(a, 1)) list.push({ key: 'pwallet', label: '主账号钱包支付', icon: 'balance-pay' })
-  if (a.pid === 0 && a.credit_auth === 1) list.push({ key: 'credit', label: '信用支付', icon: 'credit-pay' })
-  if (hasRight(a, 2)) list.push({ key: 'pcredit', label: '主账号信用支付', icon: 'credit-pay' })
-  if (opts.wechat) list.push({ key: 'WECHAT', label: '微信支付', icon: 'wechat-pay' })
-  list.push(
-    { key: 'ALIPAY', label: '支付宝支付', icon: 'alipay' },
-    { key: 'UNIONPAY', label: '银行卡支付', icon: 'card' },
-  )
+  // The entry of a channel: its label and icon from the channels table.
+  const entry = (key: PayEntryKey, code: PayChannelCode): PayEntry => {
+    const { label, icon } = payChannel(code)!
+    return { key, label, icon }
+  }
+  if (a.wallet_auth === 1) list.push(entry('wallet', 'WALLET'))
+  if (hasRight(a, 1)) list.push(entry('pwallet', 'PWALLET'))
+  if (a.pid === 0 && a.credit_auth === 1) list.push(entry('credit', 'CREDIT'))
+  if (hasRight(a, 2)) list.push(entry('pcredit', 'PCREDIT'))
+  if (opts.wechat) list.push(entry('WECHAT', 'WECHAT'))
+  list.push(entry('ALIPAY', 'ALIPAY'), entry('UNIONPAY', 'UNIONPAY'))
   return list
 }
 

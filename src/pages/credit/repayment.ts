@@ -10,17 +10,25 @@ import {
   type OutsideChannel,
 } from '../../utils/payment'
 import { readDecimal } from '../../utils/price'
+import { channelsFor, payChannel } from '../../../shared/payChannels'
 import { payPad, payPadState } from '../../components/payPad/payPad'
 
 type RepayChannel = 'WECHAT' | 'ALIPAY' | 'WALLET' | 'UNIONPAY'
 
-/** The ways to repay, in the order offered. */
-export const REPAY_CHANNELS: readonly { type: RepayChannel; name: string; icon: string }[] = [
-  { type: 'WECHAT', name: '微信', icon: 'wechat' },
-  { type: 'ALIPAY', name: '支付宝', icon: 'alipay' },
-  { type: 'WALLET', name: '钱包', icon: 'balance-o' },
-  { type: 'UNIONPAY', name: '银行卡', icon: 'card' },
-]
+/** The page's icon of each way to repay. */
+const REPAY_ICONS: Record<RepayChannel, string> = {
+  WECHAT: 'wechat',
+  ALIPAY: 'alipay',
+  WALLET: 'balance-o',
+  UNIONPAY: 'card',
+}
+
+/** The ways to repay, in the order offered (the channels a repayment may use), named short. */
+export const REPAY_CHANNELS: readonly { type: RepayChannel; name: string; icon: string }[] = (
+  ['WECHAT', 'ALIPAY', 'WALLET', 'UNIONPAY'] as const
+)
+  .filter((code) => channelsFor('repay').includes(code))
+  .map((type) => ({ type, name: payChannel(type)!.short, icon: REPAY_ICONS[type] }))
 
 /** The bill to repay, as the bill detail passes it: its id and the amount still due. */
 interface RepayInfo {

@@ -4,6 +4,7 @@ import { type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { readDecimal } from '../../utils/price'
 import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
+import { channelsFor, payChannel } from '../../../shared/payChannels'
 
 interface RechargeChannel {
   name: string
@@ -12,11 +13,20 @@ interface RechargeChannel {
   icon: string
 }
 
-const RECHARGE_CHANNELS: readonly RechargeChannel[] = [
-  { name: '微信', value: '0', code: 'WECHAT', icon: '/static/mine/wxrz.png' },
-  { name: '支付宝', value: '1', code: 'ALIPAY', icon: '/static/other/zfb.png' },
-  { name: '银行卡', value: '2', code: 'UNIONPAY', icon: '/static/other/yhk.png' },
-]
+/** The page's picture of each way to recharge. */
+const RECHARGE_ICONS: Record<OutsideChannel, string> = {
+  WECHAT: '/static/mine/wxrz.png',
+  ALIPAY: '/static/other/zfb.png',
+  UNIONPAY: '/static/other/yhk.png',
+}
+
+/** The channels a recharge may use, in the table's order, named short. */
+const RECHARGE_CHANNELS: readonly RechargeChannel[] = channelsFor('invest').map((code, i) => ({
+  name: payChannel(code)!.short,
+  value: String(i),
+  code: code as OutsideChannel,
+  icon: RECHARGE_ICONS[code as OutsideChannel],
+}))
 
 const IDLE_TEXT = '立即充值'
 const BUSY_TEXT = '正在充值...'

@@ -8,19 +8,9 @@ import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type ButtonTone, type OrderAction } from '../../features/orders/actions'
 import { toastThenLeave } from '../../utils/sendThenLeave'
+import { payChannel } from '../../../shared/payChannels'
 import { DELIVERY_TAGS } from '../../features/ordering/pricing'
 import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
-
-/** The label of each payment method code. */
-const PAY_LABELS: Record<string, string> = {
-  WECHAT: '微信支付',
-  CREDIT: '信用支付',
-  WALLET: '钱包支付',
-  ALIPAY: '支付宝支付',
-  PCREDIT: '主账号信用支付',
-  PWALLET: '主账号钱包支付',
-  UNIONPAY: '银行卡支付',
-}
 
 /** The label after "配送方式": the delivery type as it was chosen when the order was placed. */
 const WAYS: Record<number, string> = Object.fromEntries(DELIVERY_TAGS.map((name, i) => [i + 1, name]))
@@ -47,7 +37,7 @@ const FOOTER: Record<number, { actions: OrderAction[]; label: string }> = {
 /** The order as the page holds it: the payment label in place of the code, and `getWay`. */
 function prepare(order: Order): Order {
   const code = order.pay_channel ?? ''
-  order.pay_channel = PAY_LABELS[code] ?? code
+  order.pay_channel = payChannel(code)?.label ?? code
   order.getWay = WAYS[Number(order.distribution_type)] ?? ''
   return order
 }

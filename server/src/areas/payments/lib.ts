@@ -7,37 +7,31 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { randomHex } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
+import {
+  isOutsideCode,
+  PAY_CHANNEL_CODES,
+  PAY_CHANNEL_TABLE,
+  payChannel,
+  type PayChannelCode,
+} from '../../../../shared/payChannels.js'
 
 export type PaymentKind = 'order' | 'invest' | 'repay'
 
-export const PAY_CHANNELS = [
-  'WALLET',
-  'CREDIT',
-  'PWALLET',
-  'PCREDIT',
-  'WECHAT',
-  'ALIPAY',
-  'UNIONPAY',
-] as const
-export type PayChannel = (typeof PAY_CHANNELS)[number]
-const OUTSIDE_CHANNELS: readonly PayChannel[] = ['WECHAT', 'ALIPAY', 'UNIONPAY']
+/** Every channel code, in the shared table's order (the statistics answer in this order). */
+export const PAY_CHANNELS = PAY_CHANNEL_CODES
+export type PayChannel = PayChannelCode
 
-export const CHANNEL_LABELS: Record<PayChannel, string> = {
-  WALLET: '钱包支付',
-  CREDIT: '信用支付',
-  PWALLET: '主账号钱包支付',
-  PCREDIT: '主账号信用支付',
-  WECHAT: '微信支付',
-  ALIPAY: '支付宝支付',
-  UNIONPAY: '银行卡支付',
-}
+export const CHANNEL_LABELS = Object.fromEntries(PAY_CHANNEL_TABLE.map((c) => [c.code, c.label])) as Record<
+  PayChannel,
+  string
+>
 
 export function isPayChannel(v: string): v is PayChannel {
-  return (PAY_CHANNELS as readonly string[]).includes(v)
+  return payChannel(v) !== undefined
 }
 
 export function isOutside(channel: string): boolean {
-  return (OUTSIDE_CHANNELS as readonly string[]).includes(channel)
+  return isOutsideCode(channel)
 }
 
 export interface PaymentRow {

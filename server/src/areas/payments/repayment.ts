@@ -8,6 +8,7 @@ import { centsToText } from '../../core/money.js'
 import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
 import { addBill, BILL, lowerDebt, repayBill, takeFromWallet } from './ledger.js'
+import { channelsFor } from '../../../../shared/payChannels.js'
 import { handOff, isOutside, readAmount, requireOutsidePayments, startPayment } from './lib.js'
 import { checkPayPassword, postWithPayPassword } from './paypass.js'
 
@@ -19,7 +20,7 @@ interface BillRow {
   pending_money_cents: number
 }
 
-const REPAY_CHANNELS = ['WECHAT', 'ALIPAY', 'WALLET', 'UNIONPAY']
+const REPAY_CHANNELS: readonly string[] = channelsFor('repay')
 
 export function registerRepayment(ctx: AreaContext): void {
   const { db } = ctx
