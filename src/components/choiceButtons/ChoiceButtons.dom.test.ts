@@ -9,6 +9,7 @@ const items = ['退货退款', '仅退款', '换货']
 function mountRow(props: {
   chosen: (item: unknown, index: number) => boolean
   mark?: 'pressed' | 'current'
+  disabled?: boolean
 }) {
   return mount(ChoiceButtons, {
     props: { items, itemClass: 'choice', ...props },
@@ -45,5 +46,13 @@ describe('choice buttons', () => {
     w.findAll('button')[2].element.dispatchEvent(click)
     expect(w.emitted('choose')).toEqual([['换货', 2]])
     expect(click.defaultPrevented).toBe(true)
+  })
+
+  it('a row held fixed greys every button and reports no tap', async () => {
+    const w = mountRow({ chosen: () => false, disabled: true })
+    const buttons = w.findAll('button')
+    expect(buttons.map((b) => b.attributes('disabled'))).toEqual(['', '', ''])
+    await buttons[1].trigger('click')
+    expect(w.emitted('choose')).toBeUndefined()
   })
 })
