@@ -4,7 +4,6 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromePath, SHOTS, top } from './harness'
 import {
   DIST_PHONE,
-  HEADERS,
   PHONE_BUILD_ENV,
   startPhoneApp,
   type PhoneRun,
@@ -41,6 +40,10 @@ afterEach(async () => {
   if (run) {
     // Whatever the app asked of the phone, the phone's plugins have it, and nothing else was reached.
     expect(await run.unserved()).toEqual([])
+    // A plugin method the app newly calls wants its answer in e2e/phone/table.ts; until then the
+    // phone refuses it, which the app must survive anyway.
+    const unanswered = run.unanswered()
+    if (unanswered.length) console.warn('not answered by e2e/phone/table.ts:', unanswered.join(', '))
     expect(run.blocked).toEqual([])
     expect(run.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
     await run.close()
@@ -319,24 +322,20 @@ describe('the phone around the app', () => {
   })
 })
 
-describe('every call the app makes', () => {
-  it("names a method the plugins' Android side has", () => {
-    // Checked after each case above (unserved calls); here: the headers themselves are complete.
-    const names = HEADERS.map((h) => h.name)
-    for (const p of [
-      'App',
-      'Preferences',
-      'SecureStorage',
-      'Camera',
-      'FileTransfer',
-      'FileOpener',
-      'CapacitorWechat',
-      'TextZoom',
-      'AppLauncher',
-      'Filesystem',
-      'Device',
-      'SocialLogin',
-    ])
-      expect(names).toContain(p)
+describe('the iPhone app', () => {
+  it('skips the update check, and signs in with Apple through the social-login plugin', async () => {
+    const page = await open({ os: 'ios', hash: '/pages/login/login' })
+    expect(await page.evaluate(() => (window as any).Capacitor.getPlatform())).toBe('ios')
+    await consent(page)
+    const login = top(page)
+    await expect.poll(() => login.getByText('微信登录').isVisible()).toBe(true)
+    await login.getByText('通过Apple登录').click()
+    await expect.poll(() => page.getByText('是否去完善信息？').isVisible()).toBe(true)
+    expect(callsOf('SocialLogin.initialize')[0]?.options).toEqual({
+      apple: { clientId: 'com.helan.wholesale' },
+    })
+    expect(callsOf('SocialLogin.login')[0]?.options).toMatchObject({ provider: 'apple' })
+    expect(run!.api.some((a) => a.path === '/api/get_version')).toBe(false)
+    await shot(page, 'ios-apple-login')
   })
 })

@@ -13,7 +13,7 @@ import { extname, join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { buildApp, openDb, seedIfEmpty } from '../../server/src/index'
 import type { AppConfig } from '../../server/src/core/config'
-import { pluginHeaders, pluginJS } from './headers'
+import { iosPluginHeaders, pluginHeaders, pluginJS, type PluginHeader } from './headers'
 import { createPhone, FILE_SRC, type PhoneProfile, type SimulatedPhone } from './table'
 
 export const APP_ORIGIN = 'https://localhost'
@@ -58,24 +58,30 @@ const MIME: Record<string, string> = {
 }
 
 const APP = resolve('.')
-const headerRead = pluginHeaders(APP)
-if (headerRead.problems.length) throw new Error('plugin headers: ' + headerRead.problems.join('; '))
-export const HEADERS = headerRead.headers
-const NATIVE_BRIDGE = readFileSync(
-  join(APP, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  'utf8',
-)
+export type PhoneOs = 'android' | 'ios'
 
-/** What Capacitor's JSInjector puts right after <head>, ahead of every app script. */
-const INJECTED = [
-  `window.androidBridge = { postMessage: (json) => window.__bridgePost(json) };`,
-  `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
-  `window.WEBVIEW_SERVER_URL = ${JSON.stringify(APP_ORIGIN)};`,
-  NATIVE_BRIDGE,
-  pluginJS(HEADERS),
-  // Every call that fails in @capacitor/core before reaching the bridge (a method or plugin the
-  // Android side lacks rejects there with UNIMPLEMENTED).
-  `(() => {
+function read(headers: { headers: PluginHeader[]; problems: string[] }): PluginHeader[] {
+  if (headers.problems.length) throw new Error('plugin headers: ' + headers.problems.join('; '))
+  return headers.headers
+}
+/** The plugin headers each system's runtime gives the page, from the plugins' own sources. */
+export const HEADERS: Record<PhoneOs, PluginHeader[]> = {
+  android: read(pluginHeaders(APP)),
+  ios: read(iosPluginHeaders(APP)),
+}
+const NATIVE_BRIDGE: Record<PhoneOs, string> = {
+  android: readFileSync(
+    join(APP, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  ),
+  ios: readFileSync(
+    join(APP, 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
+    'utf8',
+  ),
+}
+
+/** Every call that fails in @capacitor/core before reaching the bridge (UNIMPLEMENTED there). */
+const WATCH_REJECTIONS = `(() => {
     const cap = window.Capacitor; let real;
     window.__jsRejections = [];
     Object.defineProperty(cap, 'registerPlugin', {
@@ -93,8 +99,30 @@ const INJECTED = [
       } })),
       set: (fn) => { real = fn; },
     });
-  })();`,
-].join('\n;\n')
+  })();`
+
+/**
+ * What each runtime puts ahead of every app script: Android's JSInjector right after <head>
+ * (the bridge as window.androidBridge, posting JSON text), iOS's user scripts at document start
+ * (the bridge as window.webkit.messageHandlers.bridge, posting objects).
+ */
+const INJECTED: Record<PhoneOs, string> = {
+  android: [
+    `window.androidBridge = { postMessage: (json) => window.__bridgePost(json) };`,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(APP_ORIGIN)};`,
+    NATIVE_BRIDGE.android,
+    pluginJS(HEADERS.android),
+    WATCH_REJECTIONS,
+  ].join('\n;\n'),
+  ios: [
+    `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => window.__bridgePost(JSON.stringify(data)) } } };`,
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = 'capacitor://localhost'; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`,
+    NATIVE_BRIDGE.ios,
+    pluginJS(HEADERS.ios),
+    WATCH_REJECTIONS,
+  ].join('\n;\n'),
+}
 
 export interface PhoneRun {
   page: Page
@@ -107,8 +135,10 @@ export interface PhoneRun {
   blocked: string[]
   /** The call names that reached the bridge, `Plugin.method`. */
   called(): string[]
-  /** Calls the app made that the bridge or @capacitor/core could not serve. */
+  /** Calls naming a plugin or method the plugins' Android side does not have. */
   unserved(): Promise<string[]>
+  /** Calls to a real method that the phone's table does not answer yet (they are refused). */
+  unanswered(): string[]
   /** Presses the phone's back button. */
   back(): void
   close(): Promise<void>
@@ -125,6 +155,8 @@ export interface PhoneRunOptions {
   login?: { account: string; password: string }
   /** Opens this page address (a route) above the home tab. */
   hash?: string
+  /** The phone's system (Android unless told). */
+  os?: PhoneOs
 }
 
 /** Starts the phone app in a fresh context of `browser`, on a fresh Backend. */
@@ -143,7 +175,9 @@ export async function startPhoneApp(browser: Browser, opts: PhoneRunOptions = {}
   })
   await backend.ready()
 
-  const phone = createPhone(opts.profile)
+  const os = opts.os ?? 'android'
+  const headersOf = HEADERS[os]
+  const phone = createPhone({ ...opts.profile, os })
   if (opts.login) {
     const res = await backend.inject({
       method: 'POST',
@@ -200,7 +234,7 @@ export async function startPhoneApp(browser: Browser, opts: PhoneRunOptions = {}
               .toString('utf8')
               .replace(
                 '<head>',
-                '<head>\n<script>' + INJECTED.replace(/<\/script/gi, '<\\/script') + '</script>',
+                '<head>\n<script>' + INJECTED[os].replace(/<\/script/gi, '<\\/script') + '</script>',
               ),
           )
         : body
@@ -275,12 +309,12 @@ export async function startPhoneApp(browser: Browser, opts: PhoneRunOptions = {}
         success,
         ...x,
       })
-    const header = HEADERS.find((h) => h.name === call.pluginId)
+    const header = headersOf.find((h) => h.name === call.pluginId)
     if (!header || !header.methods.some((m) => m.name === call.methodName)) {
       entry.outcome = 'UNIMPLEMENTED'
       return reply(false, {
         error: {
-          message: `${call.pluginId}.${call.methodName} is not implemented on android`,
+          message: `${call.pluginId}.${call.methodName} is not implemented on ${os}`,
           code: 'UNIMPLEMENTED',
         },
       })
@@ -315,9 +349,12 @@ export async function startPhoneApp(browser: Browser, opts: PhoneRunOptions = {}
     async unserved() {
       const js = ((await page.evaluate(() => (window as any).__jsRejections).catch(() => [])) ??
         []) as string[]
-      const bridge = calls.filter((c) => c.outcome === 'UNIMPLEMENTED' || c.outcome === 'UNANSWERED')
+      const bridge = calls.filter((c) => c.outcome === 'UNIMPLEMENTED')
       return [...js, ...bridge.map((c) => `${c.plugin}.${c.method}: ${c.outcome}`)]
     },
+    unanswered: () => [
+      ...new Set(calls.filter((c) => c.outcome === 'UNANSWERED').map((c) => c.plugin + '.' + c.method)),
+    ],
     back: () => phone.emit('App', 'backButton', { canGoBack: true }),
     async close() {
       await context.close().catch(() => undefined)

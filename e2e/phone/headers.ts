@@ -117,3 +117,73 @@ export function pluginJS(headers: PluginHeader[]): string {
   const bare = headers.map(({ name, methods }) => ({ name, methods }))
   return lines.join('\n') + '\nwindow.Capacitor.PluginHeaders = ' + JSON.stringify(bare) + ';'
 }
+
+function rtypeOf(text: string | undefined): PluginMethod['rtype'] {
+  return /Callback/.test(text ?? '') ? 'callback' : /None/.test(text ?? '') ? undefined : 'promise'
+}
+
+function withRtype(name: string, rtype: PluginMethod['rtype']): PluginMethod {
+  return rtype ? { name, rtype } : { name }
+}
+
+/**
+ * One iOS plugin's header from its Swift (`jsName`, `pluginMethods`) or Objective-C
+ * (`CAP_PLUGIN(...)`) source, as Capacitor's iOS JSExport.createPluginHeader builds it.
+ */
+export function iosHeaderOf(source: string): Omit<PluginHeader, 'pkg'> | null {
+  const objc = /CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"\s*,([\s\S]*?)\)\s*$/m.exec(source)
+  const swiftName = /\bjsName\s*=\s*"([^"]+)"/.exec(source)
+  if (!objc && !swiftName) return null
+  const methods = [...BASE_METHODS]
+  const add = (m: PluginMethod) => {
+    const i = methods.findIndex((x) => x.name === m.name)
+    if (i >= 0) methods[i] = m
+    else methods.push(m)
+  }
+  if (objc) {
+    for (const m of objc[2]!.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*(\w+)\s*\)/g))
+      add(withRtype(m[1]!, rtypeOf(m[2])))
+    return { name: objc[1]!, methods }
+  }
+  const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(source)?.[1] ?? ''
+  for (const m of list.matchAll(/(?:CAPPluginMethod|\.init)\(((?:[^()]|\([^()]*\))*)\)/g)) {
+    const args = m[1]!
+    const name = /name:\s*"([^"]+)"/.exec(args)?.[1] ?? /#selector\((\w+)/.exec(args)?.[1]
+    if (name) add(withRtype(name, rtypeOf(/returnType:\s*(\w+)/.exec(args)?.[1])))
+  }
+  return { name: swiftName![1]!, methods }
+}
+
+function walkIos(dir: string, out: string[] = []): string[] {
+  if (!existsSync(dir)) return out
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) walkIos(p, out)
+    else if (/\.(swift|m)$/.test(name)) out.push(p)
+  }
+  return out
+}
+
+/** The iOS app's plugin headers: Capacitor's built-in plugins, then every installed plugin's. */
+export function iosPluginHeaders(appDir: string): { headers: PluginHeader[]; problems: string[] } {
+  const nm = join(appDir, 'node_modules')
+  const headers: PluginHeader[] = []
+  const problems: string[] = []
+  for (const f of walkIos(join(nm, '@capacitor/ios/Capacitor/Capacitor/Plugins'))) {
+    const h = iosHeaderOf(readFileSync(f, 'utf8'))
+    if (h) headers.push({ ...h, pkg: '@capacitor/ios' })
+  }
+  const pkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>
+  }
+  for (const name of Object.keys(pkg.dependencies)) {
+    const dir = join(nm, name, 'ios')
+    if (!existsSync(dir) || name === '@capacitor/ios') continue
+    const found = walkIos(dir)
+      .map((f) => iosHeaderOf(readFileSync(f, 'utf8')))
+      .filter((h): h is Omit<PluginHeader, 'pkg'> => h !== null)
+    if (found.length) headers.push(...found.map((h) => ({ ...h, pkg: name })))
+    else problems.push(`${name}: no iOS plugin class`)
+  }
+  return { headers, problems }
+}

@@ -27,6 +27,7 @@ export type WeChatMode = 'answer' | 'cancel' | 'never'
 export type CameraMode = 'shoot' | 'cancel'
 
 export interface PhoneProfile {
+  os: 'android' | 'ios'
   version: string
   build: string
   wechatInstalled: boolean
@@ -57,6 +58,7 @@ const MP4 = Buffer.concat([
 
 export function createPhone(profile: Partial<PhoneProfile> = {}) {
   const p: PhoneProfile = {
+    os: 'android',
     version: '1.3.2',
     build: '132',
     wechatInstalled: true,
@@ -165,17 +167,29 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
       keys: [...secure.keys()].filter((k) => k.startsWith(o.prefix)).map((k) => k.slice(o.prefix.length)),
     }),
 
-    'Device.getInfo': () => ({
-      model: 'Pixel 8',
-      platform: 'android',
-      operatingSystem: 'android',
-      osVersion: '14',
-      androidSDKVersion: 34,
-      manufacturer: 'Google',
-      isVirtual: false,
-      memUsed: 123456789,
-      webViewVersion: '140.0.0.0',
-    }),
+    'Device.getInfo': () =>
+      p.os === 'ios'
+        ? {
+            model: 'iPhone15,2',
+            platform: 'ios',
+            operatingSystem: 'ios',
+            osVersion: '17.5',
+            iOSVersion: 170500,
+            manufacturer: 'Apple',
+            isVirtual: false,
+            webViewVersion: '17.5',
+          }
+        : {
+            model: 'Pixel 8',
+            platform: 'android',
+            operatingSystem: 'android',
+            osVersion: '14',
+            androidSDKVersion: 34,
+            manufacturer: 'Google',
+            isVirtual: false,
+            memUsed: 123456789,
+            webViewVersion: '140.0.0.0',
+          },
     'Device.getId': () => ({ identifier: 'phone-0001' }),
     'Device.getLanguageCode': () => ({ value: 'zh' }),
 
@@ -189,7 +203,10 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     'TextZoom.get': () => ({ value: seen.zoom.at(-1) ?? 1 }),
     'TextZoom.set': (o) => void seen.zoom.push(o.value),
 
-    'AppLauncher.canOpenUrl': (o) => ({ value: o.url === 'com.tencent.mm' && p.wechatInstalled }),
+    // Android asks by package name, iOS by URL scheme (listed in LSApplicationQueriesSchemes).
+    'AppLauncher.canOpenUrl': (o) => ({
+      value: (o.url === 'com.tencent.mm' || o.url === 'weixin://') && p.wechatInstalled,
+    }),
     'AppLauncher.openUrl': (o) => {
       seen.opened.push(o.url)
       awayAndBack()
@@ -266,6 +283,23 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     },
     'LocalNotifications.cancel': (o) => {
       for (const n of o.notifications ?? []) notices.delete(n.id)
+    },
+
+    // Sign in with Apple (iOS): the system sheet, then Apple's answer with the user's name.
+    'SocialLogin.initialize': (o) => {
+      if (!o.apple?.clientId) throw new NativeError('Apple provider needs a clientId')
+      return undefined
+    },
+    'SocialLogin.login': (o) => {
+      if (o.provider !== 'apple') throw new NativeError('provider not enabled')
+      return {
+        provider: 'apple',
+        result: {
+          accessToken: null,
+          idToken: 'apple-id-token',
+          profile: { user: '001234.phone.apple', email: null, givenName: '小明', familyName: '王' },
+        },
+      }
     },
 
     'Share.canShare': () => ({ value: true }),
