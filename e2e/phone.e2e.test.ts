@@ -339,3 +339,27 @@ describe('the iPhone app', () => {
     await shot(page, 'ios-apple-login')
   })
 })
+
+describe('certification photos on the phone', () => {
+  it("a photo chosen in the web view's file chooser reaches the Backend and shows from its address", async () => {
+    const page = await open({
+      hash: '/pages/mine/merchant',
+      login: { account: 'newbie', password: 'demo123' },
+    })
+    // Android's web view answers a file input with its own chooser (camera or files).
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+      Buffer.from('JFIF\0'),
+      Buffer.alloc(200, 1),
+      Buffer.from([0xff, 0xd9]),
+    ])
+    await top(page)
+      .locator('input[type=file]')
+      .first()
+      .setInputFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+    await expect
+      .poll(() => top(page).locator('.van-uploader__preview-image img').first().getAttribute('src'))
+      .toMatch(/^https:\/\/api\.helan\.test\/uploads\//)
+    expect(run!.api.find((a) => a.path === '/api/file_upload')?.fields).toEqual(['file'])
+  })
+})
