@@ -2,6 +2,7 @@
 // wallet and credit ones are missing when they are, and what the password pad says about them.
 import { returnFloat } from '../../utils/price'
 import { payChannel, type PayChannelCode } from '../../../shared/payChannels'
+import { CREDIT_RIGHT, holdsRight, WALLET_RIGHT, type PayRight } from '../subaccounts/rights'
 
 export type PayEntryKey = 'wallet' | 'pwallet' | 'credit' | 'pcredit' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'
 
@@ -21,7 +22,8 @@ export interface PayAccount {
   credit_auth: number
 }
 
-const hasRight = (a: PayAccount, bit: number) => a.pid !== 0 && (a.pay_auth & bit) !== 0
+/** Whether a sub-account may pay from its main account's money through this right. */
+const hasRight = (a: PayAccount, right: PayRight) => a.pid !== 0 && holdsRight(a.pay_auth, right.bit)
 
 /**
  * The sheet's entries for an account, in their order. WeChat is left out where no WeChat can
@@ -35,9 +37,9 @@ export function payEntries(a: PayAccount, opts: { wechat: boolean }): PayEntry[]
     return { key, label, icon }
   }
   if (a.wallet_auth === 1) list.push(entry('wallet', 'WALLET'))
-  if (hasRight(a, 1)) list.push(entry('pwallet', 'PWALLET'))
+  if (hasRight(a, WALLET_RIGHT)) list.push(entry('pwallet', 'PWALLET'))
   if (a.pid === 0 && a.credit_auth === 1) list.push(entry('credit', 'CREDIT'))
-  if (hasRight(a, 2)) list.push(entry('pcredit', 'PCREDIT'))
+  if (hasRight(a, CREDIT_RIGHT)) list.push(entry('pcredit', 'PCREDIT'))
   if (opts.wechat) list.push(entry('WECHAT', 'WECHAT'))
   list.push(entry('ALIPAY', 'ALIPAY'), entry('UNIONPAY', 'UNIONPAY'))
   return list
@@ -64,8 +66,8 @@ const UNDER_REVIEW = 3
 export function missingNote(a: PayAccount): MissingNote | null {
   if (a.pid !== 0) {
     // A sub-account certified itself may still pay from its own wallet.
-    const wallet = hasRight(a, 1) || a.wallet_auth === 1
-    const credit = hasRight(a, 2)
+    const wallet = hasRight(a, WALLET_RIGHT) || a.wallet_auth === 1
+    const credit = hasRight(a, CREDIT_RIGHT)
     if (wallet && credit) return null
     const what = !wallet && !credit ? '钱包和信用支付' : !wallet ? '钱包支付' : '信用支付'
     return { text: `主账号尚未授权本账号使用${what}，请联系主账号在店铺管理中开通` }

@@ -2,7 +2,8 @@ import { loginCheck } from '../../state/user'
 import type { UserProfile } from '../../types/api'
 import type { RequestFn } from '../../utils/request'
 
-// The payment rights a main account hands to its sub-accounts (store management, add page).
+// The payment rights a main account hands to its sub-accounts (store management, add page),
+// and whether a sub-account holds one (the order confirmation's payment sheet).
 // `pay_auth` holds one bit per right: 1 the main account's wallet, 2 its credit.
 
 /** A sub-account as `user/son_account_page_list` lists it. */
@@ -16,7 +17,7 @@ export interface SubAccount {
 }
 
 /** A payment right a main account can hand to its sub-accounts: one bit of `pay_auth`. */
-interface PayRight {
+export interface PayRight {
   bit: number
   /** Name in the rights panel. */
   name: string
