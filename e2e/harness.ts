@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -39,6 +40,41 @@ export interface AppUnderTest {
   cspViolations: string[]
   /** Stops everything; fails when a phone reported a content-policy violation. */
   close(): Promise<void>
+}
+
+/** Requests each phone has out, and when the last one ended: what `settle` waits on. */
+const traffic = new WeakMap<Page, { out: number; quietSince: number }>()
+
+function watchTraffic(page: Page) {
+  const t = { out: 0, quietSince: Date.now() }
+  traffic.set(page, t)
+  const done = () => {
+    t.out = Math.max(0, t.out - 1)
+    if (t.out === 0) t.quietSince = Date.now()
+  }
+  page.on('request', () => t.out++)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+/** Longer than a page's short pause before its next calls, so a page that pauses is not settled. */
+const QUIET_MS = 150
+
+/**
+ * Waits until the page has settled: no request out for a moment, the fonts loaded and two frames
+ * drawn since, so what is checked next is what a merchant sees.
+ */
+export async function settle(page: Page, timeoutMs = 10000): Promise<void> {
+  const t = traffic.get(page)
+  const end = Date.now() + timeoutMs
+  while (t && Date.now() < end && (t.out > 0 || Date.now() - t.quietSince < QUIET_MS)) {
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  await page.evaluate(() =>
+    document.fonts.ready.then(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    ),
+  )
 }
 
 /** Reports each content-policy violation to the console, where the harness collects it. */
@@ -85,6 +121,7 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
       )
     }
     const page = await context.newPage()
+    watchTraffic(page)
     page.on('console', (m) => {
       if (m.type() === 'error' && /Content Security Policy|CSP violation/i.test(m.text())) {
         cspViolations.push(m.text())
@@ -126,4 +163,12 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
 /** The page on top of the stack (the visible page frame). */
 export function top(page: Page) {
   return page.locator('section.page-frame:visible')
+}
+
+/** What axe finds serious or critical anywhere on the phone: the page, the tab bar, any popup. */
+export async function axeFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.length}× ${v.nodes[0]?.target.join(' ')} — ${v.help}`)
 }

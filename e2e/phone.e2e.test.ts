@@ -206,7 +206,7 @@ describe('paying outside the app', () => {
     await cart.getByText('立即结算').click()
     await expect.poll(() => route(page)).toBe('/pages/index/confirm_order')
     await top(page).getByText('立即购买').click()
-    const sheet = page.locator('.van-popup.sheet')
+    const sheet = page.locator('.van-popup:has(.sheet)')
     await expect.poll(() => sheet.getByText('支付宝支付').isVisible()).toBe(true)
     return sheet
   }

@@ -7,11 +7,13 @@ export const BRAND = {
   /** The brand colour one shade deeper, for wherever it carries text or sits under white text:
    *  white on it and it on white or the light greys reach 4.5:1. */
   primaryText: '#008038',
-  /** The chosen tab's label and icon. */
+  /** The chosen tab's icon. */
   tab: '#3cc51f',
+  /** The chosen tab's label: the tab colour one shade deeper, 4.5:1 on white. */
+  tabText: '#298516',
 } as const
 
 /** The brand as the theme's CSS variables, which theme.css builds its roles on. */
 export function brandCss(): string {
-  return `:root{--hl-brand:${BRAND.primary};--hl-brand-text:${BRAND.primaryText};--hl-brand-tab:${BRAND.tab}}\n`
+  return `:root{--hl-brand:${BRAND.primary};--hl-brand-text:${BRAND.primaryText};--hl-brand-tab:${BRAND.tab};--hl-brand-tab-text:${BRAND.tabText}}\n`
 }

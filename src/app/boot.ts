@@ -11,6 +11,7 @@ import { updateCheck } from './updateCheck'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 import { startReminders } from '../features/reminders/startup'
+import { installKeyboard } from '../platform/keyboard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
@@ -37,6 +38,7 @@ export async function boot(
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
   const services = createServices(platform, settings, info.osName)
+  installKeyboard(document)
 
   const pauses = createPauseWatch()
   let splashDone = false

@@ -8,6 +8,11 @@ export interface ModalEntry {
   close(): void
   /** False while this modal may not be dismissed (a forced update, a required choice). */
   closable?(): boolean
+  /**
+   * The elements the modal draws (a popup, and a number pad beside it): while it is on top the
+   * keyboard's focus stays inside them.
+   */
+  elements?(): readonly HTMLElement[]
 }
 
 const open: ModalEntry[] = []
@@ -23,6 +28,11 @@ export function pushModal(entry: ModalEntry): () => void {
 
 export function hasOpenModal(): boolean {
   return open.length > 0
+}
+
+/** The topmost open modal. */
+export function topModal(): ModalEntry | undefined {
+  return open[open.length - 1]
 }
 
 /**

@@ -8,7 +8,7 @@ const items = ['退货退款', '仅退款', '换货']
 
 function mountRow(props: {
   chosen: (item: unknown, index: number) => boolean
-  mark?: 'pressed' | 'current'
+  mark?: 'pressed' | 'current' | 'radio'
   disabled?: boolean
 }) {
   return mount(ChoiceButtons, {
@@ -38,6 +38,19 @@ describe('choice buttons', () => {
     const buttons = w.findAll('button')
     expect(buttons.map((b) => b.attributes('aria-pressed'))).toEqual(pressed)
     expect(buttons.map((b) => b.attributes('aria-current'))).toEqual(current)
+  })
+
+  it.each([
+    ['the chosen one', (_: unknown, i: number) => i === 1, ['-1', undefined, '-1']],
+    ['the first while none is chosen', () => false, [undefined, '-1', '-1']],
+  ])('as radios, checked ones marked and only %s in the Tab order', (_name, chosen, tabindex) => {
+    const w = mountRow({ chosen, mark: 'radio' })
+    const buttons = w.findAll('button')
+    expect(buttons.map((b) => b.attributes('role'))).toEqual(['radio', 'radio', 'radio'])
+    expect(buttons.map((b) => b.attributes('aria-checked'))).toEqual(
+      buttons.map((_, i) => String(chosen(null, i))),
+    )
+    expect(buttons.map((b) => b.attributes('tabindex'))).toEqual(tabindex)
   })
 
   it('a tap reports the item and its position, and is kept from a surrounding label', async () => {

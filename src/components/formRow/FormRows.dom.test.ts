@@ -100,5 +100,7 @@ describe('tick row', () => {
     expect(w.find('.circle').classes('on')).toBe(shown)
     expect(w.find('.circle van-icon-stub').exists()).toBe(shown)
     expect(w.text()).toBe('保存登录信息')
+    // a checkbox named by its text, so Space and Enter tick it as a tap does
+    expect(w.find('button').attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': String(on) })
   })
 })

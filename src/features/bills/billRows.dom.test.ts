@@ -56,7 +56,7 @@ describe('statement rows', () => {
       ['账单支出人：王老板', '-¥3.00'],
     ])
     expect(w.find('.empty').exists()).toBe(false)
-    await w.findAll('.bill')[1].trigger('click')
+    await w.findAll('.bill .press')[1].trigger('click')
     expect(w.emitted('open')).toEqual([[rows[1].bill]])
   })
 

@@ -18,6 +18,8 @@ export interface StoreOption extends Store {
 
 interface Banner {
   ad_path: string
+  /** What the picture shows, its text for a screen reader. */
+  title?: string
   [k: string]: unknown
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { createWebFeedback } from './feedback'
+import { installKeyboard } from '../keyboard'
 
 // Node cannot load Vant's stylesheets; the drawing under test does not need them.
 vi.mock('./feedbackStyles', () => ({}))
@@ -134,5 +135,77 @@ describe('web feedback', () => {
     const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(visible)
     overlays.at(-1)!.click()
     expect(await picked).toBeNull()
+  })
+
+  it.each([
+    ['加入购物车成功', 'success', 'polite'],
+    ['账号或密码错误', 'error', 'assertive'],
+  ] as const)('says "%s" through the %s live region, once', async (title, icon, level) => {
+    const ui = createWebFeedback()
+    ui.toast({ title, icon })
+    await wait(80)
+    const region = document.querySelector(`[aria-live="${level}"]`)
+    expect(region?.textContent).toBe(title)
+    expect(toastEl()?.getAttribute('aria-hidden')).toBe('true')
+    expect(toastEl()?.getAttribute('role')).toBeNull()
+  })
+
+  it('says the waiting text once while the veil stays up', async () => {
+    const ui = createWebFeedback()
+    ui.showLoading('加载中')
+    await wait(80)
+    const region = document.querySelector('[aria-live="polite"]')!
+    expect(region.textContent).toBe('加载中')
+    region.textContent = ''
+    ui.showLoading('加载中')
+    await wait(80)
+    expect(region.textContent).toBe('')
+    ui.hideLoading()
+  })
+
+  describe('with the keyboard', () => {
+    beforeAll(() => installKeyboard(document))
+    const escape = () =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      )
+
+    it('moves the focus into a modal, Escape answers it as "取消", and the focus goes back', async () => {
+      const opener = document.createElement('button')
+      document.body.append(opener)
+      opener.focus()
+      const ui = createWebFeedback()
+      const answer = ui.modal({ title: '提示', content: '确定退出登录吗？' })
+      await wait(80)
+      expect(document.activeElement?.closest('.van-dialog')).not.toBeNull()
+      escape()
+      expect(await answer).toEqual({ confirm: false })
+      expect(document.activeElement).toBe(opener)
+      opener.remove()
+    })
+
+    it('keeps a modal without cancel open on Escape, and takes Escape on an alert as "确定"', async () => {
+      const ui = createWebFeedback()
+      const forced = ui.modal({ content: '发现新版本', showCancel: false, confirmText: '立即更新' })
+      await wait(80)
+      escape()
+      await wait()
+      expect(document.body.textContent).toContain('发现新版本')
+      button('立即更新').click()
+      await forced
+      const alert = ui.alert('请清除临时目录')
+      await wait(80)
+      escape()
+      await expect(alert).resolves.toBeUndefined()
+    })
+
+    it('closes an action sheet on Escape with nothing picked', async () => {
+      const ui = createWebFeedback()
+      const picked = ui.actionSheet(['拍照', '从相册选择'])
+      await wait(80)
+      expect(document.activeElement?.textContent).toBe('拍照')
+      escape()
+      expect(await picked).toBeNull()
+    })
   })
 })
