@@ -21,6 +21,8 @@ export function chromePath(): string {
 export interface PhoneOptions {
   /** Logs the phone in before the app starts. */
   token?: string
+  /** Stored values (the app's storage keys without their prefix) the phone starts with. */
+  storage?: Record<string, unknown>
   /** Opens this page address (a route) instead of the home tab. */
   hash?: string
   /** Told of every error the page throws, from the first script on. */
@@ -119,6 +121,11 @@ export async function startApp(distDir = 'dist'): Promise<AppUnderTest> {
         (token) => localStorage.setItem('helan:token', JSON.stringify(token)),
         opts.token,
       )
+    }
+    if (opts.storage) {
+      await context.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem('helan:' + k, JSON.stringify(v))
+      }, opts.storage)
     }
     const page = await context.newPage()
     watchTraffic(page)
