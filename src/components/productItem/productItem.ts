@@ -3,6 +3,7 @@ import type { PageContext } from '../../utils/context'
 import type { Goods, VipRecord } from '../../types/api'
 import { priceFrom } from '../../utils/price'
 import { defaultErrorSink, guardModel, type ErrorSink } from '../../utils/guard'
+import { setFavorite } from '../../features/catalogue/calls'
 
 /** A list entry as the catalogue lists return it: the goods record and its id. */
 export interface ProductEntry {
@@ -49,10 +50,10 @@ export function productItemModel(
     ctx.user.setIsCollection(state.isCollection)
     const params = { goods_id: props.item.goods_id }
     if (state.isCollection) {
-      const res = await ctx.request('favorite/add', params, 'GET')
+      const res = await setFavorite(ctx.request, params.goods_id, true)
       if (res.code === 200) ctx.ui.toast({ title: '收藏成功', icon: 'none', duration: 1000 })
     } else {
-      const res = await ctx.request('favorite/cancel', params, 'GET')
+      const res = await setFavorite(ctx.request, params.goods_id, false)
       if (res.code === 200) {
         ctx.ui.toast({ title: '取消成功', icon: 'none', duration: 1000 })
         emit('pCollection')

@@ -49,3 +49,11 @@ export function cartPage(
     'GET',
   )
 }
+
+/** Puts specifications of one product into the cart of a store (`info`: one entry per specification). */
+export function addToCart(
+  request: RequestFn,
+  q: { goodsId: unknown; info: unknown; storesId: unknown },
+): Promise<Envelope<unknown>> {
+  return request('cart/add', { goods_id: q.goodsId, info: q.info, stores_id: q.storesId })
+}

@@ -7,6 +7,8 @@ import { isTransportError } from '../../platform/types'
 import type { Goods, Paged, Sku, Store, VipRecord } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { Order, OrderGoods, OrderSpec } from './order'
+import { goodsInfo } from '../catalogue/calls'
+import { addToCart } from '../cart/calls'
 
 /** One specification as `cart/add` takes it. */
 interface CartEntry {
@@ -80,10 +82,7 @@ export async function putInCart(
     for (const line of recordsOf<OrderGoods>(lines)) {
       const specs = recordsOf<OrderSpec>(line.info)
       const goodsId = line.goods_id ?? specs[0]?.goods_id
-      const res =
-        goodsId == null
-          ? null
-          : await ctx.request<Goods>('goods/info', { stores_id: storeId, id: goodsId }, 'GET')
+      const res = goodsId == null ? null : await goodsInfo(ctx.request, storeId, goodsId)
       // A product the store no longer sells is refused here: all its specifications are skipped.
       const { entries, skipped } =
         res?.code === 200 && res.data
@@ -91,7 +90,7 @@ export async function putInCart(
           : { entries: [], skipped: specs.length }
       result.skipped += skipped
       if (!entries.length) continue
-      const put = await ctx.request('cart/add', { goods_id: goodsId, info: entries, stores_id: storeId })
+      const put = await addToCart(ctx.request, { goodsId, info: entries, storesId: storeId })
       if (put.code !== 200) {
         result.stop = { code: put.code, msg: put.msg }
         break

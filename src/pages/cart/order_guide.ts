@@ -22,6 +22,7 @@ import { loadDraft, saveDraft, type GuideDraft } from '../../features/orderGuide
 import { againMessage, putInCart } from '../../features/orders/orderAgain'
 import type { OrderGoods } from '../../features/orders/order'
 import { cartPage } from '../../features/cart/calls'
+import { goodsInfo } from '../../features/catalogue/calls'
 
 /** Where a line stands today: on sale, no longer sold, out of stock, or not known (no reply). */
 export type LineState = 'loading' | 'ok' | 'gone' | 'out' | 'unknown'
@@ -120,7 +121,7 @@ export default function orderGuidePage(ctx: PageContext) {
     let goods: Goods | null = null
     let answered = true
     try {
-      const res = await ctx.request<Goods>('goods/info', { stores_id: storeId, id: goodsId }, 'GET')
+      const res = await goodsInfo(ctx.request, storeId, goodsId)
       goods = res.code === 200 && res.data && typeof res.data === 'object' ? res.data : null
     } catch (e) {
       if (!isTransportError(e)) throw e

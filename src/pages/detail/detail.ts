@@ -8,7 +8,8 @@ import { leftQuantity, typedQuantity } from '../../features/catalogue/quantity'
 import { fetchCustomerUrl, openCustomerChat } from '../../utils/wechat'
 import type { Envelope, Goods, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
-import { cartPage } from '../../features/cart/calls'
+import { addToCart, cartPage } from '../../features/cart/calls'
+import { goodsInfo, setFavorite } from '../../features/catalogue/calls'
 
 /** A specification as this page holds it: the Backend's record plus what the page adds. */
 interface DetailSku extends Sku {
@@ -100,11 +101,7 @@ export default function detailPage(ctx: PageContext) {
   }
 
   async function getGoodsInfo() {
-    const res = await ctx.request<DetailGoods>(
-      'goods/info',
-      { stores_id: ctx.user.state.stores_id, id: state.id },
-      'GET',
-    )
+    const res = await goodsInfo<DetailGoods>(ctx.request, ctx.user.state.stores_id, state.id)
     ctx.ui.hideLoading()
     if (res.code === 200 && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) {
       state.goodsInfo = prepare(res.data)
@@ -276,7 +273,7 @@ export default function detailPage(ctx: PageContext) {
       state.isCollection = now
       let res: Envelope | undefined
       try {
-        res = await ctx.request(now ? 'favorite/add' : 'favorite/cancel', { goods_id: state.id }, 'GET')
+        res = await setFavorite(ctx.request, state.id, now)
       } finally {
         if (res?.code !== 200) state.isCollection = !now
       }
@@ -294,10 +291,10 @@ export default function detailPage(ctx: PageContext) {
           cart_number: s.cart_number,
           sku: s.sku,
         }))
-        const res = await ctx.request('cart/add', {
-          goods_id: state.goodsInfo.id,
+        const res = await addToCart(ctx.request, {
+          goodsId: state.goodsInfo.id,
           info,
-          stores_id: ctx.storage.get('stores_id'),
+          storesId: ctx.storage.get('stores_id'),
         })
         if (res.code !== 200) return toast(res.msg)
         toast('加入购物车成功')

@@ -11,6 +11,7 @@ import { ORDER_STATE_NAME, readOrder, type Order } from '../../features/orders/o
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type OrderAction } from '../../features/orders/actions'
+import { cancelOrder, confirmOrder } from '../../features/orders/calls'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -270,7 +271,7 @@ export default function orderListsPage(ctx: PageContext) {
     async dialogConfirm() {
       state.tshow = false
       await withGuard(state, 'busy', async () => {
-        const res = await ctx.request('order/cancel', { id: state.id }, 'GET')
+        const res = await cancelOrder(ctx.request, state.id)
         if (res.code !== 200) return
         ctx.ui.toast({ title: '取消成功', icon: 'none', duration: 1000 })
         await Promise.all([reload(), getCounts()])
@@ -298,7 +299,7 @@ export default function orderListsPage(ctx: PageContext) {
 
     async confirmOrder(order: Order) {
       await withGuard(state, 'busy', async () => {
-        const res = await ctx.request('order/confirm', { id: order.id }, 'GET')
+        const res = await confirmOrder(ctx.request, order.id)
         if (res.code === 200) await Promise.all([reload(), getCounts()])
       })
     },

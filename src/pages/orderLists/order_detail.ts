@@ -11,6 +11,7 @@ import { toastThenLeave } from '../../utils/sendThenLeave'
 import { payChannel } from '../../../shared/payChannels'
 import { DELIVERY_TAGS } from '../../features/ordering/pricing'
 import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
+import { cancelOrder, confirmOrder } from '../../features/orders/calls'
 
 /** The label after "配送方式": the delivery type as it was chosen when the order was placed. */
 const WAYS: Record<number, string> = Object.fromEntries(DELIVERY_TAGS.map((name, i) => [i + 1, name]))
@@ -127,7 +128,7 @@ export default function orderDetailPage(ctx: PageContext) {
 
     async cancelOrder() {
       await withGuard(state, 'busy', async () => {
-        const res = await ctx.request('order/cancel', { id: state.id }, 'GET')
+        const res = await cancelOrder(ctx.request, state.id)
         if (res.code !== 200) return toast(res.msg)
         toast('取消成功')
         // The order reads anew, so its cancelled state takes the buttons away.
@@ -165,7 +166,7 @@ export default function orderDetailPage(ctx: PageContext) {
       // Once confirmed the page is on its way back, so receipt is not confirmed twice.
       if (state.received) return
       await withGuard(state, 'busy', async () => {
-        const res = await ctx.request('order/confirm', { id: state.id }, 'GET')
+        const res = await confirmOrder(ctx.request, state.id)
         if (res.code !== 200) return
         state.received = true
         toastThenLeave(ctx, '收货成功', 'success', () => ctx.nav.navigateBack())
