@@ -363,3 +363,49 @@ describe('certification photos on the phone', () => {
     expect(run!.api.find((a) => a.path === '/api/file_upload')?.fields).toEqual(['file'])
   })
 })
+
+describe('order reminders on the phone', () => {
+  async function saveReminder(page: Page) {
+    await top(page).getByRole('button', { name: '添加提醒' }).click()
+    await expect.poll(() => route(page)).toBe('/pages/mine/add_voice')
+    await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(true)
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await top(page).getByPlaceholder('请输入内容').fill('下单牛蛙')
+    await top(page).getByRole('button', { name: '保存' }).click()
+  }
+
+  it("asks to notify at the first save, schedules the phone's own notice, and its tap opens the guide", async () => {
+    const page = await openLoggedIn({ hash: '/pages/mine/voice' })
+    await saveReminder(page)
+    await expect.poll(() => toast(page, '保存成功').count()).toBeGreaterThan(0)
+    expect(run!.phone.seen.permissionsAsked).toEqual(['notifications'])
+    // Every day: one weekly notice per day, on the plugin's Sunday-first weekdays.
+    await expect.poll(() => run!.phone.seen.notices.length).toBe(7)
+    const notice = run!.phone.seen.notices[0]
+    expect(notice).toMatchObject({
+      title: '订货提醒',
+      schedule: { on: { weekday: 2 }, allowWhileIdle: true },
+    })
+    expect(notice.body).toContain('下单牛蛙')
+    await expect.poll(() => route(page)).toBe('/pages/mine/voice')
+    run!.phone.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: notice,
+    })
+    await expect.poll(() => route(page)).toBe('/pages/cart/order_guide')
+  })
+
+  it('a refused permission is explained, and the reminder is still kept', async () => {
+    const page = await openLoggedIn({
+      hash: '/pages/mine/voice',
+      profile: { notificationPermission: 'refused' },
+    })
+    await saveReminder(page)
+    await expect.poll(() => page.getByText('未开启通知').count()).toBeGreaterThan(0)
+    await shot(page, 'reminder-refused')
+    await page.getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => route(page)).toBe('/pages/mine/voice')
+    await expect.poll(() => top(page).locator('.row .note').textContent()).toBe('提醒·每天（下单牛蛙）')
+    expect(run!.phone.seen.notices).toEqual([])
+  })
+})

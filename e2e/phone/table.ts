@@ -36,6 +36,8 @@ export interface PhoneProfile {
   cameraPermission: Perm
   /** The phone's own text size setting (1 = 100 %). */
   textZoom: number
+  /** What the user answers when the app asks to send notifications. */
+  notificationPermission: Perm
 }
 
 type Options = Record<string, any>
@@ -66,6 +68,7 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     camera: 'shoot',
     cameraPermission: 'granted',
     textZoom: 1.3,
+    notificationPermission: 'granted',
     ...profile,
   }
   const prefs = new Map<string, string>()
@@ -76,8 +79,6 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     ['image_manager_disk_cache/a1.0', Buffer.alloc(123456)],
     ['download-old.apk', Buffer.alloc(200_000)],
   ])
-  /** The system's scheduled notices of the app, by id. */
-  const notices = new Map<number, Options>()
   /** Listener call ids by "Plugin/event". */
   const listeners = new Map<string, string[]>()
   /** What the phone did that the user would see: apps opened, zoom set, the installer. */
@@ -87,7 +88,11 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     installer: string[]
     exits: number
     permissionsAsked: string[]
-  } = { opened: [], zoom: [], installer: [], exits: 0, permissionsAsked: [] }
+    /** The local notifications scheduled with the system. */
+    notices: Options[]
+  } = { opened: [], zoom: [], installer: [], exits: 0, permissionsAsked: [], notices: [] }
+  /** The notification permission: not asked yet, then the user's answer. */
+  let notify: 'prompt' | 'granted' | 'denied' = 'prompt'
   let emit: (plugin: string, event: string, data: unknown) => void = () => undefined
   let shots = 0
 
@@ -273,16 +278,22 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     'CapacitorWechat.openMiniProgram': () => wechatAnswer(() => ({ extMsg: '' })),
     'CapacitorWechat.share': () => wechatAnswer(() => undefined),
 
-    'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
-    'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
-    'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: 'granted' }),
-    'LocalNotifications.getPending': () => ({ notifications: [...notices.values()] }),
-    'LocalNotifications.schedule': (o) => {
-      for (const n of o.notifications ?? []) notices.set(n.id, n)
-      return { notifications: (o.notifications ?? []).map((n: Options) => ({ id: n.id })) }
+    'LocalNotifications.checkPermissions': () => ({ display: notify }),
+    'LocalNotifications.requestPermissions': () => {
+      seen.permissionsAsked.push('notifications')
+      if (notify === 'prompt') notify = p.notificationPermission === 'granted' ? 'granted' : 'denied'
+      return { display: notify }
     },
+    'LocalNotifications.checkExactNotificationSetting': () => ({ exact_alarm: 'granted' }),
+    'LocalNotifications.getPending': () => ({ notifications: seen.notices.map((n) => ({ ...n })) }),
     'LocalNotifications.cancel': (o) => {
-      for (const n of o.notifications ?? []) notices.delete(n.id)
+      const ids = new Set((o.notifications as { id: number }[]).map((n) => n.id))
+      seen.notices = seen.notices.filter((n) => !ids.has(n.id))
+    },
+    'LocalNotifications.schedule': (o) => {
+      if (notify !== 'granted') throw new NativeError('Notifications not enabled')
+      seen.notices.push(...(o.notifications as Options[]))
+      return { notifications: (o.notifications as Options[]).map((n) => ({ id: n.id })) }
     },
 
     // Sign in with Apple (iOS): the system sheet, then Apple's answer with the user's name.
@@ -333,7 +344,10 @@ export function createPhone(profile: Partial<PhoneProfile> = {}) {
     secure,
     cache,
     seen,
-    notices,
+    /** The system's scheduled notices of the app, by id. */
+    get notices() {
+      return new Map(seen.notices.map((n) => [n.id as number, n]))
+    },
     /** The bytes of a file of the phone the web view serves at `path` (under FILE_SRC). */
     file(path: string): Buffer | undefined {
       return path.startsWith(CACHE_DIR + '/') ? cache.get(path.slice(CACHE_DIR.length + 1)) : undefined

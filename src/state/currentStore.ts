@@ -10,3 +10,11 @@ export function makeStoreCurrent(ctx: Pick<PageContext, 'storage' | 'user'>, id:
   ctx.user.setStoreId(id)
   ctx.user.setStoreName(name)
 }
+
+/**
+ * The current store's id: the storage key, else the user store's (a page opened from its
+ * address before the home page settled the store).
+ */
+export function currentStoreId(ctx: Pick<PageContext, 'storage' | 'user'>): number {
+  return Number(ctx.storage.get('stores_id')) || Number(ctx.user.state.stores_id) || 0
+}

@@ -1,3 +1,4 @@
+import { currentStoreId } from '../../state/currentStore'
 import type { PageContext } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { readDecimal, returnFloat, roundCents } from '../../utils/price'
@@ -35,7 +36,7 @@ export async function loadLastPaid(
 ): Promise<LastPaid> {
   const account = accountOf(profile)
   if (!account) return {}
-  const storeId = Number(ctx.storage.get('stores_id')) || 0
+  const storeId = currentStoreId(ctx)
   let orders
   try {
     orders = await freshenHistory(ctx, { account, storeId })

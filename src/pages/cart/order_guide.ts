@@ -1,3 +1,4 @@
+import { currentStoreId } from '../../state/currentStore'
 import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
@@ -166,7 +167,7 @@ export default function orderGuidePage(ctx: PageContext) {
     if (profile.code !== 200) return loginPrompt(ctx)
     vip = vipOf(profile.data)
     account = accountOf(profile.data)
-    storeId = Number(ctx.storage.get('stores_id')) || 0
+    storeId = currentStoreId(ctx)
     const saved = savedHistory(ctx, key())
     if (saved) {
       // The copy on the device first, so the guide opens at once; the Backend's then replaces it.
