@@ -6,7 +6,7 @@ import { memberPrice, oneDecimal, readDecimal } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
 import type { Goods, Sku, VipRecord } from '../../types/api'
 import { loadLastPaid, markFor, type LastPaid } from '../../features/orderGuide/priceMark'
-import { pagedList, readPaged } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList, readPaged } from '../../utils/pagedList'
 import { groupTotal, lineAmount, NO_TOTAL, pageTotal } from '../../features/cart/totals'
 import { cartPage as cartPageCall, type CartGroup, type CartLine } from '../../features/cart/calls'
 
@@ -232,6 +232,9 @@ export default function cartPage(ctx: PageContext) {
     })
 
   const view = reactive({
+    /** The list's foot; its skeleton until the cart's first page has come. */
+    foot: computed(() => listFoot(cart.state)),
+    skeleton: computed(() => !cart.state.answered || firstLoading(cart.state)),
     /** Per group and line: "较上次涨¥0.70" / "较上次降¥0.70" at the line's price today, or "". */
     marks: computed(() =>
       state.arr.map((g) =>
@@ -333,6 +336,9 @@ export default function cartPage(ctx: PageContext) {
 
     /** The end of the list scrolled into view: the cart's next page. */
     onReachBottom: () => cart.loadMore(),
+
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: () => cart.retry(),
 
     numFocus(gi: number, li: number) {
       const { line } = findLine(gi, li)

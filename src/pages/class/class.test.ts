@@ -290,3 +290,25 @@ describe('odd replies', () => {
     expect(vm.state.product).toEqual([])
   })
 })
+
+describe('what the category shows while it loads', () => {
+  it('a skeleton until the types and the first type’s goods have come, then the foot at the end', async () => {
+    const p = openPage(classPage, { storage: { stores_id: 2 } })
+    p.backend
+      .reply('user/is_login', ok({ pid: 0 }))
+      .reply('goods_type/list', ok([{ id: 3, type_name: '蔬菜' }]))
+      .reply(
+        'goods/page_list',
+        ok({ items: [{ id: 1, goods_name: '青笋', goods_cover: '' }], page: 1, last_page: 1 }),
+      )
+      .reply('cart/page_list', ok({ items: [], total: 0, page: 1, last_page: 1 }))
+      .hold('goods_type/list')
+    const showing = p.vm.onShow()
+    expect(p.vm.view.skeleton).toBe(true)
+    p.backend.unhold('goods_type/list')
+    await settle()
+    for (const h of p.backend.held.splice(0)) h.release(ok([{ id: 3, type_name: '蔬菜' }]))
+    await showing
+    expect([p.vm.view.skeleton, p.vm.view.foot]).toEqual([false, 'ended'])
+  })
+})

@@ -5,7 +5,7 @@ import type { Envelope, Goods, GoodsType, Paged, VipRecord } from '../../types/a
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { goodsEntries } from '../../features/catalogue/goods'
-import { pagedList, shownEmpty } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 import { cartPage } from '../../features/cart/calls'
 
@@ -36,12 +36,17 @@ export default function classPage(ctx: PageContext) {
     cart_number: undefined as number | undefined,
     /** The store's types came, and there are none. */
     noTypes: false,
+    /** The store's types have answered once (the skeleton stands until then). */
+    typesAnswered: false,
   })
 
   const view = reactive({
     /** "暂无商品...": the chosen type's goods came and there are none, or the store has no type;
      * not while a type's first page is on its way, nor when it failed. */
     empty: computed(() => state.noTypes || shownEmpty(goods.state)),
+    /** The list's foot; its skeleton until the first type's goods (or the store's types) have come. */
+    foot: computed(() => listFoot(goods.state)),
+    skeleton: computed(() => firstLoading(goods.state) || !state.typesAnswered),
   })
 
   async function getLoginState() {
@@ -56,6 +61,7 @@ export default function classPage(ctx: PageContext) {
       { stores_id: ctx.storage.get('stores_id') },
       'GET',
     )
+    state.typesAnswered = true
     if (res.code !== 200) {
       state.left_lists = []
       return
@@ -117,6 +123,9 @@ export default function classPage(ctx: PageContext) {
 
     /** The end of the list scrolled into view: the next page of the type's goods. */
     onReachBottom: goods.loadMore,
+
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: goods.retry,
 
     /** The search bar, one button as a whole. */
     toSearch() {

@@ -56,6 +56,8 @@ export default function indexPage(ctx: PageContext) {
     /** The banners and the type grid have answered: until then the page keeps room for them. */
     adsAnswered: false,
     navAnswered: false,
+    /** The recommended type's goods have answered (or there is none): until then a skeleton. */
+    productAnswered: false,
     current: 0,
     noticeList: [] as { mobile: string }[],
     product_nav1: [] as GoodsType[],
@@ -194,12 +196,16 @@ export default function indexPage(ctx: PageContext) {
 
   async function getClassify() {
     const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id, is_recommend: 1 })
-    if (res.code !== 200) return
+    if (res.code !== 200) {
+      state.productAnswered = true
+      return
+    }
     const list = recordsOf<GoodsType>(res.data)
     takeCurId(list)
     state.classify = list
     if (!list.length) {
       state.product = []
+      state.productAnswered = true
       return
     }
     state.goods_type_id = list[0].id
@@ -217,6 +223,7 @@ export default function indexPage(ctx: PageContext) {
     // A late reply for a type the user has already left must not replace the newer list.
     if (typeId !== state.goods_type_id) return
     state.product = product
+    state.productAnswered = true
   }
 
   async function getRecommend() {

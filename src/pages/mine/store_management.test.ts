@@ -315,3 +315,20 @@ describe('store management with odd replies', () => {
     },
   )
 })
+
+describe('sub-accounts page by page', () => {
+  it('scrolling on brings the sub-accounts past the first ten, keeping the count, then says it is the end', async () => {
+    const page = await openStore(Array.from({ length: 10 }, (_, i) => sub(i + 1)))
+    page.backend.reply('user/son_account_page_list', (q) =>
+      q.page === 1
+        ? ok({ items: Array.from({ length: 10 }, (_, i) => sub(i + 1)), total: 12, page: 1, last_page: 2 })
+        : ok({ items: [sub(11), sub(12)], total: 12, page: 2, last_page: 2 }),
+    )
+    await page.vm.onShow()
+    expect([page.vm.state.count, page.vm.view.foot]).toEqual([12, null])
+    await page.vm.onReachBottom()
+    expect(page.backend.last('user/son_account_page_list').params).toEqual({ page: 2, page_size: 10 })
+    expect(page.vm.state.accountList.map((s) => s.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect([page.vm.state.count, page.vm.view.foot]).toEqual([12, 'ended'])
+  })
+})

@@ -1,9 +1,9 @@
-import { computed, reactive } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import { holdsRight, loadOffer, payAuthOf, subName, type SubAccount } from '../../features/subaccounts/rights'
 import type { Paged, UserProfile } from '../../types/api'
 import { type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
-import { recordsOf } from '../../utils/format'
+import { firstLoading, listFoot, pagedList, readPaged } from '../../utils/pagedList'
 
 const DEFAULT_AVATAR = '/static/mine/tx.png'
 
@@ -15,12 +15,23 @@ interface RightRow {
 }
 
 export default function storeManagementPage(ctx: PageContext) {
+  // The sub-accounts a page at a time as the list is scrolled, so none past the first ten is
+  // out of reach; a refused first page shows none and a count of 0.
+  const subs = pagedList<SubAccount>({
+    fetch: (page, page_size) =>
+      ctx.request<Paged<SubAccount>>('user/son_account_page_list', { page, page_size }, 'GET'),
+    read: (data) => {
+      if (!data || Number(data.page) <= 1) state.count = Number(data?.total ?? 0) || 0
+      return readPaged(data)
+    },
+    onRefused: (_reply, first) => void (first && (state.count = 0)),
+  })
   const state = reactive({
     user: {} as Partial<UserProfile>,
     count: 0,
-    accountList: [] as SubAccount[],
-    page: 1,
-    page_size: 10,
+    accountList: toRef(subs.state, 'items'),
+    page: toRef(subs.state, 'page'),
+    page_size: toRef(subs.state, 'page_size'),
     list: [] as RightRow[],
     itemInfo: { account: '', name: '', index: 0, id: 0 },
     show: false,
@@ -37,22 +48,16 @@ export default function storeManagementPage(ctx: PageContext) {
     avatar: computed(() => state.user.avatar || DEFAULT_AVATAR),
     /** Each sub-account's name in its row. */
     names: computed(() => state.accountList.map(subName)),
+    /** The list's foot, and its skeleton while the first page is on its way. */
+    foot: computed(() => listFoot(subs.state)),
+    skeleton: computed(() => firstLoading(subs.state)),
   })
 
   const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
   // The panel closes a moment after a successful change; opening it again meanwhile keeps it open.
   let cancelClose = () => {}
 
-  async function getList() {
-    const res = await ctx.request<Paged<SubAccount>>(
-      'user/son_account_page_list',
-      { page: state.page, page_size: state.page_size },
-      'GET',
-    )
-    const data = res.code === 200 ? res.data : undefined
-    state.count = Number(data?.total ?? 0) || 0
-    state.accountList = recordsOf<SubAccount>(data?.items)
-  }
+  const getList = () => subs.reload()
 
   async function getUser() {
     const offer = await loadOffer(ctx.request)
@@ -117,6 +122,9 @@ export default function storeManagementPage(ctx: PageContext) {
     async onShow() {
       await Promise.all([getList(), getUser()])
     },
+    onReachBottom: subs.loadMore,
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: subs.retry,
     toAdd: () => ctx.nav.navigateTo('./add_childAccount'),
     openRights,
     toggleRight,

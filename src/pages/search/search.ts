@@ -6,7 +6,7 @@ import type { ProductEntry } from '../../components/productItem/productItem'
 import { firstRecommendedType, goodsEntries } from '../../features/catalogue/goods'
 import { forgetSearches, rememberSearch, searchHistory } from '../../features/catalogue/searchHistory'
 import { accountOf } from '../../features/orderGuide/history'
-import { pagedList, readPaged } from '../../utils/pagedList'
+import { firstLoading, listFoot, pagedList, readPaged } from '../../utils/pagedList'
 
 /** What the list holds: a type's goods before anything is typed, then the goods matching the text. */
 type Query = { typeId: number } | { keywords: string }
@@ -75,6 +75,12 @@ export default function searchPage(ctx: PageContext) {
   const view = reactive({
     /** The last searches are offered while the field is empty. */
     showHistory: computed(() => !state.keywords.trim() && state.history.length > 0),
+    /** A further page on its way or failed (the line under the list says the end itself). */
+    foot: computed(() => {
+      const foot = listFoot(list.state)
+      return foot === 'ended' ? null : foot
+    }),
+    skeleton: computed(() => firstLoading(list.state)),
   })
 
   async function getAccount() {
@@ -136,6 +142,9 @@ export default function searchPage(ctx: PageContext) {
       if (said.value === 'refused') return
       return list.loadMore()
     },
+
+    /** "加载失败，点击重试": the page that failed, again. */
+    retry: () => list.retry(),
   }
 }
 
