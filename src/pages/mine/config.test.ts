@@ -236,6 +236,9 @@ describe('logout and account deletion', () => {
     const page = await openConfig({ storage: FULL })
     await page.ctx.accounts.save(remembered)
     expect(page.credentials.secrets.size).toBe(3)
+    page.notifications.scheduled = [
+      { id: 11, title: '订货提醒', body: '', weekday: 1, hour: 8, minute: 30, data: {} },
+    ]
     if (what === 'a logout') {
       page.backend.reply('user/logout', ok(null))
       await page.vm.logout()
@@ -256,6 +259,8 @@ describe('logout and account deletion', () => {
     }
     expect(page.store.dump()).toEqual({})
     expect(page.credentials.secrets.size).toBe(0)
+    // The order reminders no longer come.
+    expect(page.notifications.scheduled).toEqual([])
     expect(page.ui.toasts).toEqual([toastOf(done, 1000)])
     expect(page.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
