@@ -3,12 +3,19 @@
 // - a cold load of the home page, logged in, at 390×844 with the CPU slowed 4×, once on a
 //   simulated slow phone network and once on plain loopback: first paint, largest paint,
 //   first product picture, JS and CSS bytes on the wire, request count;
+// - first visits: tap → page drawn for the other tabs, the order list and a product;
+// - the order list with 500 orders: what stays in the page, each further page, frames while dragged;
+// - layout shift while each steady page loads, opened by its address and by a tap;
 // - the Backend's reads the first screens lean on: requests/s and p99 latency.
+// With --against <folder> every browser figure is taken alternately for this build and that one.
 //
-// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-shift] [-- --no-backend]
+// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --against <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-taps] [-- --no-list] [-- --no-shift] [-- --no-backend]
 
 import { execSync, fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { chromium, type Browser } from 'playwright-core'
 import autocannon from 'autocannon'
 import { startServer } from '../server/src/index'
@@ -29,6 +36,8 @@ const ms = (n: number) => Math.round(n) + ' ms'
 /** --list prints every request of each load: start, end, bytes, type, address. */
 const LIST = flag('--list')
 const PRODUCT_PICTURES = '.special-img, .products img.cover'
+/** Orders the demo account holds in its first store for the long-list figures. */
+const LONG_LIST = 500
 
 interface LoadFigures {
   firstPaint: number
@@ -188,19 +197,186 @@ async function layoutShift(browser: Browser, base: string, token: string, route:
   return cls
 }
 
-async function steadiness(browser: Browser, base: string, token: string, runs: number) {
-  const out: Record<string, { 'by address': string; 'by tap': string }> = {}
+interface Helpers {
+  __tapTo(selector: string, route: string): Promise<number>
+  __grew(before: number): Promise<number>
+}
+
+/**
+ * Timers that run in the page, as plain script text (the benchmark's own code is compiled with
+ * helpers a page does not have).
+ */
+const PAGE_HELPERS = `
+window.__tapTo = function (selector, route) {
+  return new Promise(function (resolve) {
+    function drawn() {
+      // The page's own drawing is in: something in its frame besides the pull-down's head.
+      var frame = document.querySelector('section.page-frame[data-route="' + route + '"]')
+      return !!frame && frame.offsetParent !== null && frame.querySelector(
+        '.page-scroll > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)') !== null
+    }
+    var t0 = performance.now()
+    var target = selector.indexOf('tab:') === 0
+      ? Array.prototype.find.call(document.querySelectorAll('.tab-bar .tab'), function (t) { return t.textContent.indexOf(selector.slice(4)) >= 0 })
+      : document.querySelector(selector)
+    target.click()
+    ;(function check() {
+      if (drawn()) requestAnimationFrame(function () { resolve(performance.now() - t0) })
+      else requestAnimationFrame(check)
+    })()
+  })
+}
+window.__grew = function (before) {
+  return new Promise(function (resolve) {
+    var t0 = performance.now()
+    ;(function check() {
+      var el = document.querySelector('section.page-frame:not([style*="none"]) .page-scroll')
+      if (el.scrollHeight > before) requestAnimationFrame(function () { resolve(performance.now() - t0) })
+      else if (performance.now() - t0 > 2000) resolve(-1)
+      else requestAnimationFrame(check)
+    })()
+  })
+}
+window.__frames = function () {
+  var w = window
+  w.__frameTimes = []
+  w.__framing = true
+  var last = performance.now()
+  requestAnimationFrame(function tick(t) {
+    w.__frameTimes.push(t - last)
+    last = t
+    if (w.__framing) requestAnimationFrame(tick)
+  })
+}
+`
+
+/** A fresh phone (own storage, empty cache), logged in, CPU slowed, on loopback. */
+async function phone(browser: Browser, token: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript((t) => localStorage.setItem('helan:token', JSON.stringify(t)), token)
+  await context.addInitScript({ content: PAGE_HELPERS })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+/**
+ * Time from a tap until the page it opens has been drawn (the frame after its drawing is in):
+ * each page visited for the first time, its code fetched ahead or not, as the app does it.
+ */
+async function firstVisits(browser: Browser, base: string, token: string) {
+  const { context, page } = await phone(browser, token)
+  await page.goto(base + '/')
+  await page.waitForLoadState('networkidle')
+  // A merchant looks at the first screen a moment before the first tap.
+  await page.waitForTimeout(1500)
+  const tapTo = async (selector: string, route: string) => {
+    if (!selector.startsWith('tab:')) await page.waitForSelector(selector)
+    return page.evaluate(
+      ([selector, route]) => (window as unknown as Helpers).__tapTo(selector, route),
+      [selector, route],
+    )
+  }
+  const tab = (text: string) => 'tab:' + text
+  const out: Record<string, number> = {}
+  out['tab → 分类'] = await tapTo(tab('分类'), '/pages/class/class')
+  out['tab → 购物车'] = await tapTo(tab('购物车'), '/pages/cart/cart')
+  out['tab → 我的'] = await tapTo(tab('我的'), '/pages/mine/mine')
+  await page.waitForLoadState('networkidle')
+  out[`我的 → 订单列表 (${LONG_LIST} orders)`] = await tapTo(
+    'section.page-frame[data-route="/pages/mine/mine"] button.more',
+    '/pages/orderLists/orderLists',
+  )
+  await page.goBack().catch(() => undefined)
+  await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+  await page.waitForLoadState('networkidle')
+  out['home → product page'] = await tapTo('.special-item', '/pages/detail/detail')
+  await context.close()
+  return out
+}
+
+/** The order list with every page of its orders loaded: what stays in the page and how it scrolls. */
+async function longList(browser: Browser, base: string, token: string) {
+  const { context, page, cdp } = await phone(browser, token)
+  await page.goto(base + '/#/pages/orderLists/orderLists?state=0')
+  await page.waitForSelector('.order-lists .card')
+  const pageTimes: number[] = []
+  for (let guard = 0; guard < 200; guard++) {
+    const before = await page.evaluate(
+      () => document.querySelector('section.page-frame:not([style*="none"]) .page-scroll')!.scrollHeight,
+    )
+    const answered = page
+      .waitForResponse((r) => r.url().includes('/api/order/page_list'), { timeout: 3000 })
+      .catch(() => null)
+    // As a thumb does: up off the end, then down to it.
+    await page.evaluate(() => {
+      const el = document.querySelector('section.page-frame:not([style*="none"]) .page-scroll')!
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300
+    })
+    await page.waitForTimeout(50)
+    await page.evaluate(() => {
+      const el = document.querySelector('section.page-frame:not([style*="none"]) .page-scroll')!
+      el.scrollTop = el.scrollHeight
+    })
+    const reply = await answered
+    if (!reply) break
+    const grew = await page.evaluate((before) => (window as unknown as Helpers).__grew(before), before)
+    if (grew < 0) break
+    pageTimes.push(grew)
+  }
+  await page.waitForTimeout(300)
+  const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
+    await cdp.send('Performance.enable')
+    return cdp.send('Performance.getMetrics')
+  })
+  await cdp.send('Performance.enable')
+  const after = (await cdp.send('Performance.getMetrics')).metrics
+  const metric = (name: string) =>
+    (after.find((m) => m.name === name) ?? metrics.find((m) => m.name === name))?.value ?? 0
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const cards = await page.evaluate(() => document.querySelectorAll('.order-lists .card').length)
+  // A steady drag back up the whole list, frames timed as they are drawn.
+  await page.evaluate(() => (window as unknown as { __frames(): void }).__frames())
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 400,
+    yDistance: 6000,
+    speed: 1500,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  })
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frameTimes: number[]; __framing: boolean }
+    w.__framing = false
+    return w.__frameTimes.slice(1)
+  })
+  await context.close()
+  const sorted = [...frames].sort((a, b) => a - b)
+  return {
+    'cards in the page': cards,
+    'DOM nodes': nodes,
+    'JS heap (MB)': metric('JSHeapUsedSize') / 1048576,
+    'pages loaded': pageTimes.length + 1,
+    'further page, median (ms)': pageTimes.length ? median(pageTimes) : NaN,
+    'further page, worst (ms)': pageTimes.length ? Math.max(...pageTimes) : NaN,
+    'drag frame p95 (ms)': sorted.length ? sorted[Math.floor(sorted.length * 0.95)] : NaN,
+    'drag frame worst (ms)': sorted.length ? sorted[sorted.length - 1] : NaN,
+  }
+}
+
+async function steadiness(browser: Browser, base: string, token: string) {
+  const out: Record<string, number> = {}
   for (const p of STEADY_PAGES) {
-    const byAddress: number[] = []
-    const byTap: number[] = []
-    for (let i = 0; i < runs; i++) {
-      byAddress.push(await layoutShift(browser, base, token, p.route))
-      if (p.tap) byTap.push(await layoutShift(browser, base, token, p.route, p.tap))
-    }
-    out[p.name] = {
-      'by address': median(byAddress).toFixed(3),
-      'by tap': p.tap ? median(byTap).toFixed(3) : '',
-    }
+    out[`${p.name}, by address`] = await layoutShift(browser, base, token, p.route)
+    if (p.tap) out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, p.tap)
   }
   return out
 }
@@ -208,15 +384,6 @@ async function steadiness(browser: Browser, base: string, token: string, runs: n
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
-}
-
-async function page(browser: Browser, base: string, token: string, slow: boolean, runs: number) {
-  const all: LoadFigures[] = []
-  for (let i = 0; i < runs; i++) all.push(await coldLoad(browser, base, token, slow))
-  const pick = (k: keyof LoadFigures) => median(all.map((f) => f[k]))
-  return Object.fromEntries(
-    (Object.keys(all[0]) as (keyof LoadFigures)[]).map((k) => [k, pick(k)]),
-  ) as unknown as LoadFigures
 }
 
 async function backend(server: { url: string }, token: string) {
@@ -236,41 +403,114 @@ async function backend(server: { url: string }, token: string) {
   return out
 }
 
+interface Build {
+  name: string
+  url: string
+  token: string
+}
+
+/** Each measurement taken `runs` times, the builds alternating; the median of each figure per build. */
+async function alternate(
+  builds: Build[],
+  runs: number,
+  measure: (b: Build) => Promise<Record<string, number>>,
+): Promise<Record<string, Record<string, number>>> {
+  const seen = builds.map(() => new Map<string, number[]>())
+  for (let i = 0; i < runs; i++) {
+    for (const [k, b] of builds.entries()) {
+      for (const [key, v] of Object.entries(await measure(b))) {
+        if (!seen[k].has(key)) seen[k].set(key, [])
+        seen[k].get(key)!.push(v)
+      }
+    }
+  }
+  const table: Record<string, Record<string, number>> = {}
+  for (const [k, b] of builds.entries())
+    for (const [key, values] of seen[k]) (table[key] ??= {})[b.name] = median(values)
+  return table
+}
+
+function printTable(
+  title: string,
+  table: Record<string, Record<string, number>>,
+  show: (key: string, v: number) => string,
+) {
+  console.log('\n' + title)
+  console.table(
+    Object.fromEntries(
+      Object.entries(table).map(([key, row]) => [
+        key,
+        Object.fromEntries(
+          Object.entries(row).map(([build, v]) => [build, Number.isNaN(v) ? '-' : show(key, v)]),
+        ),
+      ]),
+    ),
+  )
+}
+
+const asMs = (_key: string, v: number) => ms(v)
+const asFigure = (key: string, v: number) =>
+  /MB/.test(key) ? v.toFixed(1) + ' MB' : /ms/.test(key) ? ms(v) : String(Math.round(v))
+
 async function main() {
   const distDir = path.resolve(option('--dist', 'dist'))
+  const against = option('--against', '')
   const runs = Number(option('--runs', '3'))
   if (!flag('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
-  const server = await serveApart(distDir)
+  const dists: [string, string][] = [['this build', distDir]]
+  if (against) dists.push(['previous build', path.resolve(against)])
+  const servers = await Promise.all(dists.map(([, dir]) => serveApart(dir)))
   const browser = await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
   })
   try {
-    const token = await login(server.url, 'demo', 'demo123')
+    const builds: Build[] = []
+    for (const [i, [name]] of dists.entries())
+      builds.push({ name, url: servers[i].url, token: await login(servers[i].url, 'demo', 'demo123') })
+    const [server] = servers
+    const token = builds[0].token
     if (!flag('--no-pages')) {
-      const slow = await page(browser, server.url, token, true, runs)
-      const fast = await page(browser, server.url, token, false, runs)
-      console.log(`\nCold load of the home page, logged in, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`)
-      console.table(
-        Object.fromEntries(
-          (
-            [
-              ['first paint', ms, 'firstPaint'],
-              ['largest paint', ms, 'largestPaint'],
-              ['first product picture', ms, 'firstPicture'],
-              ['JS on the wire', kb, 'jsBytes'],
-              ['CSS on the wire', kb, 'cssBytes'],
-              ['fonts on the wire', kb, 'fontBytes'],
-              ['requests', String, 'requests'],
-            ] as const
-          ).map(([label, f, k]) => [label, { 'slow phone network': f(slow[k]), loopback: f(fast[k]) }]),
-        ),
+      const figures = (slow: boolean) => async (b: Build) =>
+        ({ ...(await coldLoad(browser, b.url, b.token, slow)) }) as unknown as Record<string, number>
+      const labels: [string, keyof LoadFigures, (v: number) => string][] = [
+        ['first paint', 'firstPaint', ms],
+        ['largest paint', 'largestPaint', ms],
+        ['first product picture', 'firstPicture', ms],
+        ['JS on the wire', 'jsBytes', kb],
+        ['CSS on the wire', 'cssBytes', kb],
+        ['fonts on the wire', 'fontBytes', kb],
+        ['requests', 'requests', String],
+      ]
+      for (const slow of [true, false]) {
+        const table = await alternate(builds, runs, figures(slow))
+        const named = Object.fromEntries(labels.map(([label, key]) => [label, table[key]]))
+        const show = (key: string, v: number) => labels.find(([l]) => l === key)![2](v)
+        printTable(
+          `Cold load of the home page, logged in, CPU ${CPU_SLOWDOWN}× slower, ${slow ? 'slow phone network' : 'loopback'} (median of ${runs})`,
+          named,
+          show,
+        )
+      }
+    }
+    if (!flag('--no-taps'))
+      printTable(
+        `First visits: tap → page drawn, CPU ${CPU_SLOWDOWN}× slower, loopback (median of ${runs})`,
+        await alternate(builds, runs, (b) => firstVisits(browser, b.url, b.token)),
+        asMs,
       )
-    }
-    if (!flag('--no-shift')) {
-      console.log(`\nLayout shift while a page loads, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`)
-      console.table(await steadiness(browser, server.url, token, runs))
-    }
+    if (!flag('--no-list'))
+      printTable(
+        `The order list with ${LONG_LIST} orders, every page loaded, then dragged up, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`,
+        await alternate(builds, runs, (b) => longList(browser, b.url, b.token)),
+        asFigure,
+      )
+    if (!flag('--no-shift'))
+      printTable(
+        `Layout shift while a page loads, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`,
+        await alternate(builds, runs, (b) => steadiness(browser, b.url, b.token)),
+        (_k, v) => v.toFixed(3),
+      )
     if (flag('--no-backend')) return
     const reads = await backend(server, token)
     console.log('\nBackend reads on loopback (autocannon, 10 connections, 5 s, demo account)')
@@ -284,7 +524,7 @@ async function main() {
     )
   } finally {
     await browser.close()
-    server.close()
+    for (const s of servers) s.close()
   }
 }
 
@@ -306,8 +546,61 @@ function serveApart(distDir: string): Promise<{ url: string; close(): void }> {
   })
 }
 
+/**
+ * Copies the demo account's first order in its first store until the account has `count`
+ * orders there, each with its own number and goods: a merchant with a long order history.
+ */
+function addOrders(dbFile: string, count: number) {
+  const db = new Database(dbFile)
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'id')
+  const template = db
+    .prepare(
+      "SELECT o.id, o.user_id, o.stores_id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' ORDER BY o.stores_id, o.id LIMIT 1",
+    )
+    .get() as { id: number; user_id: number; stores_id: number }
+  const have = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND stores_id = ?')
+      .get(template.user_id, template.stores_id) as {
+      n: number
+    }
+  ).n
+  const order = columns('orders')
+  const goods = columns('order_goods')
+  const skus = columns('order_goods_skus')
+  const copyOrder = db.prepare(
+    `INSERT INTO orders (${order.join(', ')}) SELECT ${order.map((c) => (c === 'order_sn' ? "order_sn || '-' || ?" : c)).join(', ')} FROM orders WHERE id = ?`,
+  )
+  const copyGoods = db.prepare(
+    `INSERT INTO order_goods (${goods.join(', ')}) SELECT ${goods.map((c) => (c === 'order_id' ? '?' : c)).join(', ')} FROM order_goods WHERE id = ?`,
+  )
+  const copySkus = db.prepare(
+    `INSERT INTO order_goods_skus (${skus.join(', ')}) SELECT ${skus.map((c) => (c === 'order_id' ? '?' : c === 'order_goods_id' ? '?' : c)).join(', ')} FROM order_goods_skus WHERE order_goods_id = ?`,
+  )
+  const lines = db.prepare('SELECT id FROM order_goods WHERE order_id = ?').all(template.id) as {
+    id: number
+  }[]
+  db.transaction(() => {
+    for (let i = have; i < count; i++) {
+      const id = Number(copyOrder.run(String(i), template.id).lastInsertRowid)
+      for (const line of lines) {
+        const lineId = Number(copyGoods.run(id, line.id).lastInsertRowid)
+        copySkus.run(id, lineId, line.id)
+      }
+    }
+  })()
+  db.close()
+}
+
 async function serveForBench(distDir: string) {
-  const server = await startServer({ port: 0, db: ':memory:', distDir, dev: true })
+  const dbFile = path.join(mkdtempSync(path.join(tmpdir(), 'helan-bench-')), 'bench.db')
+  const seeded = await startServer({ port: 0, db: dbFile, distDir, dev: true })
+  await seeded.close()
+  addOrders(dbFile, LONG_LIST)
+  const server = await startServer({ port: 0, db: dbFile, distDir, dev: true })
   process.send!({ url: server.url })
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)))
   // A benchmark stopped half-way must not leave its Backend running.
