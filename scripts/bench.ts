@@ -237,15 +237,22 @@ window.__grew = function (before) {
     })()
   })
 }
-window.__frames = function () {
-  var w = window
-  w.__frameTimes = []
-  w.__framing = true
-  var last = performance.now()
-  requestAnimationFrame(function tick(t) {
-    w.__frameTimes.push(t - last)
-    last = t
-    if (w.__framing) requestAnimationFrame(tick)
+window.__drag = function (px, perFrame) {
+  // A steady drag up the list: the scroller moves by the same step each frame, and each frame's
+  // time is taken as it is drawn.
+  var el = document.querySelector('section.page-frame:not([style*="none"]) .page-scroll')
+  return new Promise(function (resolve) {
+    var frames = []
+    var last = performance.now()
+    var moved = 0
+    requestAnimationFrame(function step(t) {
+      frames.push(t - last)
+      last = t
+      el.scrollTop -= perFrame
+      moved += perFrame
+      if (moved < px && el.scrollTop > 0) requestAnimationFrame(step)
+      else resolve(frames.slice(1))
+    })
   })
 }
 `
@@ -306,7 +313,8 @@ async function firstVisits(browser: Browser, base: string, token: string) {
 /** The order list with every page of its orders loaded: what stays in the page and how it scrolls. */
 async function longList(browser: Browser, base: string, token: string) {
   const { context, page, cdp } = await phone(browser, token)
-  await page.goto(base + '/#/pages/orderLists/orderLists?state=0')
+  // 已完成: a tab every build has, and the state the copied orders are in.
+  await page.goto(base + '/#/pages/orderLists/orderLists?state=5')
   await page.waitForSelector('.order-lists .card')
   const pageTimes: number[] = []
   for (let guard = 0; guard < 200; guard++) {
@@ -344,20 +352,10 @@ async function longList(browser: Browser, base: string, token: string) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const cards = await page.evaluate(() => document.querySelectorAll('.order-lists .card').length)
   // A steady drag back up the whole list, frames timed as they are drawn.
-  await page.evaluate(() => (window as unknown as { __frames(): void }).__frames())
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 400,
-    yDistance: 6000,
-    speed: 1500,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  })
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frameTimes: number[]; __framing: boolean }
-    w.__framing = false
-    return w.__frameTimes.slice(1)
-  })
+  // About 1500 px a second at 60 frames a second.
+  const frames = await page.evaluate(() =>
+    (window as unknown as { __drag(px: number, perFrame: number): Promise<number[]> }).__drag(20000, 25),
+  )
   await context.close()
   const sorted = [...frames].sort((a, b) => a - b)
   return {
@@ -547,8 +545,9 @@ function serveApart(distDir: string): Promise<{ url: string; close(): void }> {
 }
 
 /**
- * Copies the demo account's first order in its first store until the account has `count`
- * orders there, each with its own number and goods: a merchant with a long order history.
+ * Copies the demo account's first order in its first store, as a finished order, until the
+ * account has `count` orders there, each with its own number and goods: a merchant with a long
+ * order history.
  */
 function addOrders(dbFile: string, count: number) {
   const db = new Database(dbFile)
@@ -572,7 +571,7 @@ function addOrders(dbFile: string, count: number) {
   const goods = columns('order_goods')
   const skus = columns('order_goods_skus')
   const copyOrder = db.prepare(
-    `INSERT INTO orders (${order.join(', ')}) SELECT ${order.map((c) => (c === 'order_sn' ? "order_sn || '-' || ?" : c)).join(', ')} FROM orders WHERE id = ?`,
+    `INSERT INTO orders (${order.join(', ')}) SELECT ${order.map((c) => (c === 'order_sn' ? "order_sn || '-' || ?" : c === 'status' ? '5' : c)).join(', ')} FROM orders WHERE id = ?`,
   )
   const copyGoods = db.prepare(
     `INSERT INTO order_goods (${goods.join(', ')}) SELECT ${goods.map((c) => (c === 'order_id' ? '?' : c)).join(', ')} FROM order_goods WHERE id = ?`,
