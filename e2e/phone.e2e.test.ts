@@ -313,6 +313,20 @@ describe('the phone around the app', () => {
     await expect.poll(() => run!.phone.seen.exits).toBe(1)
   })
 
+  it('the back button closes an open dialog first, and only then goes back a page', async () => {
+    const page = await openLoggedIn({ hash: '/pages/mine/config' })
+    await expect.poll(() => run!.phone.listening('App', 'backButton')).toBe(1)
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    const question = page.getByText('是否确认退出登录？')
+    await expect.poll(() => question.isVisible()).toBe(true)
+    run!.back()
+    await expect.poll(() => question.isVisible()).toBe(false)
+    expect(await route(page)).toBe('/pages/mine/config')
+    expect(run!.api.some((a) => a.path === '/api/user/logout')).toBe(false)
+    run!.back()
+    await expect.poll(() => route(page)).toBe('/pages/index/index')
+  })
+
   it("takes the phone's text size at start and again when the app comes back to the front", async () => {
     const page = await open({ profile: { textZoom: 1.3 } })
     await expect.poll(() => run!.phone.seen.zoom).toEqual([1.3])
@@ -357,9 +371,11 @@ describe('certification photos on the phone', () => {
       .locator('input[type=file]')
       .first()
       .setInputFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+    // The slot shows the uploaded picture, fetched from the Backend's own address.
     await expect
-      .poll(() => top(page).locator('.van-uploader__preview-image img').first().getAttribute('src'))
-      .toMatch(/^https:\/\/api\.helan\.test\/uploads\//)
+      .poll(() => run!.api.some((a) => a.method === 'GET' && a.path.startsWith('/uploads/')))
+      .toBe(true)
+    expect(await top(page).locator('.van-uploader__preview').count()).toBe(1)
     expect(run!.api.find((a) => a.path === '/api/file_upload')?.fields).toEqual(['file'])
   })
 })
