@@ -56,6 +56,8 @@ export default function indexPage(ctx: PageContext) {
     /** The banners and the type grid have answered: until then the page keeps room for them. */
     adsAnswered: false,
     navAnswered: false,
+    /** The recommended goods have answered: until then their row keeps its room. */
+    recommendAnswered: false,
     /** The recommended type's goods have answered (or there is none): until then a skeleton. */
     productAnswered: false,
     current: 0,
@@ -230,6 +232,7 @@ export default function indexPage(ctx: PageContext) {
     const res = await get<Goods[]>('goods/recommend_list', { stores_id: state.stores_id })
     state.haveSpecial = res.code === 200
     state.recommendList = res.code === 200 ? recordsOf<Goods>(res.data) : []
+    state.recommendAnswered = true
   }
 
   async function getNotice() {
