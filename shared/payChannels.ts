@@ -1,5 +1,5 @@
 // The payment channels, one row each, read by the app and the Backend alike. A new channel is
-// one row here plus its own hand-off code (src/utils/payment.ts on the app, payments/lib.ts on
+// one row here plus its own hand-off code (src/features/payments/payment.ts on the app, payments/lib.ts on
 // the Backend).
 
 export type PayChannelCode = 'WALLET' | 'CREDIT' | 'PWALLET' | 'PCREDIT' | 'WECHAT' | 'ALIPAY' | 'UNIONPAY'

@@ -8,7 +8,7 @@ import {
   payOnce,
   type HandOffReply,
   type OutsideChannel,
-} from '../../utils/payment'
+} from '../../features/payments/payment'
 import { readDecimal } from '../../utils/price'
 import { channelsFor, payChannel } from '../../../shared/payChannels'
 import { payPad, payPadState } from '../../components/payPad/payPad'

@@ -10,7 +10,7 @@ import {
   payOnce,
   type HandOffReply,
   type PayChannel,
-} from '../../utils/payment'
+} from '../../features/payments/payment'
 import type { Paged } from '../../types/api'
 import { weChatCanOpen } from '../../utils/wechat'
 import {

@@ -3,7 +3,7 @@ import type { Envelope } from '../../types/api'
 import { type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { readDecimal } from '../../utils/price'
-import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../utils/payment'
+import { handOffPayment, type HandOffReply, type OutsideChannel } from '../../features/payments/payment'
 import { channelsFor, payChannel } from '../../../shared/payChannels'
 
 interface RechargeChannel {

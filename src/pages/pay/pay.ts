@@ -1,5 +1,5 @@
 import type { PageContext } from '../../utils/context'
-import { paymentWebViewPage } from '../../utils/payment'
+import { paymentWebViewPage } from '../../features/payments/payment'
 
 /** "支付宝支付": an Alipay payment address shown inside the app. */
 export default function payPage(ctx: PageContext) {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { toastOf } from '../testing/expected'
-import { useFakeTimersPerTest } from '../testing/fakeTimers'
-import { testContext } from '../testing/openPage'
-import { decodeJsonParam, encodeJsonParam } from './format'
+import { toastOf } from '../../testing/expected'
+import { useFakeTimersPerTest } from '../../testing/fakeTimers'
+import { testContext } from '../../testing/openPage'
+import { decodeJsonParam, encodeJsonParam } from '../../utils/format'
 import {
   handOffPayment,
   leaveAfterToast,

@@ -2,12 +2,12 @@
 // cashier). The record to be paid already exists on the Backend; the app passes it on and
 // leaves the paying page at once. It never learns the outcome: the landing page reads it.
 import { reactive } from '@vue/reactivity'
-import { type PageContext, type Query } from './context'
-import { withGuard } from './guard'
-import { decodeJsonParam } from './format'
-import { toastThenLeave } from './sendThenLeave'
-import { launchMiniProgram, paymentPath } from './wechat'
-import { isOutsideCode, type PayChannelCode } from '../../shared/payChannels'
+import { type PageContext, type Query } from '../../utils/context'
+import { withGuard } from '../../utils/guard'
+import { decodeJsonParam } from '../../utils/format'
+import { toastThenLeave } from '../../utils/sendThenLeave'
+import { launchMiniProgram, paymentPath } from '../../utils/wechat'
+import { isOutsideCode, type PayChannelCode } from '../../../shared/payChannels'
 
 /** The `pay_channel` codes of the whole app (shared/payChannels.ts holds their table). */
 export type PayChannel = PayChannelCode
