@@ -258,10 +258,13 @@ describe('order guide: quantities', () => {
     a.vm.numInput('12|S120', '6')
     a.vm.numBlur('12|S120')
     a.vm.setPar('11|S110', '5')
+    // Closed while still typing in a field: what was typed is there too.
+    a.vm.numFocus('11|S110')
+    a.vm.numInput('11|S110', '2')
     const b = guide({ store })
     await b.open()
     expect(b.vm.state.lines.map((l) => [l.qty, l.par])).toEqual([
-      ['', '5.0'],
+      ['2', '5.0'],
       ['6.0', ''],
       ['', ''],
     ])

@@ -273,6 +273,8 @@ export default function orderGuidePage(ctx: PageContext) {
       }
       if (typed.toast) ctx.ui.toast({ title: typed.toast, icon: 'none', duration: 1000 })
       line.qty = typed.quantity
+      // Kept as typed too: the app may be closed before the field is left.
+      keepDraft()
     },
 
     numBlur(k: string) {
