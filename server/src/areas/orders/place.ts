@@ -27,6 +27,7 @@ import { checkPayPassword, postWithPayPassword } from '../payments/paypass.js'
 import { draftOrder, type Draft, type WantedLine } from './draft.js'
 import { insertOrder, payFromBalance, reserveStock } from './money.js'
 import { ORDER, type OrderRow } from './records.js'
+import { payChannel } from '../../../../shared/payChannels.js'
 
 function readGoods(p: Params): WantedLine[] {
   return p.records('goods', '商品').map((line) => ({
@@ -82,9 +83,9 @@ async function payerFor(
     throw new Refusal(403, '请先完成实名认证后再使用钱包支付')
   if (channel === 'CREDIT' && user.credit_auth !== 1)
     throw new Refusal(403, '尚未开通信用支付，请先完成赊账认证')
-  if (channel === 'PWALLET' || channel === 'PCREDIT') {
+  const right = payChannel(channel)?.subAccountRight
+  if (right) {
     if (user.pid === 0) throw new Refusal(403, '主账号请使用本账号的钱包或信用支付')
-    const right = channel === 'PWALLET' ? 1 : 2
     if ((user.pay_auth & right) === 0) {
       throw new Refusal(
         403,
