@@ -63,3 +63,8 @@ export function accountNameTaken(db: Db, account: string): boolean {
 export function mobileTaken(db: Db, mobile: string): boolean {
   return !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)
 }
+
+/** Whether `id` is a sub-account of this main account, whatever its state (bills outlive it). */
+export function isSubAccountOf(db: Db, mainId: number, id: number): boolean {
+  return !!db.prepare('SELECT id FROM users WHERE id = ? AND pid = ? AND pid != 0').get(id, mainId)
+}

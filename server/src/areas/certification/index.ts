@@ -9,6 +9,7 @@ import { params, type Params } from '../../core/params.js'
 import { consumeSmsCode, isMobile } from '../../core/sms.js'
 import { timeText } from '../../core/time.js'
 import { findUser, type UserRow } from '../../core/users.js'
+import { fillRealName, setCertState, setCreditLimit, startReview } from '../accounts/certificationStates.js'
 import { NOT_CHOSEN } from '../inbox/index.js'
 import { readAmount } from '../finance/lib.js'
 import { certificationSchema } from './schema.js'
@@ -120,10 +121,7 @@ function fileSubmission(
 ): number {
   const column = STATE_COLUMN[type]
   return db.transaction(() => {
-    const moved = db
-      .prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ? AND ${column} IN (2, 4)`)
-      .run(AUTH_REVIEW, timeText(), user.id)
-    if (moved.changes !== 1) refuseByState(stateOf(findUser(db, user.id)!, type))
+    if (!startReview(db, user.id, column, AUTH_REVIEW)) refuseByState(stateOf(findUser(db, user.id)!, type))
     return Number(
       db
         .prepare(
@@ -183,19 +181,13 @@ function register(ctx: AreaContext): void {
         cert.id,
       )
       const state = approve ? AUTH_APPROVED : AUTH_REJECTED
-      db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(state, now, userId)
+      setCertState(db, userId, column, state, now)
       if (approve && type === 1) {
         const form = JSON.parse(cert.form) as { real_name?: string; sex?: number }
-        db.prepare(
-          "UPDATE users SET real_name = CASE WHEN real_name = '' THEN ? ELSE real_name END WHERE id = ?",
-        ).run(form.real_name ?? '', userId)
+        fillRealName(db, userId, form.real_name ?? '')
       }
       if (limitCents !== null) {
-        db.prepare('UPDATE users SET credit_limit_cents = ? WHERE id = ? AND credit_debt_cents <= ?').run(
-          limitCents,
-          userId,
-          limitCents,
-        )
+        setCreditLimit(db, userId, limitCents)
       }
       return { id: cert.id, user_id: userId, auth_type: type, state }
     })()

@@ -7,6 +7,7 @@ import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import type { UserRow } from '../../core/users.js'
 import { money, rangeClause, readRange, type BillRow } from './lib.js'
+import { isSubAccountOf } from '../accounts/subAccounts.js'
 
 /**
  * List kinds of `bill/page_list` (`type`), each a fixed condition on the bill:
@@ -61,8 +62,7 @@ function billRecord(row: BillWithUser) {
 /** The account whose bills `user_id` asks for: the caller itself or one of its sub-accounts. */
 function filterAccount(db: Db, user: UserRow, requested: number): number {
   if (requested === user.id) return requested
-  const sub = db.prepare('SELECT id FROM users WHERE id = ? AND pid = ? AND pid != 0').get(requested, user.id)
-  if (!sub) throw new Refusal(403, '无权查看该账号的账单')
+  if (!isSubAccountOf(db, user.id, requested)) throw new Refusal(403, '无权查看该账号的账单')
   return requested
 }
 
