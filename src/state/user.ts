@@ -40,3 +40,9 @@ export function vipOf(profile: UserProfile | undefined | null) {
   if (!profile) return null
   return (Number(profile.pid) !== 0 ? profile.parent_vip : profile.get_vip_custom) ?? null
 }
+
+/** The account a profile is, as the phone keeps things per account: its own id (a sub-account has its own). */
+export function accountOf(profile: UserProfile | undefined | null): string {
+  const id = profile?.id ?? profile?.get_user_extend?.user_id
+  return id == null ? '' : String(id)
+}

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../utils/context'
-import type { Paged, UserProfile } from '../../types/api'
+import type { Paged } from '../../types/api'
 import { numberOrNull, recordsOf } from '../../utils/format'
 import { readDecimal } from '../../utils/price'
 import { readOrder, type Order, type OrderSpec } from '../orders/order'
@@ -37,11 +37,8 @@ const PAGE_SIZE = 50
 /** A history longer than this many pages is read no further (a runaway `last_page`). */
 const MAX_PAGES = 200
 
-/** The account a profile is: its own id (a sub-account has its own history). */
-export function accountOf(profile: UserProfile | undefined | null): string {
-  const id = profile?.id ?? profile?.get_user_extend?.user_id
-  return id == null ? '' : String(id)
-}
+/** Kept here too for the pages that took it from here. */
+export { accountOf } from '../../state/user'
 
 /** The key of one account's copy for one store. */
 export function historyKey(account: string, storeId: unknown): string {

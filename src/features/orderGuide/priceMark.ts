@@ -3,7 +3,8 @@ import type { PageContext } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
 import { readDecimal, returnFloat, roundCents } from '../../utils/price'
 import { isTransportError } from '../../platform/types'
-import { accountOf, freshenHistory, historyKey, lastPrices, lineKey, savedHistory } from './history'
+import { accountOf } from '../../state/user'
+import { freshenHistory, historyKey, lastPrices, lineKey, savedHistory } from './history'
 
 /**
  * "较上次涨¥0.70" or "较上次降¥0.70": how today's price of a specification stands to what this

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { clockParts, dueBetween, nextFire, noticesOf, routeOf, rowLine, type Reminder } from './reminders'
+import { testContext } from '../../testing/openPage'
+import {
+  clockParts,
+  dueBetween,
+  followAccount,
+  loadReminders,
+  nextFire,
+  noticesOf,
+  routeOf,
+  rowLine,
+  saveReminders,
+  scheduledReminders,
+  type Reminder,
+} from './reminders'
 
 const reminder = (over: Partial<Reminder> = {}): Reminder => ({
   id: 1,
@@ -140,5 +153,26 @@ describe('how a reminder reads', () => {
       '/pages/index/index',
       '/pages/index/index',
     ])
+  })
+})
+
+describe('another account logging in on the phone', () => {
+  it("schedules that account's reminders instead, and keeps each account's list", async () => {
+    const t = testContext()
+    saveReminders(t.storage, '8', [reminder({ id: 1, days: [3] })])
+    saveReminders(t.storage, '7', [reminder({ id: 1, days: [1] })])
+    await followAccount(t, '8')
+    expect(t.notifications.scheduled.map((n) => n.id)).toEqual([13])
+    expect(scheduledReminders(t.storage).map((r) => r.days)).toEqual([[3]])
+    t.notifications.scheduled = []
+    await followAccount(t, '8')
+    expect(t.notifications.scheduled).toEqual([])
+    expect(loadReminders(t.storage, '7')).toHaveLength(1)
+  })
+
+  it('a phone that never kept a reminder is left as it is', async () => {
+    const t = testContext()
+    await followAccount(t, '8')
+    expect(t.store.dump()).toEqual({})
   })
 })

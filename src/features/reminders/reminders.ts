@@ -192,3 +192,17 @@ export async function applyReminders(
     return false
   }
 }
+
+/**
+ * A login of another account on this phone: its own reminders are scheduled in place of the
+ * last account's (each account's stay kept for when it logs in again).
+ */
+export async function followAccount(
+  ctx: { storage: DeviceStorage; notifications?: Pick<Notifications, 'replaceAll'> },
+  account: string,
+): Promise<void> {
+  const k = kept(ctx.storage)
+  if (!account || !k.current || k.current === account) return
+  ctx.storage.set('order_reminders', { ...k, current: account })
+  await ctx.notifications?.replaceAll(noticesOf(loadReminders(ctx.storage, account))).catch(() => undefined)
+}

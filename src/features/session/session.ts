@@ -1,6 +1,8 @@
 // What a login leaves on the phone, shared by the login page and account switching.
 import type { PageContext } from '../../utils/context'
 import type { UserProfile } from '../../types/api'
+import { accountOf } from '../../state/user'
+import { followAccount } from '../reminders/reminders'
 
 export interface LoginReply extends UserProfile {
   token: string
@@ -24,10 +26,14 @@ export async function requestLogin(
   }
 }
 
-/** Every way in keeps the session's token and share code. */
-export function storeToken(ctx: Pick<PageContext, 'storage'>, data: LoginReply): void {
+/** Every way in keeps the session's token and share code, and schedules that account's reminders. */
+export function storeToken(
+  ctx: Pick<PageContext, 'storage'> & Partial<Pick<PageContext, 'notifications'>>,
+  data: LoginReply,
+): void {
   ctx.storage.set('token', data.token)
   ctx.storage.set('share_code', data.share_code ?? '')
+  void followAccount(ctx, accountOf(data))
 }
 
 /** A login with account and password also fills the user store and marks the session as not WeChat's. */

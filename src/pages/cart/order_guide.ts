@@ -2,14 +2,13 @@ import { currentStoreId } from '../../state/currentStore'
 import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
-import { loginCheck, vipOf } from '../../state/user'
+import { accountOf, loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readAmount, readDecimal } from '../../utils/price'
 import { readsAsNonZero, recordsOf } from '../../utils/format'
 import { isTransportError } from '../../platform/types'
 import type { Goods, Sku, VipRecord } from '../../types/api'
 import { clampQuantity, leftQuantity, limitsToday, typedQuantity } from '../../features/catalogue/quantity'
 import {
-  accountOf,
   fetchHistory,
   guideEntries,
   historyKey,

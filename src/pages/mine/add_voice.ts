@@ -3,9 +3,8 @@ import { loginPrompt, type PageContext, type Query } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { clockText } from '../../utils/date'
 import { toastThenLeave } from '../../utils/sendThenLeave'
-import { loginCheck } from '../../state/user'
+import { accountOf, loginCheck } from '../../state/user'
 import type { Weekday } from '../../utils/weekly'
-import { accountOf } from '../../features/orderGuide/history'
 import {
   ALL_DAYS,
   applyReminders,

@@ -1,7 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext } from '../../utils/context'
-import { loginCheck } from '../../state/user'
-import { accountOf } from '../../features/orderGuide/history'
+import { accountOf, loginCheck } from '../../state/user'
 import {
   applyReminders,
   clockParts,
