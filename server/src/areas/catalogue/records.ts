@@ -73,6 +73,11 @@ export function storeRecord(s: StoreRow) {
   }
 }
 
+/** Whether a store of that id exists, open or not. */
+export function storeExists(db: Db, id: number): boolean {
+  return !!prepared(db, 'SELECT id FROM stores WHERE id = ?').get(id)
+}
+
 export function findStore(db: Db, id: number): StoreRow | undefined {
   return prepared(db, 'SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
 }

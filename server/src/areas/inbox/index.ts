@@ -6,6 +6,7 @@ import { requireUser } from '../../core/auth.js'
 import { ok, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
+import { storeExists } from '../catalogue/records.js'
 import { inboxSchema } from './schema.js'
 
 /** The local picture the feedback page keeps while no photo is chosen. */
@@ -25,8 +26,7 @@ function register(ctx: AreaContext): void {
     let storesId: number | null = null
     if (p.has('stores_id')) {
       storesId = p.int('stores_id', '门店')
-      if (!db.prepare('SELECT id FROM stores WHERE id = ?').get(storesId))
-        throw new Refusal(404, '门店不存在')
+      if (!storeExists(db, storesId)) throw new Refusal(404, '门店不存在')
     }
     let images = p.optStr('images', '', '图片').trim()
     if (images === NOT_CHOSEN) images = ''
