@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './build/pwa.ts'
 import { delivery } from './build/delivery.ts'
 import { brand } from './build/brand.ts'
+import pxtorem from 'postcss-pxtorem'
 
 // Only the Vant components a drawing actually uses are bundled, each with its own styles.
 export default defineConfig({
@@ -15,6 +16,9 @@ export default defineConfig({
     installableWebApp(),
     ...delivery(),
   ],
+  // Sizes in rem (16 px each), Vant's included, so the text-size setting of the browser or the
+  // phone scales the whole app; hairlines (1 px) stay as they are.
+  css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['*'], minPixelValue: 2 })] } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   // `npm run dev` talks to the development Backend started with `npm run serve`.
   server: {
