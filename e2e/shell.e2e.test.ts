@@ -133,7 +133,11 @@ describe('page addresses', () => {
     })
     await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
     await expect.poll(() => scripts.some((s) => /\/assets\/cart-/.test(s)), { timeout: 10000 }).toBe(true)
-    await page.waitForLoadState('networkidle')
+    // Until the prefetch has asked for everything it will (a busy machine spreads it out).
+    for (let n = -1; n !== scripts.length;) {
+      n = scripts.length
+      await page.waitForTimeout(700)
+    }
     const before = scripts.length
     for (const [text, route] of [
       ['购物车', '/pages/cart/cart'],
