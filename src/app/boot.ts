@@ -98,18 +98,12 @@ export async function boot(
   app.mount(mountPoint)
 
   await opening
-  // An address changed while the first page was opening (typed, or a link followed) is not lost:
-  // the back-button binding below takes the address bar over, so the change is opened first.
-  let shown = linked
-  for (
-    let want = linkedPage(window.location.hash);
-    want && want !== shown;
-    want = linkedPage(window.location.hash)
-  ) {
-    await stack.nav.navigateTo(want)
-    shown = want
-  }
+  // An address changed while the first page was opening (typed, or a link followed) is read
+  // before the back-button binding takes the address bar over, and opened once it listens, so
+  // neither that change nor a back press meanwhile is lost.
+  const changed = linkedPage(window.location.hash)
   bindBrowserBack(stack)
+  if (changed && changed !== linked) void stack.nav.navigateTo(changed)
   // Back from another app (a payment made there, for one), the page on top reads again what may
   // have changed; phones report leaving and coming back to the web view the same way.
   document.addEventListener('visibilitychange', () => {
