@@ -172,3 +172,30 @@ describe('lists that say where they end', () => {
     expect(total).toBeGreaterThan(0)
   })
 })
+
+describe('search remembers', () => {
+  it('offers the last searches while the field is empty, after a reload too, until 清空', async () => {
+    const phone = await t.newPhone(390, 844, { token: await t.login('demo'), hash: '/pages/search/search' })
+    const frame = phone.locator('section.page-frame:visible')
+    const field = frame.getByRole('searchbox', { name: '搜索商品' })
+    await field.waitFor()
+    for (const words of ['毛肚', '青笋']) {
+      await field.fill(words)
+      await field.press('Enter')
+    }
+    await expect.poll(() => frame.locator('.product').count()).toBeGreaterThan(0)
+    await field.fill('')
+    const chips = frame.locator('.history-item')
+    await expect.poll(() => chips.allTextContents()).toEqual(['青笋', '毛肚'])
+    await phone.reload()
+    await expect.poll(() => frame.locator('.history-item').allTextContents()).toEqual(['青笋', '毛肚'])
+    await frame.locator('.history-item', { hasText: '毛肚' }).click()
+    await expect.poll(() => field.inputValue()).toBe('毛肚')
+    await expect.poll(() => frame.locator('.product .name').first().textContent()).toContain('毛肚')
+    await field.fill('')
+    await expect.poll(() => frame.locator('.history-item').allTextContents()).toEqual(['毛肚', '青笋'])
+    await t.shot(phone, 'glance-search-history')
+    await frame.getByRole('button', { name: '清空' }).click()
+    await expect.poll(() => frame.locator('.history').count()).toBe(0)
+  })
+})
