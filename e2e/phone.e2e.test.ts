@@ -246,6 +246,23 @@ describe('paying outside the app', () => {
   })
 })
 
+describe('sharing to WeChat', () => {
+  it('the invitation card goes to WeChat with its picture as data and a full fallback address', async () => {
+    const page = await openLoggedIn({ hash: '/pages/mine/share_detail' })
+    await top(page).getByText('立即邀请').click()
+    await expect.poll(() => callsOf('CapacitorWechat.share').length).toBe(1)
+    const [share] = callsOf('CapacitorWechat.share')
+    expect(share?.options).toMatchObject({
+      scene: 0,
+      type: 'miniprogram',
+      miniProgramUsername: 'gh_helan_dev',
+      miniProgramWebPageUrl: 'https://api.helan.test/dev/share',
+    })
+    expect(String(share?.options?.thumbUrl)).toMatch(/^data:image\/png;base64,/)
+    expect(String(share?.options?.miniProgramPath)).toMatch(/^pages\/register\/register\?share_code=/)
+  })
+})
+
 describe('camera and uploads', () => {
   it.each([
     ['granted', { cameraPermission: 'granted', camera: 'shoot' }, true],

@@ -39,6 +39,7 @@ describe('a phone build names its Backend by a full address', () => {
     expect(s.file_url).toBe('https://api.helan.test/api/file_upload')
     expect(s.qiniu_upload_url).toBe('https://api.helan.test/oss/upload')
     expect(s.qiniu_domain).toBe('https://api.helan.test/oss/files/')
+    expect(s.share_web_url).toBe('https://api.helan.test/dev/share')
   })
 
   it('leaves a build whose Backend is its own origin as it is', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Apple, WeChat } from '../types'
 import { createWebWeChat } from '../web/wechat'
 import { createWebApple } from '../web/apple'
-import { createNativeWeChat } from '../native/wechat'
+import { createNativeWeChat, pictureForWeChat } from '../native/wechat'
 import { createNativeApple } from '../native/apple'
 import { launchMiniProgram, openCustomerChat, shareToChat } from '../../utils/wechat'
 import { readSettings } from '../../settings'
@@ -78,6 +78,15 @@ describe('native WeChat', () => {
       miniProgramWebPageUrl: '/w',
     })
     expect(calls.find(([n]) => n === 'auth')?.[1]).toMatchObject({ scope: 'snsapi_userinfo' })
+  })
+
+  it("hands WeChat the app's own share picture as data, and any other address as it is", async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47])
+    const read = vi.fn(async () => new Response(png, { headers: { 'content-type': 'image/png' } }))
+    expect(await pictureForWeChat('/static/logo.png', read)).toBe('data:image/png;base64,iVBORw==')
+    for (const url of ['https://cdn.example/a.png', 'data:image/png;base64,AA', 'file:///x.png'])
+      expect(await pictureForWeChat(url, read)).toBe(url)
+    expect(read).toHaveBeenCalledTimes(1)
   })
 
   it('takes no answer that names another login attempt', async () => {

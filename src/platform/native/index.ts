@@ -44,6 +44,8 @@ export function phoneSettings(settings: Settings): Settings {
     file_url: abs(settings.file_url),
     qiniu_upload_url: abs(settings.qiniu_upload_url),
     qiniu_domain: abs(settings.qiniu_domain),
+    // The web page a shared card falls back to is opened by WeChat, not by the app.
+    share_web_url: abs(settings.share_web_url),
   }
 }
 

@@ -28,6 +28,21 @@ export function weChatConfigured(settings: WeChatSettings, ios: boolean): boolea
   return !!settings.wx_app_id && (!ios || !!settings.wx_universal_link)
 }
 
+/**
+ * A picture the WeChat SDK can read: it loads web, file and data addresses itself, but not the
+ * app's own files, which only the web view serves; those are handed over as data.
+ */
+export async function pictureForWeChat(url: string, read: typeof fetch = globalThis.fetch): Promise<string> {
+  if (/^(https?:|data:|file:|content:)/i.test(url) || !url) return url
+  const res = await read(url)
+  if (!res.ok) return url
+  const blob = await res.blob()
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  for (const b of bytes) text += String.fromCharCode(b)
+  return `data:${blob.type || 'image/png'};base64,${btoa(text)}`
+}
+
 /** Runs a call that leaves for WeChat until WeChat hands back (see handOff.ts). */
 type HandOff = <T>(run: () => Promise<T>) => Promise<T>
 
@@ -74,8 +89,9 @@ export function createNativeWeChat(
       await registered()
       await handOff(() => CapacitorWechat.openMiniProgram({ username: id, path, type }))
     },
-    async share({ title, imageUrl, miniProgram }) {
+    async share({ title, imageUrl: picture, miniProgram }) {
       await registered()
+      const imageUrl = await pictureForWeChat(picture).catch(() => picture)
       await handOff(() =>
         CapacitorWechat.share({
           scene: SCENE_CHAT,
