@@ -36,7 +36,11 @@ const PAGES: { name: string; path: string; whole: string[] }[] = [
     path: '/pages/index/confirm_order',
     whole: ['.footer .total', '.footer .buy', '.address .row', '.sums .row'],
   },
-  { name: 'mine', path: '/pages/mine/mine', whole: ['.tab-bar .tab'] },
+  {
+    name: 'mine',
+    path: '/pages/mine/mine',
+    whole: ['.nav-bar .title', '.figures .figure-number', '.tab-bar .tab'],
+  },
 ]
 
 /** The two ways a merchant who needs larger text sets a phone up. */
@@ -80,7 +84,7 @@ function cut(page: Page, selectors: string[]) {
         (el) => el.offsetParent,
       )
       if (!found.length) out.push(`${sel}: missing`)
-      for (const el of found.slice(0, 3)) {
+      for (const el of found.slice(0, 6)) {
         const r = el.getBoundingClientRect()
         const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1
         const outside = r.left < -1 || r.right > window.innerWidth + 1
