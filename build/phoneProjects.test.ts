@@ -77,3 +77,35 @@ describe('WeChat and Apple in the iOS project', () => {
     expect(withWeChatUrlType(plist, '')).toBe(plist)
   })
 })
+
+describe('the native set-up the plugins need', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml')
+  /** The attributes of the manifest element that names `name`, as one text. */
+  const element = (tag: string, name: string) =>
+    new RegExp(`<${tag}\\b[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(manifest)?.[0] ?? ''
+
+  it('WeChat answers through two exported activities of the app package, which extend the plugin', () => {
+    for (const cls of ['WXEntryActivity', 'WXPayEntryActivity']) {
+      expect(element('activity', '.wxapi.' + cls)).toContain('android:exported="true"')
+      const source = read(`android/app/src/main/java/com/helan/wholesale/wxapi/${cls}.java`)
+      expect(source).toContain('package com.helan.wholesale.wxapi;')
+      expect(source).toMatch(new RegExp(`class ${cls} extends WechatResponseActivity`))
+    }
+  })
+
+  it('asks for storage only where the transfers need it, and for no media or microphone', () => {
+    for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])
+      expect(element('uses-permission', 'android.permission.' + p)).toContain('android:maxSdkVersion="29"')
+    for (const p of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'RECORD_AUDIO'])
+      expect(element('uses-permission', 'android.permission.' + p)).toBe('')
+  })
+
+  it('the iOS app carries its entitlements and its privacy manifest', () => {
+    const pbx = read(PROJECT_FILES.pbxproj)
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+    expect(pbx).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/,/)
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy')
+    expect(privacy).toContain('NSPrivacyAccessedAPICategoryUserDefaults')
+    expect(privacy).toContain('NSPrivacyAccessedAPICategoryFileTimestamp')
+  })
+})
