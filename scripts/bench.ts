@@ -60,16 +60,19 @@ async function login(base: string, account: string, password: string): Promise<s
   return body.data.token
 }
 
+/** A phone-sized page with no service worker (each load is as cold as asked). */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+} as const
+
 /** One cold load (fresh profile, empty cache) of the home page. */
 async function coldLoad(browser: Browser, base: string, token: string, slow: boolean): Promise<LoadFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(
     ({ t, pictures }) => {
       localStorage.setItem('helan:token', JSON.stringify(t))
@@ -157,14 +160,7 @@ const STEADY_PAGES: { name: string; route: string; tap?: string }[] = [
  * tap count too (Chrome's score leaves them out): what moves under the thumb is what matters.
  */
 async function layoutShift(browser: Browser, base: string, token: string, route: string, tap?: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((t) => {
     localStorage.setItem('helan:token', JSON.stringify(t))
     const w = window as unknown as { __cls: number; __from: number }
@@ -259,14 +255,7 @@ window.__drag = function (px, perFrame) {
 
 /** A fresh phone (own storage, empty cache), logged in, CPU slowed, on loopback. */
 async function phone(browser: Browser, token: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((t) => localStorage.setItem('helan:token', JSON.stringify(t)), token)
   await context.addInitScript({ content: PAGE_HELPERS })
   const page = await context.newPage()

@@ -43,19 +43,25 @@ describe('waiting for the pictures on screen', () => {
   })
 })
 
+/** A window whose one resource observer the test tells of each download that ends. */
+function observed() {
+  let told = () => {}
+  const win = {
+    PerformanceObserver: class {
+      constructor(cb: () => void) {
+        told = cb
+      }
+      observe() {}
+      disconnect() {}
+    },
+  } as never
+  return { win, seen: () => told() }
+}
+
 describe('waiting for a quiet network', () => {
   it('waits until no download has ended for a while, each one starting the wait again', async () => {
     vi.useFakeTimers()
-    let seen = () => {}
-    const win = {
-      PerformanceObserver: class {
-        constructor(cb: () => void) {
-          seen = cb
-        }
-        observe() {}
-        disconnect() {}
-      },
-    } as never
+    const { win, seen } = observed()
     let done = false
     void networkQuiet(win, 500, 3000).then(() => (done = true))
     await vi.advanceTimersByTimeAsync(400)
@@ -68,16 +74,7 @@ describe('waiting for a quiet network', () => {
 
   it('stops waiting at its cap on a network that never rests', async () => {
     vi.useFakeTimers()
-    let seen = () => {}
-    const win = {
-      PerformanceObserver: class {
-        constructor(cb: () => void) {
-          seen = cb
-        }
-        observe() {}
-        disconnect() {}
-      },
-    } as never
+    const { win, seen } = observed()
     let done = false
     void networkQuiet(win, 500, 3000).then(() => (done = true))
     for (let t = 0; t < 2900; t += 300) {
