@@ -2,6 +2,7 @@ import type { RequestFn } from '../../utils/request'
 import type { Goods, GoodsType, Paged } from '../../types/api'
 import { recordsOf } from '../../utils/format'
 import type { ProductEntry } from '../../components/productItem/productItem'
+import { goodsTypes } from './calls'
 
 /** Goods records as the product cards take them; what is not a record is passed over. */
 export const goodsEntries = (list: unknown): ProductEntry[] =>
@@ -23,7 +24,7 @@ export async function cataloguePage(request: RequestFn, query: CataloguePageQuer
 
 /** The id of a store's first recommended goods type, or null when it has none (or the call is refused). */
 export async function firstRecommendedType(request: RequestFn, storesId: unknown): Promise<number | null> {
-  const res = await request<GoodsType[]>('goods_type/list', { stores_id: storesId, is_recommend: 1 }, 'GET')
+  const res = await goodsTypes(request, storesId, { recommended: true })
   if (res.code !== 200) return null
   return recordsOf<GoodsType>(res.data)[0]?.id ?? null
 }

@@ -1,6 +1,7 @@
 // What a login leaves on the phone, shared by the login page and account switching.
 import type { PageContext } from '../../utils/context'
-import type { UserProfile } from '../../types/api'
+import type { Envelope, UserProfile } from '../../types/api'
+import type { RequestFn } from '../../utils/request'
 import { accountOf } from '../../state/user'
 import { followAccount } from '../reminders/reminders'
 
@@ -20,10 +21,20 @@ export async function requestLogin(
 ) {
   ctx.ui.showLoading(loadingText)
   try {
-    return await ctx.request<LoginReply>('user/login', params)
+    return await login(ctx.request, params)
   } finally {
     ctx.ui.hideLoading()
   }
+}
+
+/** `user/login` with the way's own parameters (password, code, WeChat, Apple). */
+export function login(request: RequestFn, params: Record<string, unknown>): Promise<Envelope<LoginReply>> {
+  return request<LoginReply>('user/login', params)
+}
+
+/** Ends the session on the Backend. */
+export function logout(request: RequestFn): Promise<Envelope<unknown>> {
+  return request('user/logout', {}, 'GET')
 }
 
 /** Every way in keeps the session's token and share code, and schedules that account's reminders. */

@@ -8,6 +8,7 @@ import { goodsEntries } from '../../features/catalogue/goods'
 import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 import { cartPage } from '../../features/cart/calls'
+import { goodsTypes } from '../../features/catalogue/calls'
 
 export default function classPage(ctx: PageContext) {
   // The chosen type's goods, a page at a time as the list is scrolled. Choosing another type
@@ -56,11 +57,7 @@ export default function classPage(ctx: PageContext) {
   }
 
   async function getTypes() {
-    const res = await ctx.request<GoodsType[]>(
-      'goods_type/list',
-      { stores_id: ctx.storage.get('stores_id') },
-      'GET',
-    )
+    const res = await goodsTypes(ctx.request, ctx.storage.get('stores_id'))
     state.typesAnswered = true
     if (res.code !== 200) {
       state.left_lists = []

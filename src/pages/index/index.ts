@@ -9,6 +9,9 @@ import { priceFrom } from '../../utils/price'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
 import { cartPage } from '../../features/cart/calls'
+import { goodsTypes } from '../../features/catalogue/calls'
+import { logout as endSession } from '../../features/session/session'
+import { unreadCount } from '../../features/messages/calls'
 
 /** A store as the picker offers it. */
 export interface StoreOption extends Store {
@@ -150,7 +153,7 @@ export default function indexPage(ctx: PageContext) {
   }
 
   async function logout() {
-    const res = await get('user/logout')
+    const res = await endSession(ctx.request)
     if (res.code === 200) {
       state.is_login = false
       ctx.storage.remove('token')
@@ -188,7 +191,7 @@ export default function indexPage(ctx: PageContext) {
   }
 
   async function getNav() {
-    const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id })
+    const res = await goodsTypes(ctx.request, state.stores_id)
     state.navAnswered = true
     if (res.code !== 200) return
     const list = recordsOf<GoodsType>(res.data)
@@ -197,7 +200,7 @@ export default function indexPage(ctx: PageContext) {
   }
 
   async function getClassify() {
-    const res = await get<GoodsType[]>('goods_type/list', { stores_id: state.stores_id, is_recommend: 1 })
+    const res = await goodsTypes(ctx.request, state.stores_id, { recommended: true })
     if (res.code !== 200) {
       state.productAnswered = true
       return
@@ -247,7 +250,7 @@ export default function indexPage(ctx: PageContext) {
   }
 
   async function getMessageCount() {
-    const res = await get<{ count: number }>('message/count')
+    const res = await unreadCount(ctx.request)
     state.count = res.code === 200 && state.is_login ? (res.data?.count ?? null) : null
   }
 

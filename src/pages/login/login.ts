@@ -4,6 +4,7 @@ import { withGuard } from '../../utils/guard'
 import { consent, consentState } from '../../features/documents/consent'
 import {
   DEFAULT_AVATAR,
+  login,
   requestLogin,
   startPasswordSession,
   storeToken,
@@ -59,7 +60,7 @@ export default function loginPage(ctx: PageContext) {
       } catch {
         return // a refused, cancelled or failed sign-in ends the attempt quietly
       }
-      const res = await ctx.request<LoginReply>('user/login', params)
+      const res = await login(ctx.request, params)
       if (res.code !== 200 || !res.data) return
       storeToken(ctx, res.data)
       after?.()

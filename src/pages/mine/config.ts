@@ -5,6 +5,7 @@ import { downloadAndInstall } from '../../utils/update'
 import { eraseDevice } from '../../state/erase'
 import { loginCheck } from '../../state/user'
 import { toastThenLeave } from '../../utils/sendThenLeave'
+import { logout } from '../../features/session/session'
 
 const LOGIN = '/pages/login/login'
 
@@ -172,7 +173,7 @@ export default function configPage(ctx: PageContext) {
     if (state.way !== LOGOUT) return
     // One logout at a time: a second tap on "确定" while one is out is ignored.
     return withGuard(state, 'leaving', async () => {
-      const res = await ctx.request('user/logout', {}, 'GET')
+      const res = await logout(ctx.request)
       // A refusal shows nothing: the dialog stays and the user stays logged in.
       if (res.code !== 200) return
       await leave('退出成功')

@@ -6,6 +6,7 @@ import { bindingPath, fetchCustomerUrl, launchMiniProgram, openCustomerChat } fr
 import type { Envelope, Paged, UserProfile } from '../../types/api'
 import { numberOrNull } from '../../utils/format'
 import { cartPage } from '../../features/cart/calls'
+import { unreadCount } from '../../features/messages/calls'
 
 /** One entry of the two grids: `url` is a route or one of the action words "weixin", "kefu", "phone". */
 interface GridEntry {
@@ -171,7 +172,7 @@ export default function minePage(ctx: PageContext) {
   const answered = (login: Promise<void>) => login.then(noop, noop)
 
   async function getMessageCount(login: Promise<void>) {
-    const res = await get<{ count?: number }>('message/count')
+    const res = await unreadCount(ctx.request)
     await answered(login)
     // No unread messages is a count like any other: 0, not "-".
     const count = res.data?.count
