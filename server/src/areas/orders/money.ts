@@ -4,7 +4,8 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { serialNumber } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
-import { addBill, addToWallet, BILL, lowerDebt, raiseDebt, takeFromWallet } from '../payments/ledger.js'
+import { addBill, BILL, lowerPending, orderBill } from '../finance/billRecords.js'
+import { addToWallet, lowerDebt, raiseDebt, takeFromWallet } from '../payments/ledger.js'
 import { abandonWaiting } from '../payments/lib.js'
 import type { Draft } from './draft.js'
 import { ORDER, type OrderRow } from './records.js'
@@ -164,11 +165,7 @@ export function refundOrder(db: Db, order: OrderRow, cents: number): void {
     })
     addToWallet(db, payer, cents, billId, reason)
   } else if (order.pay_channel === 'CREDIT' || order.pay_channel === 'PCREDIT') {
-    const credit = db
-      .prepare(
-        'SELECT id, pending_money_cents FROM bills WHERE order_id = ? AND bill_type = ? AND user_id = ?',
-      )
-      .get(order.id, BILL.creditOrder, payer) as { id: number; pending_money_cents: number } | undefined
+    const credit = orderBill(db, order.id, BILL.creditOrder, payer)
     const owed = Math.min(cents, credit?.pending_money_cents ?? 0)
     const billId = addBill(db, {
       userId: payer,
@@ -180,10 +177,7 @@ export function refundOrder(db: Db, order: OrderRow, cents: number): void {
       remark: reason,
     })
     if (credit && owed > 0) {
-      db.prepare(
-        `UPDATE bills SET pending_money_cents = pending_money_cents - ?,
-           status = CASE WHEN pending_money_cents - ? = 0 THEN 1 ELSE status END WHERE id = ?`,
-      ).run(owed, owed, credit.id)
+      lowerPending(db, credit.id, owed)
       lowerDebt(db, payer, owed, billId, reason)
     }
     if (cents > owed) addToWallet(db, payer, cents - owed, billId, `${reason}（已还款部分退回钱包）`)

@@ -7,7 +7,8 @@ import { ok, Refusal } from '../../core/envelope.js'
 import { centsToText } from '../../core/money.js'
 import { params } from '../../core/params.js'
 import { timeText } from '../../core/time.js'
-import { addBill, BILL, lowerDebt, repayBill, takeFromWallet } from './ledger.js'
+import { accountBill, addBill, BILL, repayBill } from '../finance/billRecords.js'
+import { lowerDebt, takeFromWallet } from './ledger.js'
 import { channelsFor } from '../../../../shared/payChannels.js'
 import { handOff, isOutside, readAmount, requireOutsidePayments, startPayment } from './lib.js'
 import { checkPayPassword, postWithPayPassword } from './paypass.js'
@@ -26,8 +27,7 @@ export function registerRepayment(ctx: AreaContext): void {
   const { db } = ctx
 
   const repayableBill = (userId: number, id: number): BillRow => {
-    const bill = db.prepare('SELECT * FROM bills WHERE id = ? AND user_id = ?').get(id, userId) as
-      BillRow | undefined
+    const bill = accountBill<BillRow>(db, userId, id)
     if (!bill) throw new Refusal(404, '账单不存在')
     if (bill.status === 1 || bill.pending_money_cents <= 0) throw new Refusal(400, '该账单已还清，无需还款')
     return bill

@@ -7,7 +7,8 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { timeText } from '../../core/time.js'
 import { markOrderPaid } from '../orders/payable.js'
-import { addBill, addToWallet, BILL, lowerDebt, repayBill } from './ledger.js'
+import { addBill, BILL, markRechargePaid, repayBill } from '../finance/billRecords.js'
+import { addToWallet, lowerDebt } from './ledger.js'
 import { abandonWaiting, findPayment, PAYMENT_WAITING, type PaymentRow } from './lib.js'
 
 export type SettleOutcome = 'paid' | 'abandoned' | 'handled' | 'stale' | 'missing'
@@ -26,12 +27,7 @@ function settleOrder(db: Db, p: PaymentRow, at: string): void {
 }
 
 function settleRecharge(db: Db, p: PaymentRow, at: string): void {
-  const moved = db
-    .prepare(
-      'UPDATE recharges SET status = 1, paid_at = ? WHERE id = ? AND user_id = ? AND status = 0 AND money_cents = ?',
-    )
-    .run(at, p.target_id, p.user_id, p.amount_cents).changes
-  if (moved !== 1) throw new Stale()
+  if (!markRechargePaid(db, p.target_id, p.user_id, p.amount_cents, at)) throw new Stale()
   const billId = addBill(db, {
     userId: p.user_id,
     actorId: p.user_id,
