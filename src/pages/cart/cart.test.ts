@@ -747,18 +747,21 @@ describe('price since last time', () => {
       goods_name: sku,
       info: [{ sku, number: 1, price }],
     })
-    page.backend.reply(
-      'order/page_list',
-      pageOf([
-        {
-          id: 1,
-          status: 5,
-          created_at: '2024-05-01 08:00:00',
-          get_order_goods: [bought(10, 'A0', '10.70'), bought(20, 'B0', '5.50')],
-        },
-      ]),
-    )
+    const orders = pageOf([
+      {
+        id: 1,
+        status: 5,
+        created_at: '2024-05-01 08:00:00',
+        get_order_goods: [bought(10, 'A0', '10.70'), bought(20, 'B0', '5.50')],
+      },
+    ])
+    page.backend.hold('order/page_list')
+    // The cart is shown (and the next tap free) while the order history is still on its way.
     await page.vm.onShow()
-    expect(page.vm.view.marks).toEqual([['较上次降¥0.70'], ['']])
+    expect(page.vm.state.arr.length).toBeGreaterThan(0)
+    expect(page.vm.view.marks).toEqual([[''], ['']])
+    page.backend.unhold('order/page_list')
+    for (const h of page.backend.held.splice(0)) h.release(orders)
+    await vi.waitFor(() => expect(page.vm.view.marks).toEqual([['较上次降¥0.70'], ['']]))
   })
 })

@@ -1,6 +1,6 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { loginPrompt, type CartTick, type PageContext } from '../../utils/context'
-import { withGuard } from '../../utils/guard'
+import { defaultErrorSink, safely, withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, oneDecimal, readDecimal } from '../../utils/price'
 import { encodeJsonParam, readsAsNonZero, recordsOf } from '../../utils/format'
@@ -269,7 +269,16 @@ export default function cartPage(ctx: PageContext) {
           tickOnly(ticks)
         }
       }
-      if (state.is_login) state.lastPaid = await loadLastPaid(ctx, res.data)
+      // The price marks come when the order history has (all of it, the first time): the page,
+      // and the next tap, do not wait for it.
+      if (state.is_login)
+        void safely(
+          async () => {
+            state.lastPaid = await loadLastPaid(ctx, res.data)
+          },
+          defaultErrorSink,
+          'cart price marks',
+        )
     },
 
     onHide: stopFollowingKeyboard,

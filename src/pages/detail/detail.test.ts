@@ -532,6 +532,6 @@ describe('price since last time', () => {
       login: { id: 7 },
       storage: { stores_id: 2, order_history: { '7:2': history } },
     })
-    expect(vm.view.marks).toEqual(['较上次涨¥0.70', ''])
+    await vi.waitFor(() => expect(vm.view.marks).toEqual(['较上次涨¥0.70', '']))
   })
 })

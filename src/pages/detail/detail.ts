@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { loginPrompt, type PageContext, type Query } from '../../utils/context'
-import { withGuard } from '../../utils/guard'
+import { defaultErrorSink, safely, withGuard } from '../../utils/guard'
 import { loginCheck, vipOf } from '../../state/user'
 import { memberPrice, priceText, readAmount, readDecimal, roundCents, twoDecimals } from '../../utils/price'
 import { encodeJsonParam, recordsOf } from '../../utils/format'
@@ -124,11 +124,20 @@ export default function detailPage(ctx: PageContext) {
     const res = await loginCheck(ctx.request)
     state.is_login = res.code === 200
     state.vip = res.code === 200 ? vipOf(res.data) : null
-    await Promise.all([
-      getGoodsInfo(),
-      getCartCount(),
-      res.code === 200 && loadLastPaid(ctx, res.data).then((paid) => (state.lastPaid = paid)),
-    ])
+    // The price marks come when the order history has (all of it, the first time): the page, and
+    // the next tap, do not wait for it.
+    if (res.code === 200) void followLastPaid(res.data)
+    await Promise.all([getGoodsInfo(), getCartCount()])
+  }
+
+  function followLastPaid(profile: Parameters<typeof loadLastPaid>[1]) {
+    return safely(
+      async () => {
+        state.lastPaid = await loadLastPaid(ctx, profile)
+      },
+      defaultErrorSink,
+      'product page price marks',
+    )
   }
 
   async function getCustomerUrl() {
