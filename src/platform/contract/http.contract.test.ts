@@ -14,6 +14,8 @@ let phone: PluginFakes
 beforeEach(() => void (phone = freshPhone()))
 
 const PACKAGE = Buffer.alloc(4000, 7)
+/** Sends the rest of the package being downloaded from the server. */
+let sendRest = () => {}
 /** The bodies the upload address received. */
 const uploads: string[] = []
 let srv: Awaited<ReturnType<typeof startServer>>
@@ -27,9 +29,13 @@ beforeAll(async () => {
     }
     if (req.url === '/app.apk') {
       res.writeHead(200, { ...cors, 'content-length': String(PACKAGE.length) })
-      // In parts, so a reader sees the file arrive bit by bit.
+      // In parts, so a reader sees the file arrive bit by bit: the rest waits until the reader has
+      // reported the first part (a timer could fire before a busy reader read it, both as one).
       res.write(PACKAGE.subarray(0, 1000))
-      setTimeout(() => res.end(PACKAGE.subarray(1000)), 20)
+      sendRest = () => {
+        sendRest = () => {}
+        res.end(PACKAGE.subarray(1000))
+      }
     } else if (req.url === '/upload') {
       uploads.push(req.body.toString('latin1'))
       res.writeHead(200, { ...cors, 'content-type': 'application/json' })
@@ -116,7 +122,10 @@ describe.each(rigs)('http file transfer contract: %s', (_name, rig) => {
     const reply = await r.http.download({
       url: r.url('/app.apk'),
       timeoutMs: 2000,
-      onProgress: (p) => seen.push(p),
+      onProgress: (p) => {
+        seen.push(p)
+        sendRest()
+      },
     })
     expect(reply.status).toBe(200)
     expect(reply.tempFilePath).not.toBe('')
