@@ -44,3 +44,12 @@ export function removeEmptyGroups(db: Db, userId: number): void {
     'DELETE FROM carts WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM cart_items ci WHERE ci.cart_id = carts.id)',
   ).run(userId)
 }
+
+/** Takes these specifications out of the account's cart in a store, and drops the groups left empty. */
+export function removeOrdered(db: Db, userId: number, storesId: number, skuIds: readonly number[]): void {
+  const del = db.prepare(
+    'DELETE FROM cart_items WHERE sku_id = ? AND cart_id IN (SELECT id FROM carts WHERE user_id = ? AND stores_id = ?)',
+  )
+  for (const skuId of skuIds) del.run(skuId, userId, storesId)
+  removeEmptyGroups(db, userId)
+}

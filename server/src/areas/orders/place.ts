@@ -11,7 +11,7 @@ import { centsToText } from '../../core/money.js'
 import { params, type Params } from '../../core/params.js'
 import { findUser, USER_ACTIVE, type UserRow } from '../../core/users.js'
 import { limitStoreOf } from '../accounts/profile.js'
-import { removeEmptyGroups } from '../cart/lines.js'
+import { removeOrdered } from '../cart/lines.js'
 import { requireStore } from '../catalogue/records.js'
 import { addressText, findOwnAddress, type AddressRow } from '../address/records.js'
 import {
@@ -155,11 +155,12 @@ function planRepay(db: Db, user: UserRow, id: number): RepayPlan {
 }
 
 function removeFromCart(db: Db, userId: number, storesId: number, draft: Draft): void {
-  const del = db.prepare(
-    'DELETE FROM cart_items WHERE sku_id = ? AND cart_id IN (SELECT id FROM carts WHERE user_id = ? AND stores_id = ?)',
+  removeOrdered(
+    db,
+    userId,
+    storesId,
+    draft.lines.flatMap((l) => l.specs.map((s) => s.sku.id)),
   )
-  for (const l of draft.lines) for (const s of l.specs) del.run(s.sku.id, userId, storesId)
-  removeEmptyGroups(db, userId)
 }
 
 export function registerPlaceOrder(ctx: AreaContext): void {
