@@ -9,6 +9,7 @@ import type { UserRow } from '../../core/users.js'
 import { applicableVip } from '../accounts/profile.js'
 import { checkQuantity, roundQuantity } from '../cart/lines.js'
 import { findGoods, memberPrice, type GoodsRow, type SkuRow, type StoreRow } from '../catalogue/records.js'
+import { freightRules, skuOnSale } from '../catalogue/stock.js'
 import { flatFreight, type AddressRow } from '../address/records.js'
 
 export interface WantedLine {
@@ -70,9 +71,7 @@ function templateOf(sku: SkuRow, type: number): number | null {
 }
 
 function rulesOf(db: Db, templateId: number): RuleRow[] {
-  return db
-    .prepare('SELECT * FROM freight_rules WHERE template_id = ? ORDER BY sort, id')
-    .all(templateId) as RuleRow[]
+  return freightRules<RuleRow>(db, templateId)
 }
 
 /**
@@ -180,9 +179,7 @@ export function draftOrder(
     const specs = w.specs.map((s): CheckedSpec => {
       if (seenSkus.has(s.skuId)) throw new Refusal(400, '订单中有重复的规格')
       seenSkus.add(s.skuId)
-      const sku = db
-        .prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ? AND status = 1')
-        .get(s.skuId, goods.id) as SkuRow | undefined
+      const sku = skuOnSale(db, s.skuId, goods.id)
       if (!sku) throw new Refusal(404, `${goods.goods_name}的所选规格不存在或已下架`)
       const number = roundQuantity(s.number)
       checkQuantity(sku, number)

@@ -4,6 +4,7 @@ import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { serialNumber } from '../../core/random.js'
 import { timeText } from '../../core/time.js'
+import { giveStock, takeStock } from '../catalogue/stock.js'
 import { addBill, BILL, lowerPending, orderBill } from '../finance/billRecords.js'
 import { addToWallet, lowerDebt, raiseDebt, takeFromWallet } from '../payments/ledger.js'
 import { abandonWaiting } from '../payments/lib.js'
@@ -95,13 +96,9 @@ export function insertOrder(db: Db, draft: Draft, o: NewOrder): number {
 
 /** Takes the ordered quantities out of stock; refuses when one is no longer there. */
 export function reserveStock(db: Db, draft: Draft): void {
-  const take = db.prepare(
-    'UPDATE goods_skus SET stock = ROUND(stock - ?, 1) WHERE id = ? AND stock >= ? - 1e-9',
-  )
   for (const l of draft.lines) {
     for (const s of l.specs) {
-      if (take.run(s.number, s.sku.id, s.number).changes !== 1)
-        throw new Refusal(400, `${s.sku.sku_name}库存不足`)
+      if (!takeStock(db, s.sku.id, s.number)) throw new Refusal(400, `${s.sku.sku_name}库存不足`)
     }
   }
 }
@@ -111,8 +108,7 @@ export function restoreStock(db: Db, orderId: number): void {
     sku_id: number
     number: number
   }[]
-  const give = db.prepare('UPDATE goods_skus SET stock = ROUND(stock + ?, 1) WHERE id = ?')
-  for (const r of rows) give.run(r.number, r.sku_id)
+  for (const r of rows) giveStock(db, r.sku_id, r.number)
 }
 
 /**
