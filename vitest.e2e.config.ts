@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 90000,
     fileParallelism: false,
+    // A poll waits for what the app does next; on a busy machine that can take well over the
+    // one second a poll gives by default (a page that leaves after its one-second toast, for one).
+    expect: { poll: { timeout: 10000 } },
   },
 })
