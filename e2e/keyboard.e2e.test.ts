@@ -52,7 +52,17 @@ describe('a whole order with the keyboard alone', () => {
     await expect.poll(() => consent.getAttribute('aria-checked')).toBe('true')
     // back where it was: the focus returned to the consent row
     expect(await isFocused(consent)).toBe(true)
-    await press(login.getByRole('button', { name: '立即登录' }))
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    // the focus is seen: a ring in the theme's colour on the control the keys reached
+    await tabTo(login.getByRole('button', { name: '立即登录' }))
+    const ring = () =>
+      page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!)
+        return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`
+      })
+    expect(await ring()).toBe('solid 2px rgb(0, 107, 47)')
+    await t.shot(page, 'keyboard-focus-ring')
+    await page.keyboard.press('Enter')
     await expect.poll(route, { timeout: 10000 }).toBe('/pages/index/index')
     await settle(page)
     // a question after the login (complete the profile) is answered with Escape
