@@ -70,6 +70,26 @@ describe('a whole order with the keyboard alone', () => {
     await t.shot(page, 'keyboard-home')
   })
 
+  it('opens the store list by key, holds the focus on its chosen store, and Escape gives it back', async () => {
+    const title = page.locator('.nav-bar .picker .van-dropdown-menu__item')
+    await press(title, 'Enter', { back: true })
+    const menu = page.locator('.van-dropdown-item:visible [role="menu"]')
+    await expect.poll(() => menu.count()).toBe(1)
+    await expect
+      .poll(() =>
+        menu.evaluate(
+          (m) =>
+            document.activeElement?.getAttribute('role') === 'menuitem' && m.contains(document.activeElement),
+        ),
+      )
+      .toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await menu.evaluate((m) => m.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => menu.count()).toBe(0)
+    expect(await isFocused(title)).toBe(true)
+  })
+
   it('opens a product and puts it in the cart', async () => {
     const home = top(page)
     const first = home.getByRole('button', { name: /^查看商品 / }).first()
