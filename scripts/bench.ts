@@ -9,7 +9,7 @@
 // - the Backend's reads the first screens lean on: requests/s and p99 latency.
 // With --against <folder> every browser figure is taken alternately for this build and that one.
 //
-// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --against <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-taps] [-- --no-list] [-- --no-shift] [-- --no-backend]
+// Usage: npm run bench [-- --no-build] [-- --dist <folder>] [-- --against <folder>] [-- --runs <n>] [-- --list] [-- --no-pages] [-- --no-taps] [-- --no-list] [-- --no-shift] [-- --no-start] [-- --no-backend]
 
 import { execSync, fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
@@ -373,6 +373,122 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
+/**
+ * What the app's start carries and runs, from cold loads:
+ * - the entry's JavaScript left unrun on the first screen (function by function, as Chrome's
+ *   coverage counts it), up to the first product picture and a quiet network, before the idle
+ *   fetch of the next pages; on the wire in proportion to the file's compressed size;
+ * - the longest main-thread task from the address to the start-up's end (first screen settled,
+ *   next pages fetched), CPU slowed 4×;
+ * - the code and style files a first visit to the order list fetches beyond the first screen's
+ *   own (a phone that knows its store, the list opened by its address).
+ */
+async function startUp(browser: Browser, base: string, token: string): Promise<Record<string, number>> {
+  const html = await (await fetch(base + '/')).text()
+  const firstWave = new Set(
+    [...html.matchAll(/<(?:script|link)[^>]* (?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]),
+  )
+  const entryFile = [...firstWave].find((f) => /\/index-[^/]+\.js$/.test(f)) ?? ''
+  // The length the Backend sends (fetch hands the body over decompressed).
+  const wireSize = async (file: string) =>
+    Number((await fetch(base + file, { headers: { 'accept-encoding': 'br' } })).headers.get('content-length'))
+  const entryWire = await wireSize(entryFile)
+  const open = async (storesKnown = false) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    })
+    await context.addInitScript(
+      ({ t, stores, pictures }) => {
+        localStorage.setItem('helan:token', JSON.stringify(t))
+        if (stores) localStorage.setItem('helan:stores_id', '1')
+        const w = window as unknown as { __tasks: number[]; __picture: number }
+        w.__tasks = []
+        w.__picture = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__tasks.push(e.duration)
+        }).observe({ type: 'longtask', buffered: true })
+        document.addEventListener(
+          'load',
+          (ev) => {
+            if (!w.__picture && ev.target instanceof HTMLImageElement && ev.target.matches(pictures))
+              w.__picture = performance.now()
+          },
+          true,
+        )
+      },
+      { t: token, stores: storesKnown, pictures: PRODUCT_PICTURES },
+    )
+    const page = await context.newPage()
+    let lastNet = Date.now()
+    page.on('request', () => void (lastNet = Date.now()))
+    page.on('requestfinished', () => void (lastNet = Date.now()))
+    const quiet = async (msQuiet: number) => {
+      while (Date.now() - lastNet < msQuiet) await page.waitForTimeout(50)
+    }
+    return { context, page, quiet }
+  }
+  const out: Record<string, number> = { 'entry JS on the wire (KB)': entryWire }
+  {
+    const { context, page, quiet } = await open()
+    await page.coverage.startJSCoverage({ resetOnNavigation: false })
+    await page.goto(base + '/')
+    await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0)
+    // The idle fetch of the next pages waits for half a second without downloads.
+    await quiet(200)
+    const coverage = await page.coverage.stopJSCoverage()
+    let all = 0
+    for (const script of coverage) {
+      const file = new URL(script.url).pathname
+      if (!firstWave.has(file) || !script.source) continue
+      const left = new Uint8Array(script.source.length)
+      // Each function's first range is the whole function with its call count.
+      const ranges = script.functions
+        .map((f) => f.ranges[0])
+        .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
+      for (const r of ranges) left.fill(r.count > 0 ? 0 : 1, r.startOffset, r.endOffset)
+      const share = left.reduce((n, b) => n + b, 0) / script.source.length
+      const wire = file === entryFile ? entryWire : await wireSize(file)
+      all += share * wire
+      if (file === entryFile) out['entry JS unused on the first screen (KB)'] = share * wire
+    }
+    out['first-screen JS unused, all its files (KB)'] = all
+    await context.close()
+  }
+  {
+    const { context, page, quiet } = await open()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(base + '/')
+    await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0)
+    await quiet(500)
+    // The next pages' code, fetched at idle, is part of the start-up too.
+    await page.waitForTimeout(3000)
+    await quiet(500)
+    out['longest task at start (ms)'] = await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks),
+    )
+    await context.close()
+  }
+  {
+    const { context, page } = await open(true)
+    await page.goto(base + '/#/pages/orderLists/orderLists?state=5')
+    await page.waitForSelector('section.page-frame[data-route^="/pages/orderLists/orderLists"] .order-lists')
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    )
+    out['code and style files of a first order-list visit'] = new Set(
+      fetched.filter((f) => /^\/assets\/.+\.(js|css)$/.test(f) && !firstWave.has(f)),
+    ).size
+    await context.close()
+  }
+  return out
+}
+
 async function backend(server: { url: string }, token: string) {
   const reads: [string, string][] = [
     ['goods/page_list', 'stores_id=1&page=1&page_size=10'],
@@ -497,6 +613,12 @@ async function main() {
         `Layout shift while a page loads, CPU ${CPU_SLOWDOWN}× slower (median of ${runs})`,
         await alternate(builds, runs, (b) => steadiness(browser, b.url, b.token)),
         (_k, v) => v.toFixed(3),
+      )
+    if (!flag('--no-start'))
+      printTable(
+        `The start: what the entry carries and runs, cold loads (median of ${runs})`,
+        await alternate(builds, runs, (b) => startUp(browser, b.url, b.token)),
+        (key, v) => (/KB/.test(key) ? kb(v) : /ms/.test(key) ? ms(v) : String(Math.round(v))),
       )
     if (flag('--no-backend')) return
     const reads = await backend(server, token)

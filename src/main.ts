@@ -2,7 +2,7 @@ import { boot } from './app/boot'
 import { launch } from './app/launch'
 import { firstScreenQuiet } from './app/quiet'
 import { prefetchPages } from './app/registry'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, loadWebFeedback } from './platform/web'
 import { earlyCalls } from './platform/web/earlyCalls'
 import { settings } from './settings'
 // The brand's colours first: the theme's roles are built on them.
@@ -19,7 +19,10 @@ void launch(window, {
     boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
   // Once the first screen's calls and pictures are in, so the next pages' code takes none of
   // their connections.
-  prefetch: () => firstScreenQuiet(document).then(() => prefetchPages()),
+  prefetch: () =>
+    firstScreenQuiet(document).then(() =>
+      Promise.all([prefetchPages(), loadWebFeedback()]).then(() => undefined),
+    ),
   registerWebApp: import.meta.env.PROD
     ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))
     : undefined,

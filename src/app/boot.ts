@@ -7,11 +7,10 @@ import { ENTRY_PAGE, linkedPage } from './routes'
 import { createPageContext, createServices } from './services'
 import { NavStack } from './stack'
 import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
-import { updateCheck } from './updateCheck'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
-import { startReminders } from '../features/reminders/startup'
 import { installKeyboard } from '../platform/keyboard'
+import { firstScreenQuiet } from './quiet'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
@@ -60,13 +59,19 @@ export async function boot(
     },
   })
 
-  void updateCheck({
-    os: services.app.state.os,
-    request: services.request,
-    http: platform.http,
-    phone: platform.phone,
-    ui: platform.ui,
-  }).catch((e) => defaultErrorSink(e, 'update check'))
+  // Only an Android app looks for a newer package: elsewhere its code is never fetched.
+  if (services.app.state.os === 'android')
+    void import('./updateCheck')
+      .then((m) =>
+        m.updateCheck({
+          os: services.app.state.os,
+          request: services.request,
+          http: platform.http,
+          phone: platform.phone,
+          ui: platform.ui,
+        }),
+      )
+      .catch((e) => defaultErrorSink(e, 'update check'))
   // An address that names a page (a reload, a bookmark) opens it above the home tab. On a phone
   // that already knows its store, that page is drawn first and the home page under it is built
   // only when the user goes back to it; on a first visit the home page settles the store first,
@@ -109,14 +114,20 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
-  void startReminders({
-    notifications: platform.notifications,
-    storage: services.storage,
-    ui: platform.ui,
-    nav: stack.nav,
-    now: () => Date.now(),
-    every: (ms, fn) => void setInterval(fn, ms),
-  }).catch((e) => defaultErrorSink(e, 'reminders'))
+  // The reminders' code is not the first screen's: it comes once the first screen is in.
+  void firstScreenQuiet(document)
+    .then(() => import('../features/reminders/startup'))
+    .then((m) =>
+      m.startReminders({
+        notifications: platform.notifications,
+        storage: services.storage,
+        ui: platform.ui,
+        nav: stack.nav,
+        now: () => Date.now(),
+        every: (ms, fn) => void setInterval(fn, ms),
+      }),
+    )
+    .catch((e) => defaultErrorSink(e, 'reminders'))
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),

@@ -1,34 +1,98 @@
-import type { Platform } from '../types'
+import type { CredentialStore, Feedback, Files, Media, Notifications, Platform } from '../types'
 import type { Settings } from '../../settings'
 import { createEventChannel } from '../events'
+import { lazyAdapter } from '../lazy'
 import { DevWeChat } from '../dev/wechat'
 import { createWebApple } from './apple'
-import { createWebCredentials } from './credentials'
-import { createWebFeedback } from './feedback'
-import { createWebFiles } from './files'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
-import { createWebMedia } from './media'
-import { createWebNotifications } from './notifications'
 import { createWebPhone } from './phone'
 import { createWebStorage } from './storage'
 import { createWebWeChat } from './wechat'
+import { defaultErrorSink } from '../../utils/guard'
+
+/** The dialogs, toasts and sheets: fetched at the first one (or at idle once the first screen is in). */
+export const loadWebFeedback = () => import('./feedback').then((m) => m.createWebFeedback())
+
+const failed = (e: unknown) => defaultErrorSink(e, 'platform')
+
+/**
+ * The browser's notices, fetched with the first call: listeners given before then are attached
+ * once they are there (and not at all when taken off meanwhile).
+ */
+export function lazyNotifications(
+  fetch: () => Promise<Notifications> = () =>
+    import('./notifications').then((m) => m.createWebNotifications()),
+): Notifications {
+  let loading: Promise<Notifications> | undefined
+  const load = () =>
+    (loading ??= fetch().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    }))
+  const listen = (kind: 'onTap' | 'onDue') => (listener: (data: Record<string, string>) => void) => {
+    let off: (() => void) | undefined
+    let gone = false
+    load().then((n) => {
+      if (!gone) off = n[kind](listener)
+    }, failed)
+    return () => {
+      gone = true
+      off?.()
+    }
+  }
+  return {
+    whileClosed: false,
+    ...lazyAdapter<Notifications, 'permission' | 'requestPermission' | 'replaceAll'>(
+      load,
+      { permission: 'result', requestPermission: 'result', replaceAll: 'result' },
+      failed,
+    ),
+    onTap: listen('onTap'),
+    onDue: listen('onDue'),
+  }
+}
 
 /** The app's platform in a plain browser; `dev_wechat` swaps in the development WeChat. */
 export function createWebPlatform(settings: Settings): Platform {
-  const ui = createWebFeedback()
+  // What the first screen does not use comes with the first call that needs it.
+  const ui = lazyAdapter<Feedback, keyof Feedback>(
+    loadWebFeedback,
+    {
+      toast: 'nothing',
+      hideToast: 'nothing',
+      modal: 'result',
+      alert: 'result',
+      showLoading: 'nothing',
+      hideLoading: 'nothing',
+      actionSheet: 'result',
+    },
+    failed,
+  )
   return {
     // Answers the opening reads the boot script sent ahead (see earlyCalls).
     http: earlyCalls.answering(createWebHttp()),
     storage: createWebStorage(),
-    credentials: createWebCredentials(),
+    credentials: lazyAdapter<CredentialStore, keyof CredentialStore>(
+      () => import('./credentials').then((m) => m.createWebCredentials()),
+      { save: 'result', load: 'result', remove: 'result', clear: 'result' },
+      failed,
+    ),
     ui,
     phone: createWebPhone(settings),
-    media: createWebMedia(),
+    media: lazyAdapter<Media, keyof Media>(
+      () => import('./media').then((m) => m.createWebMedia()),
+      { chooseImage: 'result', chooseVideo: 'result', requestPermission: 'result' },
+      failed,
+    ),
     events: createEventChannel(),
     wechat: settings.dev_wechat ? new DevWeChat(ui) : createWebWeChat(),
     apple: createWebApple(),
-    files: createWebFiles(),
-    notifications: createWebNotifications(),
+    files: lazyAdapter<Files, keyof Files>(
+      () => import('./files').then((m) => m.createWebFiles()),
+      { save: 'result' },
+      failed,
+    ),
+    notifications: lazyNotifications(),
   }
 }
