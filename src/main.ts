@@ -2,7 +2,7 @@ import { boot } from './app/boot'
 import { launch } from './app/launch'
 import { firstScreenQuiet } from './app/quiet'
 import { prefetchPages } from './app/registry'
-import { createWebPlatform, loadWebFeedback } from './platform/web'
+import { createWebPlatform } from './platform/web'
 import { earlyCalls } from './platform/web/earlyCalls'
 import { settings } from './settings'
 // The brand's colours first: the theme's roles are built on them.
@@ -18,10 +18,15 @@ void launch(window, {
   boot: (platform, firstRendered) =>
     boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
   // Once the first screen's calls and pictures are in, so the next pages' code takes none of
-  // their connections.
+  // their connections; the dialogs' and the notices' code too (the reminders start then), so
+  // neither waits for a download later.
   prefetch: () =>
     firstScreenQuiet(document).then(() =>
-      Promise.all([prefetchPages(), loadWebFeedback()]).then(() => undefined),
+      Promise.all([
+        prefetchPages(),
+        import('./platform/web/feedback'),
+        import('./platform/web/notifications'),
+      ]).then(() => undefined),
     ),
   registerWebApp: import.meta.env.PROD
     ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))

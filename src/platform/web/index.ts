@@ -12,7 +12,7 @@ import { createWebWeChat } from './wechat'
 import { defaultErrorSink } from '../../utils/guard'
 
 /** The dialogs, toasts and sheets: fetched at the first one (or at idle once the first screen is in). */
-export const loadWebFeedback = () => import('./feedback').then((m) => m.createWebFeedback())
+const loadWebFeedback = () => import('./feedback').then((m) => m.createWebFeedback())
 
 const failed = (e: unknown) => defaultErrorSink(e, 'platform')
 
