@@ -9,8 +9,8 @@ import { NavStack } from './stack'
 import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
-import { installKeyboard } from '../platform/keyboard'
 import { firstScreenQuiet } from './quiet'
+import { installKeyboard } from '../platform/keyboard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
