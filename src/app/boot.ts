@@ -114,10 +114,16 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
-  // The reminders' code is not the first screen's: it comes once the first screen is in.
+  // The reminders' code is not the first screen's: it comes once the first screen is in, with
+  // the notices' (asking for the permission fetches them), so no later download follows.
   void firstScreenQuiet(document)
-    .then(() => import('../features/reminders/startup'))
-    .then((m) =>
+    .then(() =>
+      Promise.all([
+        import('../features/reminders/startup'),
+        platform.notifications.permission().catch(() => undefined),
+      ]),
+    )
+    .then(([m]) =>
       m.startReminders({
         notifications: platform.notifications,
         storage: services.storage,
