@@ -129,7 +129,9 @@ describe('page addresses', () => {
     const page = await t.newPhone()
     const scripts: string[] = []
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+      const path = new URL(r.url()).pathname
+      // The installable app's worker is registered a while after the fetch ahead, whatever the taps.
+      if (r.resourceType() === 'script' && !/\/pwaUpdate-/.test(path)) scripts.push(path)
     })
     await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
     await expect.poll(() => scripts.some((s) => /\/assets\/cart-/.test(s)), { timeout: 10000 }).toBe(true)
