@@ -92,7 +92,10 @@ describe('a merchant logs in, browses, and fills the cart', () => {
     await t.shot(page, 'detail-quantities')
     await detail.getByText('加入购物车', { exact: true }).click()
     await expect.poll(() => toast('加入购物车成功').count()).toBeGreaterThan(0)
+    // One back press at a time: the app puts its spare history entry back as it takes a press,
+    // and a second press that comes before that leaves the app.
     await page.goBack()
+    await expect.poll(route).toBe('/pages/search/search')
     await page.goBack()
     await expect.poll(route).toBe('/pages/class/class')
     await expect.poll(() => page.locator('[data-test="cart-badge"]').textContent()).toMatch(/^[1-9]\d*$/)
