@@ -98,6 +98,8 @@ describe('a whole order with the keyboard alone', () => {
     await expect.poll(route).toBe('/pages/detail/detail')
     await settle(page)
     const detail = top(page)
+    // the new page takes the focus on its title, so the keys go on from the top of it
+    await expect.poll(() => detail.evaluate((f) => f.contains(document.activeElement))).toBe(true)
     await tabTo(detail.getByRole('textbox', { name: new RegExp(`^${name} .* 数量`) }))
     await page.keyboard.type('2')
     await press(detail.getByRole('button', { name: '加入购物车' }))
