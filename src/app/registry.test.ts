@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageFiles, loadPage } from './registry'
+import { pageFiles, loadPage, prefetchPages } from './registry'
 import { ROUTES } from './routes'
 
 describe('every page of the route table can be loaded', () => {
@@ -20,5 +20,23 @@ describe('every page of the route table can be loaded', () => {
 
   it('an address that names no page loads nothing', async () => {
     expect(await loadPage('/pages/mine/nowhere')).toBeNull()
+  })
+})
+
+describe('fetching the likely next pages ahead', () => {
+  it('starts each page in a task of its own, and one that fails leaves the others fetched', async () => {
+    const log: string[] = []
+    const fetched =
+      (name: string, ok = true) =>
+      () => {
+        log.push(name)
+        return ok ? Promise.resolve({ default: {} as never }) : Promise.reject(new Error('offline'))
+      }
+    const files = (path: string) => ({
+      model: fetched(path + '.ts', path !== '/b'),
+      view: path === '/c' ? undefined : fetched(path + '.vue'),
+    })
+    await prefetchPages(['/a', '/b', '/c'], files, async () => void log.push('pause'))
+    expect(log).toEqual(['/a.ts', '/a.vue', 'pause', '/b.ts', '/b.vue', 'pause', '/c.ts'])
   })
 })

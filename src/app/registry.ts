@@ -64,15 +64,25 @@ export const LIKELY_NEXT: readonly string[] = [
   '/pages/index/confirm_order',
 ]
 
+/** A task boundary: what runs after it is a task of its own, so the phone can draw meanwhile. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /**
  * Fetches the code of these pages ahead of need (once the first screen has settled), so the
- * first tap on one of them waits for no download. A failure is left for the tap to meet.
+ * first tap on one of them waits for no download. A failure is left for the tap to meet. Each
+ * page's fetch starts in a task of its own: starting them all at once (every file named and
+ * looked up) is one long task on a slow phone, and a tap then waits for it.
  */
-export function prefetchPages(paths: readonly string[] = LIKELY_NEXT): Promise<void> {
-  return Promise.all(
-    paths.map((path) => {
-      const { model, view } = pageFiles(path)
-      return Promise.all([model?.(), view?.()]).catch(() => undefined)
-    }),
-  ).then(() => undefined)
+export async function prefetchPages(
+  paths: readonly string[] = LIKELY_NEXT,
+  files: (path: string) => ReturnType<typeof pageFiles> = pageFiles,
+  pause: () => Promise<void> = nextTask,
+): Promise<void> {
+  const fetching: Promise<unknown>[] = []
+  for (const [i, path] of paths.entries()) {
+    if (i > 0) await pause()
+    const { model, view } = files(path)
+    fetching.push(Promise.all([model?.(), view?.()]).catch(() => undefined))
+  }
+  await Promise.all(fetching)
 }
