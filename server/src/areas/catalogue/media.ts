@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../core/db.js'
+import { videoTitle } from '../videos/index.js'
 
 const PALETTE = ['#2e9d5b', '#e0783a', '#3f7fbf', '#c2453d', '#8a62b8', '#c9a227', '#2a9d9a', '#7a8b2f']
 
@@ -36,7 +37,7 @@ const KINDS: Record<string, Kind> = {
   news: {
     width: 400,
     height: 225,
-    label: (db, id) => one(db, 'SELECT title AS label FROM news WHERE id = ?', id),
+    label: (db, id) => videoTitle(db, id),
   },
 }
 

@@ -65,6 +65,11 @@ export const VIDEOS: readonly { type: number; title: string; description: string
 /** The file name of the n-th seeded video (from 1), served under /videos/. */
 export const videoFileName = (n: number): string => `tutorial-${n}.mp4`
 
+/** A video's title, for the picture drawn for it. */
+export function videoTitle(db: Db, id: number): string | undefined {
+  return (db.prepare('SELECT title FROM news WHERE id = ?').get(id) as { title: string } | undefined)?.title
+}
+
 function seed(db: Db): void {
   const now = Date.now()
   const insertType = db.prepare('INSERT INTO news_types (type_name, sort) VALUES (?, ?)')
