@@ -17,6 +17,8 @@ import {
   type StoreRow,
 } from './records.js'
 import { prepared } from '../../core/statements.js'
+import { accountNames } from '../accounts/people.js'
+import { latestPaidOrders } from '../orders/records.js'
 
 type ListedGoods = GoodsRow & { type_name: string | null }
 
@@ -177,24 +179,24 @@ export function registerCatalogue(ctx: AreaContext): void {
 
   ctx.get('down_order', (req) => {
     const storesId = params(req).optInt('stores_id', 0)
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.created_at, u.mobile, u.nickname FROM orders o JOIN users u ON u.id = o.user_id
-         WHERE o.status IN (2, 3, 4, 5) AND (? = 0 OR o.stores_id = ?)
-         ORDER BY o.created_at DESC, o.id DESC LIMIT 20`,
-      )
-      .all(storesId, storesId) as {
-      id: number
-      created_at: string
-      mobile: string | null
-      nickname: string
-    }[]
+    const orders = latestPaidOrders(db, storesId, 20)
+    const people = accountNames(
+      db,
+      orders.map((o) => o.user_id),
+    )
     return ok(
-      rows.map((r) => ({
-        id: r.id,
-        created_at: r.created_at,
-        get_user: { mobile: maskMobile(r.mobile), nickname: r.nickname },
-      })),
+      orders.flatMap((o) => {
+        const u = people.get(o.user_id)
+        return u
+          ? [
+              {
+                id: o.id,
+                created_at: o.created_at,
+                get_user: { mobile: maskMobile(u.mobile), nickname: u.nickname },
+              },
+            ]
+          : []
+      }),
     )
   })
 }

@@ -7,7 +7,9 @@ import { ok, paged, Refusal } from '../../core/envelope.js'
 import { params } from '../../core/params.js'
 import type { UserRow } from '../../core/users.js'
 import { money, rangeClause, readRange, type BillRow } from './lib.js'
+import { accountNames, subAccountIds, type AccountName } from '../accounts/people.js'
 import { isSubAccountOf } from '../accounts/subAccounts.js'
+import { orderNumbers } from '../orders/records.js'
 
 /**
  * List kinds of `bill/page_list` (`type`), each a fixed condition on the bill:
@@ -27,21 +29,31 @@ const LIST_KINDS: Record<number, string> = {
   10: 'b.bill_type IN (1, 2, 3, 4, 7, 8)',
 }
 
-interface BillWithUser extends BillRow {
-  u_id: number
-  u_real_name: string
-  u_nickname: string
-  order_sn: string | null
-}
-
-const SELECT_BILL = `SELECT b.*, u.id AS u_id, u.real_name AS u_real_name, u.nickname AS u_nickname,
-  o.order_sn AS order_sn
-  FROM bills b JOIN users u ON u.id = b.actor_id LEFT JOIN orders o ON o.id = b.order_id`
+const SELECT_BILL = 'SELECT b.* FROM bills b'
 
 /** Bills an account may see: those of its money, and those it made on its main account's money. */
 const VISIBLE = '(b.user_id = @me OR b.actor_id = @me)'
 
-function billRecord(row: BillWithUser) {
+/**
+ * The bills as the app lists them, each with the account that made it and its order's number:
+ * the names and numbers are read for the whole list at once from the areas that own them.
+ */
+function billRecords(db: Db, rows: BillRow[]) {
+  const actors = accountNames(
+    db,
+    rows.map((r) => r.actor_id),
+  )
+  const numbers = orderNumbers(
+    db,
+    rows.flatMap((r) => (r.order_id ? [r.order_id] : [])),
+  )
+  return rows.flatMap((row) => {
+    const actor = actors.get(row.actor_id)
+    return actor ? [billRecord(row, actor, (row.order_id && numbers.get(row.order_id)) || '')] : []
+  })
+}
+
+function billRecord(row: BillRow, actor: AccountName, orderSn: string) {
   return {
     id: row.id,
     sn: row.sn,
@@ -54,8 +66,8 @@ function billRecord(row: BillWithUser) {
     remark: row.remark,
     created_at: row.created_at,
     user_id: row.user_id,
-    get_user: { id: row.u_id, real_name: row.u_real_name, nickname: row.u_nickname },
-    order_sn: row.order_sn ?? '',
+    get_user: { id: actor.id, real_name: actor.real_name, nickname: actor.nickname },
+    order_sn: orderSn,
   }
 }
 
@@ -88,17 +100,18 @@ export function registerBills(ctx: AreaContext): void {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM bills b ${where}`).get(values) as { n: number }).n
     const rows = db
       .prepare(`${SELECT_BILL} ${where} ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...values, limit: pageSize, offset }) as BillWithUser[]
-    return ok(paged(rows.map(billRecord), total, page, pageSize))
+      .all({ ...values, limit: pageSize, offset }) as BillRow[]
+    return ok(paged(billRecords(db, rows), total, page, pageSize))
   })
 
   ctx.get('bill/info', (req) => {
     const user = requireUser(req)
     const id = params(req).int('id', '账单')
     const row = db.prepare(`${SELECT_BILL} WHERE b.id = @id AND ${VISIBLE}`).get({ id, me: user.id }) as
-      BillWithUser | undefined
-    if (!row) throw new Refusal(404, '账单不存在')
-    return ok(billRecord(row))
+      BillRow | undefined
+    const record = row && billRecords(db, [row])[0]
+    if (!record) throw new Refusal(404, '账单不存在')
+    return ok(record)
   })
 
   ctx.get('bill/count', (req) => {
@@ -106,26 +119,32 @@ export function registerBills(ctx: AreaContext): void {
     if (user.pid !== 0) throw new Refusal(403, '副账号无权查看分账单')
     const range = readRange(params(req))
     const time = rangeClause('b.created_at', range)
+    // Spending of the sub-accounts (closed ones too: their bills stay) on this account's money.
     const rows = db
       .prepare(
-        `SELECT u.id, u.real_name, u.nickname, b.bill_type, SUM(b.money_cents) AS total
-         FROM bills b JOIN users u ON u.id = b.actor_id
-         WHERE b.user_id = @me AND u.pid = @me AND b.bill_type IN (1, 5) AND ${time.sql}
-         GROUP BY u.id, b.bill_type ORDER BY u.id, b.bill_type`,
+        `SELECT b.actor_id, b.bill_type, SUM(b.money_cents) AS total FROM bills b
+         WHERE b.user_id = @me AND b.actor_id IN (SELECT value FROM json_each(@subs))
+           AND b.bill_type IN (1, 5) AND ${time.sql}
+         GROUP BY b.actor_id, b.bill_type ORDER BY b.actor_id, b.bill_type`,
       )
-      .all({ me: user.id, ...time.values }) as {
-      id: number
-      real_name: string
-      nickname: string
+      .all({ me: user.id, subs: JSON.stringify(subAccountIds(db, user.id)), ...time.values }) as {
+      actor_id: number
       bill_type: number
       total: number
     }[]
+    const names = accountNames(
+      db,
+      rows.map((r) => r.actor_id),
+    )
     return ok(
-      rows.map((r) => ({
-        get_user: { id: r.id, real_name: r.real_name, nickname: r.nickname },
-        bill_type: r.bill_type,
-        total_money: money(r.total),
-      })),
+      rows.map((r) => {
+        const u = names.get(r.actor_id)!
+        return {
+          get_user: { id: u.id, real_name: u.real_name, nickname: u.nickname },
+          bill_type: r.bill_type,
+          total_money: money(r.total),
+        }
+      }),
     )
   })
 }

@@ -3,6 +3,7 @@
 import type { Db } from '../../core/db.js'
 import { Refusal } from '../../core/envelope.js'
 import { centsToText } from '../../core/money.js'
+import { prepared } from '../../core/statements.js'
 
 export const ORDER = {
   unpaid: 1,
@@ -214,4 +215,32 @@ export function requireReadableOrder(db: Db, userId: number, id: number): OrderR
     .get(id, userId, userId) as OrderRow | undefined
   if (!row) throw new Refusal(404, '订单不存在')
   return row
+}
+
+/** The order numbers of these orders by id, as the bill lists show them. */
+export function orderNumbers(db: Db, ids: readonly number[]): Map<number, string> {
+  const byId = new Map<number, string>()
+  if (!ids.length) return byId
+  const rows = prepared(
+    db,
+    'SELECT id, order_sn FROM orders WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify([...new Set(ids)])) as { id: number; order_sn: string }[]
+  for (const r of rows) byId.set(r.id, r.order_sn)
+  return byId
+}
+
+/**
+ * The latest paid orders (paid, shipped, delivered, done), newest first, of one store or of all
+ * (`storesId` 0): the catalogue's recent-orders ticker.
+ */
+export function latestPaidOrders(
+  db: Db,
+  storesId: number,
+  limit: number,
+): { id: number; user_id: number; created_at: string }[] {
+  return prepared(
+    db,
+    `SELECT id, user_id, created_at FROM orders WHERE status IN (2, 3, 4, 5) AND (? = 0 OR stores_id = ?)
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(storesId, storesId, limit) as { id: number; user_id: number; created_at: string }[]
 }
