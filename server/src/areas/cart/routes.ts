@@ -22,6 +22,14 @@ import {
   type SkuRow,
   type StoreRow,
 } from '../catalogue/records.js'
+import {
+  GOODS_TYPE_JOIN,
+  onSaleGoodsJoin,
+  onSaleSkuJoin,
+  SKU_LINE_COLUMNS,
+  SKU_ORDER,
+} from '../catalogue/joins.js'
+import { anySkuOnSale, skuOnSale } from '../catalogue/stock.js'
 import { prepared, untilWrite } from '../../core/statements.js'
 import type { Db } from '../../core/db.js'
 import { checkQuantity, findOwnLine, removeEmptyGroups, roundQuantity } from './lines.js'
@@ -58,19 +66,19 @@ interface ReplyScope {
   vip: VipRecord | null
 }
 
-const GROUPS_JOIN = 'FROM carts c JOIN goods g ON g.id = c.goods_id'
-const GROUPS_WHERE = `WHERE c.user_id = ? AND c.stores_id = ? AND g.status = 1
-  AND EXISTS (SELECT 1 FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id WHERE ci.cart_id = c.id AND s.status = 1)`
+const GROUPS_JOIN = `FROM carts c ${onSaleGoodsJoin('c.goods_id')}`
+// A group shows while one of its lines is of a specification on sale.
+const GROUPS_WHERE = `WHERE c.user_id = ? AND c.stores_id = ?
+  AND EXISTS (SELECT 1 FROM cart_items ci ${onSaleSkuJoin('ci.sku_id')} WHERE ci.cart_id = c.id)`
 const GROUP_COUNT = `SELECT COUNT(*) AS n ${GROUPS_JOIN} ${GROUPS_WHERE}`
 // The page of groups, each with its product and the product's type name.
 const GROUP_PAGE = `SELECT c.id AS group_id, c.goods_id AS group_goods_id, c.stores_id AS group_stores_id,
     c.created_at AS group_created_at, ${GOODS_LIST_COLUMNS}, t.type_name
-  ${GROUPS_JOIN} LEFT JOIN goods_types t ON t.id = g.goods_type_id
+  ${GROUPS_JOIN} ${GOODS_TYPE_JOIN}
   ${GROUPS_WHERE} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`
-const GROUP_LINES = `SELECT s.id, s.goods_id, s.sku, s.sku_name, s.sale_price_cents, s.unit_name, s.pattern, s.weight,
-    s.freight_template_id, s.only_freight_template_id, s.deliver_freight_template_id, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
-  FROM cart_items ci JOIN goods_skus s ON s.id = ci.sku_id
-  WHERE ci.cart_id IN (SELECT value FROM json_each(?)) AND s.status = 1 ORDER BY s.sort, s.id`
+const GROUP_LINES = `SELECT ${SKU_LINE_COLUMNS}, ci.id AS line_id, ci.cart_id, ci.cart_number, ci.created_at AS line_created_at
+  FROM cart_items ci ${onSaleSkuJoin('ci.sku_id')}
+  WHERE ci.cart_id IN (SELECT value FROM json_each(?)) ORDER BY ${SKU_ORDER}`
 
 function lineRecord(scope: ReplyScope, line: LineRow) {
   return {
@@ -158,9 +166,7 @@ export function registerCart(ctx: AreaContext): void {
         .prepare('SELECT id FROM carts WHERE user_id = ? AND stores_id = ? AND goods_id = ?')
         .get(user.id, store.id, goods.id) as { id: number }
       for (const [skuId, quantity] of wanted) {
-        const sku = db
-          .prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ? AND status = 1')
-          .get(skuId, goods.id) as SkuRow | undefined
+        const sku = skuOnSale(db, skuId, goods.id)
         if (!sku) throw new Refusal(400, '所选规格不存在')
         const held = db
           .prepare('SELECT id, cart_number FROM cart_items WHERE cart_id = ? AND sku_id = ?')
@@ -191,8 +197,7 @@ export function registerCart(ctx: AreaContext): void {
     const line = findOwnLine(db, user.id, p.int('info_id', '购物车规格'))
     if (!line || line.cart_id !== groupId) throw new Refusal(404, '购物车中没有该规格')
     const quantity = roundQuantity(p.num('cart_number', '购买数量'))
-    const sku = db.prepare('SELECT * FROM goods_skus WHERE id = ? AND status = 1').get(line.sku_id) as
-      SkuRow | undefined
+    const sku = anySkuOnSale(db, line.sku_id)
     if (!sku) throw new Refusal(400, '该规格已下架')
     checkQuantity(sku, quantity)
     const now = timeText()

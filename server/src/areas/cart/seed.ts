@@ -3,6 +3,7 @@
 import type { Db } from '../../core/db.js'
 import { timeText } from '../../core/time.js'
 import { goodsId, skuId } from '../catalogue/seed.js'
+import { skuCode } from '../catalogue/stock.js'
 
 const DEMO_CART: [number, number, number][] = [
   // [goods index, spec index, quantity]
@@ -23,7 +24,6 @@ export function seedCart(db: Db): void {
   )
   for (const [gi, si, qty] of DEMO_CART) {
     const { id } = group.get(goodsId(1, gi), now, now) as { id: number }
-    const sku = db.prepare('SELECT sku FROM goods_skus WHERE id = ?').get(skuId(1, gi, si)) as { sku: string }
-    line.run(id, skuId(1, gi, si), sku.sku, qty, now, now)
+    line.run(id, skuId(1, gi, si), skuCode(db, skuId(1, gi, si)), qty, now, now)
   }
 }

@@ -36,3 +36,14 @@ export function takeStock(db: Db, skuId: number, number: number): boolean {
 export function giveStock(db: Db, skuId: number, number: number): void {
   prepared(db, 'UPDATE goods_skus SET stock = ROUND(stock + ?, 1) WHERE id = ?').run(number, skuId)
 }
+
+/** A specification of that id, while it is on sale. */
+export function anySkuOnSale(db: Db, skuId: number): SkuRow | undefined {
+  return prepared(db, 'SELECT * FROM goods_skus WHERE id = ? AND status = 1').get(skuId) as SkuRow | undefined
+}
+
+/** The code (`sku`) of a specification, whatever its state. */
+export function skuCode(db: Db, skuId: number): string | undefined {
+  return (prepared(db, 'SELECT sku FROM goods_skus WHERE id = ?').get(skuId) as { sku: string } | undefined)
+    ?.sku
+}
