@@ -14,9 +14,17 @@ const reminder = (over: Partial<Reminder> = {}): Reminder => ({
   ...over,
 })
 
-function start(opts: { whileClosed: boolean; now: number; seen?: number; list?: Reminder[] }) {
+function start(opts: {
+  whileClosed: boolean
+  now: number
+  seen?: number
+  list?: Reminder[]
+  /** The phone refuses to schedule notices (not allowed). */
+  refused?: boolean
+}) {
   const t = testContext()
   t.notifications.whileClosed = opts.whileClosed
+  if (opts.refused) t.notifications.replaceAll = () => Promise.reject(new Error('Notifications not enabled'))
   saveReminders(t.storage, '7', opts.list ?? [reminder()])
   if (opts.seen !== undefined)
     t.storage.set('order_reminders', { ...(t.storage.get('order_reminders') as object), seen_at: opts.seen })
@@ -70,6 +78,21 @@ describe('reminders at start', () => {
     const again = start({ whileClosed: false, now: mondayEight + 7200_000, seen: seenAt(t.storage)! })
     await again.run
     expect(again.ui.events).toEqual([])
+  })
+
+  it('notices refused on the phone: the start still ends, and a browser still tells what fell due', async () => {
+    const phone = start({ whileClosed: true, now: mondayEight, refused: true })
+    await expect(phone.run).resolves.toBeUndefined()
+    const t = start({
+      whileClosed: false,
+      now: mondayEight + 3600_000,
+      seen: mondayEight - 3600_000,
+      refused: true,
+    })
+    t.ui.modalAnswers = [false]
+    await expect(t.run).resolves.toBeUndefined()
+    expect(t.ui.events).toEqual([expect.objectContaining({ kind: 'modal' })])
+    expect(seenAt(t.storage)).toBe(mondayEight + 3600_000)
   })
 
   it('a clock put back tells of nothing, and an open app keeps noting the time it is open', async () => {

@@ -60,7 +60,9 @@ export async function startReminders(deps: Deps): Promise<void> {
     if (r) void tell(deps, [r], false)
   })
   const list = scheduledReminders(storage)
-  await notifications.replaceAll(noticesOf(list))
+  // Notices refused on this phone leave the reminders kept and unscheduled, as their save said;
+  // the start goes on regardless.
+  await notifications.replaceAll(noticesOf(list)).catch(() => undefined)
   if (notifications.whileClosed) return
   const now = deps.now()
   const from = seenAt(storage)
