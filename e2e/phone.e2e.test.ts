@@ -168,6 +168,8 @@ describe('WeChat login on the phone', () => {
         await expect.poll(() => page.getByText('是否去完善信息？').isVisible()).toBe(true)
         expect(run!.api.some((a) => a.path === '/api/user/login')).toBe(true)
       } else {
+        // WeChat asked first, so the pause after it is the app's time to (wrongly) log in.
+        await expect.poll(() => callsOf('CapacitorWechat.auth').length).toBe(1)
         await page.waitForTimeout(1000)
         expect(run!.api.some((a) => a.path === '/api/user/login')).toBe(false)
       }
@@ -270,6 +272,8 @@ describe('camera and uploads', () => {
     ['cancelled', { cameraPermission: 'granted', camera: 'cancel' }, false],
   ] as const)('a photo by camera, permission %s', async (_what, profile, uploaded) => {
     const page = await openLoggedIn({ hash: '/pages/mine/myInfo', profile })
+    // The account's avatar, once the page has read the profile (it draws none before).
+    await expect.poll(() => top(page).locator('.avatar-box img').getAttribute('src')).toBeTruthy()
     const before = await top(page).locator('.avatar-box img').getAttribute('src')
     await top(page).getByText('点击图片更换头像').click()
     await page.getByRole('button', { name: '允许' }).click()
