@@ -1,7 +1,8 @@
-import type { Envelope, Paged } from '../../types/api'
+import type { Envelope } from '../../types/api'
 import type { PageContext } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
 import { pagedList, type PagedListOptions } from '../../utils/pagedList'
+import { billPage } from './calls'
 import { nameBills, type BillRecord } from './billTypes'
 
 interface BillListOptions<B extends BillRecord> extends Omit<PagedListOptions<B>, 'fetch' | 'rows'> {
@@ -16,8 +17,7 @@ export function billList<B extends BillRecord>(ctx: Pick<PageContext, 'request'>
   const { params, namedUpTo, ...paging } = opts
   return pagedList<B>({
     ...paging,
-    fetch: (page, page_size) =>
-      ctx.request<Paged<B>>('bill/page_list', { page, page_size, ...params() }, 'GET'),
+    fetch: (page, page_size) => billPage<B>(ctx.request, params(), { page, pageSize: page_size }),
     rows: (items) => nameBills<B>(items, namedUpTo),
   })
 }

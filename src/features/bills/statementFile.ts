@@ -1,8 +1,8 @@
 // The statement as a file: every bill of a list kind and range, read page by page, one row per
 // bill, with the totals, written as a CSV text or an .xlsx workbook. Loaded only when a
 // statement is exported; the workbook writer is loaded only when a workbook is asked for.
-import type { Paged } from '../../types/api'
 import type { PageContext } from '../../utils/context'
+import { billPage } from './calls'
 import { recordsOf } from '../../utils/format'
 import { isTransportError, type MadeFile } from '../../platform/types'
 
@@ -62,11 +62,7 @@ export async function readAllBills<T extends { id?: unknown }>(
     progress(`正在读取账单，第 ${page}${last > 1 ? '/' + last : ''} 页…`)
     let res
     try {
-      res = await ctx.request<Paged<T>>(
-        'bill/page_list',
-        { ...params, page, page_size: EXPORT_PAGE_SIZE },
-        'GET',
-      )
+      res = await billPage<T>(ctx.request, params, { page, pageSize: EXPORT_PAGE_SIZE })
     } catch (e) {
       if (isTransportError(e)) return { error: `第 ${page} 页账单没有回应，未导出对账单，请稍后重试` }
       throw e

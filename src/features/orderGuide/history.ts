@@ -1,8 +1,8 @@
 import type { PageContext } from '../../utils/context'
-import type { Paged } from '../../types/api'
 import { numberOrNull, recordsOf } from '../../utils/format'
 import { readDecimal } from '../../utils/price'
 import { readOrder, type Order, type OrderSpec } from '../orders/order'
+import { orderPage } from '../orders/calls'
 
 // What an account has bought in a store, read from its own orders and kept on the device, so
 // the order guide and the price marks open at once and work from the last copy when offline.
@@ -120,11 +120,7 @@ async function readPage(
   page: number,
   pageSize: number,
 ): Promise<{ refused: string } | { orders: PastOrder[]; last: boolean }> {
-  const res = await ctx.request<Paged<Order>>(
-    'order/page_list',
-    { stores_id: storeId, uid, page, page_size: pageSize },
-    'GET',
-  )
+  const res = await orderPage(ctx.request, { storesId: storeId, uid, page, pageSize })
   if (res.code !== 200) return { refused: res.msg || '订单读取失败' }
   const orders = recordsOf<Order>(res.data?.items)
     .map((o) => readOrder(o))

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import { ADDRESS_PICKED, type AddressHandBack, type AddressRecord } from '../../features/address/record'
+import { addressesPage } from '../../features/address/calls'
 import { addressLine } from '../../features/ordering/address'
-import type { Paged } from '../../types/api'
 import type { PageContext, Query } from '../../utils/context'
 import { encodeJsonParam, recordsOf } from '../../utils/format'
 import { sameRegion } from '../../utils/region'
@@ -37,11 +37,7 @@ export default function addressPage(ctx: PageContext) {
   async function getList() {
     let res
     try {
-      res = await ctx.request<Paged<AddressRecord>>(
-        'address/page_list',
-        { page: state.page, page_size: state.page_size },
-        'GET',
-      )
+      res = await addressesPage(ctx.request, { page: state.page, pageSize: state.page_size })
     } catch (err) {
       // No reply: the addresses shown stay, and no empty state claims there are none.
       state.failed = true

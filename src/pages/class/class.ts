@@ -8,18 +8,19 @@ import { goodsEntries } from '../../features/catalogue/goods'
 import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import { toastThenLeave } from '../../utils/sendThenLeave'
 import { cartPage } from '../../features/cart/calls'
-import { goodsTypes } from '../../features/catalogue/calls'
+import { goodsPage, goodsTypes } from '../../features/catalogue/calls'
 
 export default function classPage(ctx: PageContext) {
   // The chosen type's goods, a page at a time as the list is scrolled. Choosing another type
   // restarts it, and a late page of the type left behind never lands on the new list.
   const goods = pagedList<ProductEntry, Goods>({
     fetch: (page, page_size): Promise<Envelope<Paged<Goods>>> =>
-      ctx.request<Paged<Goods>>(
-        'goods/page_list',
-        { stores_id: ctx.storage.get('stores_id'), page_size, page, goods_type_id: state.id },
-        'GET',
-      ),
+      goodsPage(ctx.request, {
+        storesId: ctx.storage.get('stores_id'),
+        pageSize: page_size,
+        page,
+        typeId: state.id,
+      }),
     rows: goodsEntries,
     // Goods added meanwhile push others onto the next page: each is shown once.
     key: (entry) => entry.goods_id,

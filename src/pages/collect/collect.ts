@@ -1,26 +1,18 @@
 import { computed, reactive, toRef } from '@vue/reactivity'
 import { firstLoading, listFoot, pagedList, shownEmpty } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
-import type { Goods, Paged, VipRecord } from '../../types/api'
+import type { VipRecord } from '../../types/api'
 import { loginCheck, vipOf } from '../../state/user'
+import { favouritesPage, type Favourite } from '../../features/catalogue/calls'
 
-/** A favourite as `favorite/page_list` returns it. */
-export interface Favourite {
-  id: number
-  goods_id: number
-  goods: Goods
-}
+export type { Favourite }
 
 /** "我的收藏": the favourites in the current store, page by page; a card's mark removes one.
  * No favourites: an empty state. */
 export default function collectPage(ctx: PageContext) {
   const favourites = pagedList<Favourite>({
     fetch: (page, page_size) =>
-      ctx.request<Paged<Favourite>>(
-        'favorite/page_list',
-        { page, page_size, stores_id: ctx.storage.get('stores_id') },
-        'GET',
-      ),
+      favouritesPage(ctx.request, { page, pageSize: page_size, storesId: ctx.storage.get('stores_id') }),
   })
   const state = reactive({
     product: toRef(favourites.state, 'items'),

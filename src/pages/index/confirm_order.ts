@@ -11,7 +11,6 @@ import {
   type HandOffReply,
   type PayChannel,
 } from '../../features/payments/payment'
-import type { Paged } from '../../types/api'
 import { weChatCanOpen } from '../../utils/wechat'
 import {
   missingNote,
@@ -38,6 +37,7 @@ import {
 } from '../../features/ordering/pricing'
 import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
 import { ADDRESS_PICKED, type AddressHandBack } from '../../features/address/record'
+import { addressesPage } from '../../features/address/calls'
 
 const REPAY_SOURCES = ['orderLists', 'order_detail']
 
@@ -173,7 +173,7 @@ export default function confirmOrderPage(ctx: PageContext) {
   }
 
   async function getAddressList() {
-    const res = await ctx.request<Paged<OrderAddress>>('address/page_list', { page: 1, page_size: 10 }, 'GET')
+    const res = await addressesPage<OrderAddress>(ctx.request, { page: 1, pageSize: 10 })
     if (res.code !== 200) return
     const picked = pickAddress<OrderAddress>(res.data?.items, state.address_id)
     if (picked) chooseAddress(picked)

@@ -220,10 +220,10 @@ export default function indexPage(ctx: PageContext) {
   async function getList() {
     const typeId = state.goods_type_id
     const product = await cataloguePage(ctx.request, {
-      stores_id: state.stores_id,
-      page_size: state.page_size,
+      storesId: state.stores_id,
+      pageSize: state.page_size,
       page: state.page,
-      goods_type_id: typeId,
+      typeId,
     })
     // A late reply for a type the user has already left must not replace the newer list.
     if (typeId !== state.goods_type_id) return

@@ -3,10 +3,11 @@ import { loginPrompt, type PageContext } from '../../utils/context'
 import { offerHotline } from '../../utils/hotline'
 import { loginCheck } from '../../state/user'
 import { bindingPath, fetchCustomerUrl, launchMiniProgram, openCustomerChat } from '../../utils/wechat'
-import type { Envelope, Paged, UserProfile } from '../../types/api'
+import type { Envelope, UserProfile } from '../../types/api'
 import { numberOrNull } from '../../utils/format'
 import { cartPage } from '../../features/cart/calls'
 import { unreadCount } from '../../features/messages/calls'
+import { favouritesPage } from '../../features/catalogue/calls'
 
 /** One entry of the two grids: `url` is a route or one of the action words "weixin", "kefu", "phone". */
 interface GridEntry {
@@ -122,8 +123,6 @@ export default function minePage(ctx: PageContext) {
     figures: computed(() => state.myInfoFour.filter((_, i) => i !== 3 || state.credit_auth === 1)),
   })
 
-  const get = <T = any>(path: string, params: Record<string, unknown> = {}) =>
-    ctx.request<T>(path, params, 'GET')
   const wxLogin = () => !!ctx.storage.get('is_wxLogin')
   const toast = (title: string, duration: number) => ctx.ui.toast({ title, icon: 'none', duration })
 
@@ -180,10 +179,10 @@ export default function minePage(ctx: PageContext) {
   }
 
   async function getCollectCount(login: Promise<void>) {
-    const res = await get<Paged<unknown>>('favorite/page_list', {
+    const res = await favouritesPage(ctx.request, {
       page: state.page,
-      page_size: state.page_size,
-      stores_id: ctx.storage.get('stores_id'),
+      pageSize: state.page_size,
+      storesId: ctx.storage.get('stores_id'),
     })
     await answered(login)
     const total = res.data?.total

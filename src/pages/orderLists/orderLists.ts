@@ -11,7 +11,7 @@ import { ORDER_STATE_NAME, readOrder, type Order } from '../../features/orders/o
 import { repayGoods } from '../../features/orders/repay'
 import { orderAgain } from '../../features/orders/orderAgain'
 import { withActions, type OrderAction } from '../../features/orders/actions'
-import { cancelOrder, confirmOrder } from '../../features/orders/calls'
+import { cancelOrder, confirmOrder, orderPage } from '../../features/orders/calls'
 
 /** The buttons of each state, in the order they stand on a card. */
 const STATE_ACTIONS: Record<number, OrderAction[]> = {
@@ -77,11 +77,13 @@ function statusOf(raw: string | undefined): number {
 export default function orderListsPage(ctx: PageContext) {
   const list = pagedList<Order>({
     fetch: (page, page_size): Promise<Envelope<Paged<Order>>> =>
-      ctx.request<Paged<Order>>(
-        'order/page_list',
-        { stores_id: ctx.storage.get('stores_id'), uid: state.uid, status: state.status, page, page_size },
-        'GET',
-      ),
+      orderPage(ctx.request, {
+        storesId: ctx.storage.get('stores_id'),
+        uid: state.uid,
+        status: state.status,
+        page,
+        pageSize: page_size,
+      }),
     // The list keeps asking on each scroll to the end: a page that brings nothing is no harm.
     read: (data) => ({ items: data?.items, last: false }),
     rows: (items) =>
@@ -168,15 +170,11 @@ export default function orderListsPage(ctx: PageContext) {
     const stores_id = ctx.storage.get('stores_id')
     await Promise.all(
       COUNTED.map(([status, field]) =>
-        ctx
-          .request<Paged<Order>>(
-            'order/page_list',
-            { stores_id, uid: state.uid, status, page: 1, page_size: 20 },
-            'GET',
-          )
-          .then((res) => {
+        orderPage(ctx.request, { storesId: stores_id, uid: state.uid, status, page: 1, pageSize: 20 }).then(
+          (res) => {
             state[field] = res.code === 200 ? readAmount(res.data?.total) : 0
-          }),
+          },
+        ),
       ),
     )
   }

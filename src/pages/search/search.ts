@@ -4,6 +4,7 @@ import type { Goods, Paged, VipRecord } from '../../types/api'
 import { loginCheck, vipOf } from '../../state/user'
 import type { ProductEntry } from '../../components/productItem/productItem'
 import { firstRecommendedType, goodsEntries } from '../../features/catalogue/goods'
+import { goodsPage } from '../../features/catalogue/calls'
 import { forgetSearches, rememberSearch, searchHistory } from '../../features/catalogue/searchHistory'
 import { accountOf } from '../../features/orderGuide/history'
 import { firstLoading, listFoot, pagedList, readPaged } from '../../utils/pagedList'
@@ -24,11 +25,13 @@ export default function searchPage(ctx: PageContext) {
     fetch: (page, page_size) => {
       const stores_id = ctx.storage.get('stores_id')
       return query && 'typeId' in query
-        ? ctx.request<Paged<Goods>>(
-            'goods/page_list',
-            { stores_id, page_size, page, goods_type_id: query.typeId, keywords: '' },
-            'GET',
-          )
+        ? goodsPage(ctx.request, {
+            storesId: stores_id,
+            pageSize: page_size,
+            page,
+            typeId: query.typeId,
+            keywords: '',
+          })
         : ctx.request<Goods[]>(
             'goods/list',
             { stores_id, page_size, page, keywords: query?.keywords ?? '' },
