@@ -18,15 +18,10 @@ void launch(window, {
   boot: (platform, firstRendered) =>
     boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
   // Once the first screen's calls and pictures are in, so the next pages' code takes none of
-  // their connections; the dialogs' and the notices' code too (the reminders start then), so
-  // neither waits for a download later.
+  // their connections; the dialogs' and toasts' code too, so the first one waits for no download.
   prefetch: () =>
     firstScreenQuiet(document).then(() =>
-      Promise.all([
-        prefetchPages(),
-        import('./platform/web/feedback'),
-        import('./platform/web/notifications'),
-      ]).then(() => undefined),
+      Promise.all([prefetchPages(), import('./platform/web/feedback')]).then(() => undefined),
     ),
   registerWebApp: import.meta.env.PROD
     ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))

@@ -9,7 +9,7 @@ import { NavStack } from './stack'
 import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
-import { firstScreenQuiet } from './quiet'
+import { startReminders } from '../features/reminders/startup'
 import { installKeyboard } from '../platform/keyboard'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
@@ -114,26 +114,14 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
-  // The reminders' code is not the first screen's: it comes once the first screen is in, with
-  // the notices' (asking for the permission fetches them), so no later download follows.
-  void firstScreenQuiet(document)
-    .then(() =>
-      Promise.all([
-        import('../features/reminders/startup'),
-        platform.notifications.permission().catch(() => undefined),
-      ]),
-    )
-    .then(([m]) =>
-      m.startReminders({
-        notifications: platform.notifications,
-        storage: services.storage,
-        ui: platform.ui,
-        nav: stack.nav,
-        now: () => Date.now(),
-        every: (ms, fn) => void setInterval(fn, ms),
-      }),
-    )
-    .catch((e) => defaultErrorSink(e, 'reminders'))
+  void startReminders({
+    notifications: platform.notifications,
+    storage: services.storage,
+    ui: platform.ui,
+    nav: stack.nav,
+    now: () => Date.now(),
+    every: (ms, fn) => void setInterval(fn, ms),
+  }).catch((e) => defaultErrorSink(e, 'reminders'))
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),

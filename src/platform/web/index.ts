@@ -1,4 +1,4 @@
-import type { CredentialStore, Feedback, Files, Media, Notifications, Platform } from '../types'
+import type { CredentialStore, Feedback, Files, Media, Platform } from '../types'
 import type { Settings } from '../../settings'
 import { createEventChannel } from '../events'
 import { lazyAdapter } from '../lazy'
@@ -6,6 +6,7 @@ import { DevWeChat } from '../dev/wechat'
 import { createWebApple } from './apple'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
+import { createWebNotifications } from './notifications'
 import { createWebPhone } from './phone'
 import { createWebStorage } from './storage'
 import { createWebWeChat } from './wechat'
@@ -15,43 +16,6 @@ import { defaultErrorSink } from '../../utils/guard'
 const loadWebFeedback = () => import('./feedback').then((m) => m.createWebFeedback())
 
 const failed = (e: unknown) => defaultErrorSink(e, 'platform')
-
-/**
- * The browser's notices, fetched with the first call: listeners given before then are attached
- * once they are there (and not at all when taken off meanwhile).
- */
-export function lazyNotifications(
-  fetch: () => Promise<Notifications> = () =>
-    import('./notifications').then((m) => m.createWebNotifications()),
-): Notifications {
-  let loading: Promise<Notifications> | undefined
-  const load = () =>
-    (loading ??= fetch().catch((e: unknown) => {
-      loading = undefined
-      throw e
-    }))
-  const listen = (kind: 'onTap' | 'onDue') => (listener: (data: Record<string, string>) => void) => {
-    let off: (() => void) | undefined
-    let gone = false
-    load().then((n) => {
-      if (!gone) off = n[kind](listener)
-    }, failed)
-    return () => {
-      gone = true
-      off?.()
-    }
-  }
-  return {
-    whileClosed: false,
-    ...lazyAdapter<Notifications, 'permission' | 'requestPermission' | 'replaceAll'>(
-      load,
-      { permission: 'result', requestPermission: 'result', replaceAll: 'result' },
-      failed,
-    ),
-    onTap: listen('onTap'),
-    onDue: listen('onDue'),
-  }
-}
 
 /** The app's platform in a plain browser; `dev_wechat` swaps in the development WeChat. */
 export function createWebPlatform(settings: Settings): Platform {
@@ -93,6 +57,6 @@ export function createWebPlatform(settings: Settings): Platform {
       { save: 'result' },
       failed,
     ),
-    notifications: lazyNotifications(),
+    notifications: createWebNotifications(),
   }
 }
