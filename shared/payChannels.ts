@@ -18,6 +18,9 @@ export interface PayChannelRow {
   /** The payment sheet's icon. */
   icon: string
   uses: readonly PayUse[]
+  /** The channel's row on the statistics page: its title there and its icon (a Vant icon name). */
+  statsTitle: string
+  statsIcon: string
   /** A channel that pays from the main account: the sub-account right it needs (1 wallet, 2 credit). */
   subAccountRight?: 1 | 2
 }
@@ -30,8 +33,19 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'wallet',
     icon: 'balance-pay',
     uses: ['order', 'repay'],
+    statsTitle: '钱包支付',
+    statsIcon: 'balance-o',
   },
-  { code: 'CREDIT', label: '信用支付', short: '信用', kind: 'credit', icon: 'credit-pay', uses: ['order'] },
+  {
+    code: 'CREDIT',
+    label: '信用支付',
+    short: '信用',
+    kind: 'credit',
+    icon: 'credit-pay',
+    uses: ['order'],
+    statsTitle: '信用支付',
+    statsIcon: 'edit',
+  },
   {
     code: 'PWALLET',
     label: '主账号钱包支付',
@@ -39,6 +53,8 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'wallet',
     icon: 'balance-pay',
     uses: ['order'],
+    statsTitle: '主钱包支付',
+    statsIcon: 'balance-o',
     subAccountRight: 1,
   },
   {
@@ -48,6 +64,8 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'credit',
     icon: 'credit-pay',
     uses: ['order'],
+    statsTitle: '主信用支付',
+    statsIcon: 'edit',
     subAccountRight: 2,
   },
   {
@@ -57,6 +75,8 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'outside',
     icon: 'wechat-pay',
     uses: ['order', 'invest', 'repay'],
+    statsTitle: '微信支付',
+    statsIcon: 'wechat',
   },
   {
     code: 'ALIPAY',
@@ -65,6 +85,8 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'outside',
     icon: 'alipay',
     uses: ['order', 'invest', 'repay'],
+    statsTitle: '支付宝支付',
+    statsIcon: 'arrow',
   },
   {
     code: 'UNIONPAY',
@@ -73,6 +95,8 @@ export const PAY_CHANNEL_TABLE: readonly PayChannelRow[] = [
     kind: 'outside',
     icon: 'card',
     uses: ['order', 'invest', 'repay'],
+    statsTitle: '银行卡支付',
+    statsIcon: 'card',
   },
 ]
 

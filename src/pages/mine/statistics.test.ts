@@ -3,7 +3,7 @@ import { answerLaterFirst } from '../../testing/taps'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
 import { openPage } from '../../testing/openPage'
 import { ok, refuse } from '../../testing/fakes'
-import statisticsPage from './statistics'
+import statisticsPage, { PAY_ROWS } from './statistics'
 
 const channels = {
   WALLET: '120.50',
@@ -182,6 +182,22 @@ describe('statistics', () => {
       { earlier: ok({ 大白菜: '1.00' }), later: ok({ 土豆: '5.00' }) },
     )
     expect(p.vm.state.goods).toEqual({ 土豆: '￥5.00' })
+  })
+})
+
+describe('payment rows', () => {
+  // The rows come from the channel table; its order and labels serve other screens, so this
+  // page's order and titles are held here.
+  it("lists wallets, then credits, then outside channels, under this page's titles and icons", () => {
+    expect(PAY_ROWS.map((r) => [r.key, r.title, r.icon])).toEqual([
+      ['WALLET', '钱包支付', 'balance-o'],
+      ['PWALLET', '主钱包支付', 'balance-o'],
+      ['CREDIT', '信用支付', 'edit'],
+      ['PCREDIT', '主信用支付', 'edit'],
+      ['WECHAT', '微信支付', 'wechat'],
+      ['ALIPAY', '支付宝支付', 'arrow'],
+      ['UNIONPAY', '银行卡支付', 'card'],
+    ])
   })
 })
 

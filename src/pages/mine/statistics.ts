@@ -2,23 +2,28 @@ import { computed, reactive } from '@vue/reactivity'
 import type { PageContext } from '../../utils/context'
 import { dateTimeParts, dateTimeText, dayParts } from '../../utils/date'
 import { channelChart, dayChart, goodsChart } from '../../features/statistics/charts'
+import { PAY_CHANNEL_TABLE, type PayChannelCode } from '../../../shared/payChannels'
 
 /** The three sections that each have their own range: payments, products, specifications. */
 type Section = 0 | 1 | 2
 
 /**
- * The payment methods the page lists, in their order, with their row title and icon. Bank-card
+ * The payment methods the page lists, with their row title and icon: the wallets, then the
+ * credits, then the outside channels, each group in the channel table's order. Bank-card
  * payments count in the total too, so their row is there for the rows to add up to it.
  */
-export const PAY_ROWS = [
-  { key: 'WALLET', title: '钱包支付', icon: 'balance-o' },
-  { key: 'PWALLET', title: '主钱包支付', icon: 'balance-o' },
-  { key: 'CREDIT', title: '信用支付', icon: 'edit' },
-  { key: 'PCREDIT', title: '主信用支付', icon: 'edit' },
-  { key: 'WECHAT', title: '微信支付', icon: 'wechat' },
-  { key: 'ALIPAY', title: '支付宝支付', icon: 'arrow' },
-  { key: 'UNIONPAY', title: '银行卡支付', icon: 'card' },
-] as const
+export const PAY_ROWS: readonly { key: PayChannelCode; title: string; icon: string }[] = (
+  ['wallet', 'credit', 'outside'] as const
+).flatMap((kind) =>
+  PAY_CHANNEL_TABLE.filter((c) => c.kind === kind).map((c) => ({
+    key: c.code,
+    title: c.statsTitle,
+    icon: c.statsIcon,
+  })),
+)
+
+/** Each method's figure as shown ("" while the reply has none). */
+const noFigures = () => Object.fromEntries(PAY_ROWS.map((r) => [r.key, ''])) as Record<PayChannelCode, string>
 
 /** The sections in their order, with their titles. */
 const SECTIONS: readonly { section: Section; title: string }[] = [
@@ -50,13 +55,7 @@ export default function statisticsPage(ctx: PageContext) {
   const state = reactive({
     total_price: '0.00' as string | number,
     today_price: '0.00' as string | number,
-    WALLET: '',
-    PWALLET: '',
-    CREDIT: '',
-    PCREDIT: '',
-    WECHAT: '',
-    ALIPAY: '',
-    UNIONPAY: '',
+    ...noFigures(),
     /** The replies the charts are drawn from: the methods, the products, the days (null: none yet). */
     channelData: null as Figures | null,
     goodsData: null as Figures | null,
