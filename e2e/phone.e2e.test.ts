@@ -1,14 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromePath, SHOTS, top } from './harness'
-import {
-  DIST_PHONE,
-  PHONE_BUILD_ENV,
-  startPhoneApp,
-  type PhoneRun,
-  type PhoneRunOptions,
-} from './phone/bridge'
+import { PHONE_BUILD_ENV, startPhoneApp, type PhoneRun, type PhoneRunOptions } from './phone/bridge'
 import { HAND_OFF_GRACE_MS } from '../src/platform/native/handOff'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -20,10 +13,6 @@ let browser: Browser
 let run: PhoneRun | null = null
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST_PHONE, '--logLevel', 'error'], {
-    env: { ...process.env, ...PHONE_BUILD_ENV },
-    stdio: 'inherit',
-  })
   browser = await chromium.launch({
     executablePath: chromePath(),
     args: [

@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { startApp, top, type AppUnderTest } from './harness'
+import { DIST_DEV_WECHAT as DIST } from './builds'
 
-// A build with the development stand-in for the WeChat app switched on.
-const DIST = 'dist-devwx'
+// The build with the development stand-in for the WeChat app switched on (made before the files run).
 let t: AppUnderTest
 let page: Page
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'error'], {
-    env: { ...process.env, VITE_DEV_WECHAT: 'true' },
-    stdio: 'inherit',
-  })
   t = await startApp(DIST)
   page = t.page
   await page.waitForSelector('section.page-frame[data-route="/pages/index/index"]')
