@@ -27,13 +27,13 @@ describe('product card drawing', () => {
     [goods, ['菜籽油', '月售:40+']],
   ])('shows name, type line only when typed, and monthly sales', (g, lines) => {
     const { wrapper } = mountCard(g, 'index')
-    expect(wrapper.findAll('.info > div').map((d) => d.text())).toEqual(lines)
+    expect(wrapper.findAll('.info > span').map((d) => d.text())).toEqual(lines)
   })
 
   it('a home card opens the detail from the card and from its plus', async () => {
     const { t, wrapper } = mountCard(goods, 'index')
     await wrapper.find('.plus').trigger('click')
-    await wrapper.find('.product').trigger('click')
+    await wrapper.find('.product .open').trigger('click')
     expect(t.nav.calls).toEqual([
       { kind: 'navigateTo', url: '../detail/detail?id=5' },
       { kind: 'navigateTo', url: '../detail/detail?id=5' },
