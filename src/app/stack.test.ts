@@ -343,3 +343,82 @@ describe('a page opened from an address, above a home page built later', () => {
     expect(log.slice(-3)).toEqual(['cart:hide', 'index:load', 'index:show'])
   })
 })
+
+describe('a page still waiting for its opening replies', () => {
+  /** A stack whose `slow` page's load waits until `release()`; other pages are quick. */
+  function stackWithSlowPage(slow: string) {
+    let release = () => {}
+    const s = new NavStack({
+      load: async (path) => {
+        if (!built.has(path)) return null
+        const quick = factoryFor(path)
+        if (path !== slow) return { factory: quick }
+        return {
+          factory: (ctx) => {
+            const model = quick(ctx)
+            const onLoad = model.onLoad as (q: Record<string, string>) => void
+            return {
+              ...model,
+              onLoad: async (q: Record<string, string>) => {
+                log.push(`${path.split('/').pop()}:loading`)
+                await new Promise<void>((r) => (release = r))
+                onLoad(q)
+              },
+            }
+          },
+        }
+      },
+      createContext: (entry: PageEntry, nav) => {
+        navs.set(entry.path, nav)
+        return { nav } as never
+      },
+      refuse: (url) => void refused.push(url),
+      errorSink: () => undefined,
+    })
+    return { s, release: () => release() }
+  }
+
+  it('does not hold up the next tab: it opens at once, and the slow page shows only after its load', async () => {
+    const { s, release } = stackWithSlowPage('/pages/class/class')
+    await s.nav.switchTab('/pages/index/index')
+    log = []
+    const first = s.nav.switchTab('/pages/class/class')
+    let firstDone = false
+    void first.then(() => (firstDone = true))
+    await s.nav.switchTab('/pages/cart/cart')
+    expect(paths(s)).toEqual(['cart'])
+    expect(log).toEqual(['index:hide', 'class:loading', 'cart:load', 'cart:show'])
+    expect(firstDone).toBe(false)
+    // The slow page's own moments keep their order: its show and hide come after its load.
+    release()
+    await first
+    expect(log.slice(4)).toEqual(['class:load', 'class:show', 'class:hide'])
+  })
+
+  it.each([
+    ['redirectTo', (n: Navigator) => n.redirectTo('/pages/login/login')],
+    ['navigateTo', (n: Navigator) => n.navigateTo('/pages/login/login')],
+    ['navigateBack', (n: Navigator) => n.navigateBack(1)],
+    ['switchTab', (n: Navigator) => n.switchTab('/pages/cart/cart')],
+  ])('its late %s, once the person has moved on, changes nothing', async (_, late) => {
+    const s = await stackThrough('/pages/index/index', '/pages/search/search')
+    const searchNav = navs.get('/pages/search/search')!
+    await s.nav.navigateTo('/pages/detail/detail?id=1')
+    await late(searchNav)
+    expect(paths(s)).toEqual(['index', 'search', 'detail'])
+    // Back on top, the same page's navigator acts again.
+    await s.nav.navigateBack(1)
+    await searchNav.navigateTo('/pages/mine/config')
+    expect(paths(s)).toEqual(['index', 'search', 'config'])
+  })
+
+  it('a closed page cannot navigate; a relaunch still starts over from anywhere', async () => {
+    const s = await stackThrough('/pages/index/index', '/pages/search/search')
+    const searchNav = navs.get('/pages/search/search')!
+    await s.nav.navigateBack(1)
+    await searchNav.navigateTo('/pages/detail/detail?id=1')
+    expect(paths(s)).toEqual(['index'])
+    await searchNav.reLaunch('/pages/login/login')
+    expect(paths(s)).toEqual(['login'])
+  })
+})

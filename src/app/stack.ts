@@ -25,6 +25,8 @@ export interface PageEntry {
   scrollTop: number
   /** A base page placed under a page opened from an address: built when first shown. */
   deferred?: boolean
+  /** The page's lifecycle moments so far, each run after the one before. */
+  moments?: Promise<void>
 }
 
 export interface LoadedPage {
@@ -60,6 +62,8 @@ export class NavStack {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** The load and show moments the running operation has fired (its caller waits for them). */
+  private fired: Promise<void>[] = []
   private readonly sink: ErrorSink
 
   constructor(private readonly deps: StackDeps) {
@@ -93,13 +97,20 @@ export class NavStack {
     })
   }
 
-  /** A navigator bound to a page: relative routes resolve against its directory. */
-  navigatorFor(fromPath: () => string): Navigator {
+  /**
+   * A navigator bound to a page: relative routes resolve against its directory. A page's own
+   * navigator acts only while the page is on top: work the page finishes after the person has
+   * moved on (a redirect once a slow reply is in, a step back after saving) would otherwise act on
+   * the page they are looking at now. A relaunch (start over, e.g. signed out) always acts.
+   */
+  navigatorFor(fromPath: () => string, owner?: PageEntry): Navigator {
+    const onTop = (op: () => Promise<void>) => () =>
+      !owner || this.current === owner ? op() : Promise.resolve()
     return {
-      navigateTo: (url) => this.run(() => this.doNavigateTo(url, fromPath())),
-      redirectTo: (url) => this.run(() => this.doRedirectTo(url, fromPath())),
-      navigateBack: (delta = 1) => this.run(() => this.doBack(delta)),
-      switchTab: (url) => this.run(() => this.doSwitchTab(url, fromPath())),
+      navigateTo: (url) => this.run(onTop(() => this.doNavigateTo(url, fromPath()))),
+      redirectTo: (url) => this.run(onTop(() => this.doRedirectTo(url, fromPath()))),
+      navigateBack: (delta = 1) => this.run(onTop(() => this.doBack(delta))),
+      switchTab: (url) => this.run(onTop(() => this.doSwitchTab(url, fromPath()))),
       reLaunch: (url) => this.run(() => this.doReLaunch(url, fromPath())),
     }
   }
@@ -147,11 +158,40 @@ export class NavStack {
     })
   }
 
-  /** Operations are serialised so a page is fully open before the next one starts. */
+  /**
+   * Operations run one after another, so the stack changes in the order asked. The next one waits
+   * for the pages' code, not for their opening calls: a tab tapped while the page before still
+   * waits for its replies opens at once. The caller's promise settles once the page it brought to
+   * the top has loaded and shown (not when the pages it hid or closed are done with that).
+   */
   private run(op: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(op, op)
+    const fired: Promise<void>[] = []
+    const step = () => {
+      this.fired = fired
+      return op().finally(() => {
+        this.fired = []
+      })
+    }
+    const next = this.queue.then(step, step)
     this.queue = next.catch((e) => this.sink(e, 'navigation'))
-    return next.catch((e) => this.sink(e, 'navigation'))
+    return next
+      .then(() => Promise.all(fired))
+      .then(
+        () => undefined,
+        (e) => this.sink(e, 'navigation'),
+      )
+  }
+
+  /**
+   * Fires a lifecycle moment of a page after its earlier ones (a page's show never overtakes its
+   * load), without holding up the operation that fired it.
+   */
+  private moment(entry: PageEntry, moment: keyof PageModel, ...args: unknown[]): Promise<void> {
+    const before = entry.moments ?? Promise.resolve()
+    const done = before.then(() => this.call(entry, moment, ...args))
+    entry.moments = done
+    if (moment === 'onLoad' || moment === 'onShow') this.fired.push(done)
+    return done
   }
 
   private call(entry: PageEntry, moment: keyof PageModel, ...args: unknown[]): Promise<void> {
@@ -189,7 +229,7 @@ export class NavStack {
     entry.ctx = markRaw(
       this.deps.createContext(
         entry,
-        this.navigatorFor(() => entry.path),
+        this.navigatorFor(() => entry.path, entry),
       ),
     )
     return entry
@@ -222,8 +262,8 @@ export class NavStack {
         entry.status = 'missing'
       },
     )
-    await this.call(entry, 'onLoad', entry.query)
-    await this.call(entry, 'onShow')
+    void this.moment(entry, 'onLoad', entry.query)
+    void this.moment(entry, 'onShow')
   }
 
   private async show(entry: PageEntry): Promise<void> {
@@ -231,17 +271,17 @@ export class NavStack {
       entry.deferred = false
       return this.open(entry)
     }
-    await this.call(entry, 'onShow')
+    void this.moment(entry, 'onShow')
   }
 
   private async hide(entry: PageEntry | undefined): Promise<void> {
-    if (entry) await this.call(entry, 'onHide')
+    if (entry) void this.moment(entry, 'onHide')
   }
 
   private async close(entry: PageEntry): Promise<void> {
     // Tab pages are never closed; they are only hidden.
     if (isTab(entry.path)) return this.hide(entry)
-    await this.call(entry, 'onUnload')
+    void this.moment(entry, 'onUnload')
   }
 
   private async doNavigateTo(url: string, from: string): Promise<void> {
@@ -302,7 +342,7 @@ export class NavStack {
     while (this.stack.length) {
       const old = this.stack.pop()!
       // A covered tab page was hidden when it was covered; only the top one is hidden now.
-      if (!isTab(old.path)) await this.call(old, 'onUnload')
+      if (!isTab(old.path)) void this.moment(old, 'onUnload')
       else if (old === top) await this.hide(old)
     }
     if (target) {
