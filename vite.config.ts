@@ -19,7 +19,13 @@ export default defineConfig({
   // Sizes in rem (16 px each), Vant's included, so the text-size setting of the browser or the
   // phone scales the whole app; hairlines (1 px) stay as they are.
   css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['*'], minPixelValue: 2 })] } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    // The phones' browsers (Chromium's web view, Safari 17 and later) follow modulepreload links
+    // themselves: the stand-in script for older ones would be code in the entry that never runs.
+    modulePreload: { polyfill: false },
+  },
   // `npm run dev` talks to the development Backend started with `npm run serve`.
   server: {
     host: '127.0.0.1',

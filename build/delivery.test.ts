@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { withEarlyScript } from './delivery'
 
-const chunk = (fileName: string, name: string, isEntry: boolean) =>
-  [fileName, { type: 'chunk', fileName, name, isEntry }] as const
+const chunk = (fileName: string, name: string, isEntry: boolean, facadeModuleId: string | null = null) =>
+  [fileName, { type: 'chunk', fileName, name, isEntry, facadeModuleId }] as const
 
 const html = [
   '<head>',
@@ -26,6 +26,22 @@ describe('the boot script in index.html', () => {
     expect(early).toBeGreaterThan(0)
     expect(lines[early + 1]).toContain('/assets/index-1.js')
     expect(out.match(/<script/g)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the page table built', '/app/src/app/pageTable.ts', 1],
+    ['no page table built', '/app/src/app/other.ts', 0],
+  ])('names the page table ahead of the boot script with %s', (_, built, metas) => {
+    const bundle = Object.fromEntries([
+      chunk('assets/index-1.js', 'index', true),
+      chunk('assets/early-2.js', 'early', true),
+      chunk('assets/pageTable-3.js', 'pageTable', false, built),
+    ]) as unknown as Rollup.OutputBundle
+    const out = withEarlyScript(html, bundle, '/', '/app/src/app/pageTable.ts')
+    const meta = '<meta name="page-table" content="/assets/pageTable-3.js" />'
+    expect(out.split(meta)).toHaveLength(1 + metas)
+    if (metas) expect(out.indexOf(meta)).toBeLessThan(out.indexOf('/assets/early-2.js'))
+    expect(out).toContain('<script type="module" crossorigin async src="/assets/early-2.js"></script>')
   })
 
   it.each([

@@ -19,3 +19,14 @@ if (!inPhoneApp(window as BridgedWindow) && !(linkedPage(window.location.hash) &
     early: earlyCalls,
   })
 }
+
+// An address naming a page needs the page table before that page's own files: fetched now,
+// alongside the app's code, instead of once the app asks for it.
+const pageTable = document.querySelector<HTMLMetaElement>('meta[name="page-table"]')?.content
+if (pageTable && linkedPage(window.location.hash)) {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.crossOrigin = ''
+  link.href = pageTable
+  document.head.append(link)
+}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { pageFiles, loadPage, prefetchPages } from './registry'
+import { keptUnlessFailed, pageFiles, loadPage, prefetchPages } from './registry'
 import { ROUTES } from './routes'
 
 describe('every page of the route table can be loaded', () => {
-  it.each(ROUTES.map((r) => [r.path]))('%s has a view model and a drawing', (path) => {
-    const files = pageFiles(path)
+  it.each(ROUTES.map((r) => [r.path]))('%s has a view model and a drawing', async (path) => {
+    const files = await pageFiles(path)
     expect(files.model, 'view model').toBeTypeOf('function')
     expect(files.view, 'drawing').toBeTypeOf('function')
   })
@@ -20,6 +20,24 @@ describe('every page of the route table can be loaded', () => {
 
   it('an address that names no page loads nothing', async () => {
     expect(await loadPage('/pages/mine/nowhere')).toBeNull()
+  })
+})
+
+describe('the page table is fetched once', () => {
+  it('keeps a fetched answer, and tries again after a failed one', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve('table')]
+    let calls = 0
+    const table = keptUnlessFailed(() => answers[calls++])
+    await expect(table()).rejects.toThrow('offline')
+    expect(await table()).toBe('table')
+    expect(await table()).toBe('table')
+    expect(calls).toBe(2)
+  })
+
+  it('asks once for callers that come while the first fetch is under way', async () => {
+    let calls = 0
+    const table = keptUnlessFailed(async () => ++calls)
+    expect(await Promise.all([table(), table(), table()])).toEqual([1, 1, 1])
   })
 })
 

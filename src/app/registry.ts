@@ -1,41 +1,38 @@
-import type { PageFactory } from '../utils/context'
 import type { LoadedPage } from './stack'
+import type { PageFiles } from './pageTable'
 import { ENTRY_PAGE } from './routes'
 import homeModel from '../pages/index/index'
 import HomeView from '../pages/index/index.vue'
 
-// A page exists once its group folder holds its view model (name.ts) and it has a drawing: its
-// own (name.vue), or one a feature draws for several pages alike (the table below). Each is
-// loaded on demand, in its own chunk, except the first page: the home page comes with the app's
-// own code, so that on a slow network its code arrives in the same download as the app's and
-// leaves the connections free for its opening calls.
-const models = import.meta.glob<{ default: PageFactory }>([
-  '../pages/*/*.ts',
-  '!../pages/*/*.test.ts',
-  '!../pages/index/index.ts',
-])
-const views = import.meta.glob<{ default: unknown }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
+export type { PageFiles } from './pageTable'
 
-type Drawing = () => Promise<{ default: unknown }>
-
-/** Pages drawn whole by one shared drawing, handed the page's view model. */
-const sharedDrawings: Record<string, Drawing> = {
-  '/pages/mine/Agreement': () => import('../features/documents/DocumentPage.vue'),
-  '/pages/mine/Privacy': () => import('../features/documents/DocumentPage.vue'),
-  '/pages/mine/setLoginPwd': () => import('../features/passwords/PasswordForm.vue'),
-  '/pages/mine/setPayPwd': () => import('../features/passwords/PasswordForm.vue'),
-  '/pages/pay/pay': () => import('../features/payments/PayWebView.vue'),
-  '/pages/pay/unionPay': () => import('../features/payments/PayWebView.vue'),
+// The home page comes with the app's own code, so that on a slow network its code arrives in the
+// same download as the app's and leaves the connections free for its opening calls. Every other
+// page is found in the page table, a file of its own fetched the first time another page is
+// wanted (by then the home page is drawn, or the address named a page and the boot script has
+// asked for the table already).
+const HOME: PageFiles = {
+  model: async () => ({ default: homeModel }),
+  view: async () => ({ default: HomeView }),
 }
 
-export function pageFiles(path: string): {
-  model?: () => Promise<{ default: PageFactory }>
-  view?: Drawing
-} {
-  if (path === ENTRY_PAGE)
-    return { model: async () => ({ default: homeModel }), view: async () => ({ default: HomeView }) }
-  const base = '..' + path
-  return { model: models[base + '.ts'], view: views[base + '.vue'] ?? sharedDrawings[path] }
+/** `load` run once and its answer kept; a failure is forgotten, so the next call tries again. */
+export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined
+  return () =>
+    (kept ??= load().catch((e: unknown) => {
+      kept = undefined
+      throw e
+    }))
+}
+
+/** The page table, fetched once (again after a failed fetch, say offline). */
+const pageTable = keptUnlessFailed(() => import('./pageTable'))
+
+/** A page's view model and drawing loaders; none for a path that names no page. */
+export async function pageFiles(path: string): Promise<PageFiles> {
+  if (path === ENTRY_PAGE) return HOME
+  return (await pageTable()).tableFiles(path)
 }
 
 /**
@@ -43,7 +40,7 @@ export function pageFiles(path: string): {
  * there: the page's loading (its Backend calls) starts while the drawing's chunks still arrive.
  */
 export async function loadPage(path: string): Promise<LoadedPage | null> {
-  const { model, view } = pageFiles(path)
+  const { model, view } = await pageFiles(path)
   if (!model || !view) return null
   const drawing = view().then((v) => v.default)
   // Told of a failure through the stack; not left unhandled while the view model arrives.
@@ -75,13 +72,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  */
 export async function prefetchPages(
   paths: readonly string[] = LIKELY_NEXT,
-  files: (path: string) => ReturnType<typeof pageFiles> = pageFiles,
+  files: (path: string) => PageFiles | Promise<PageFiles> = pageFiles,
   pause: () => Promise<void> = nextTask,
 ): Promise<void> {
   const fetching: Promise<unknown>[] = []
   for (const [i, path] of paths.entries()) {
     if (i > 0) await pause()
-    const { model, view } = files(path)
+    const { model, view } = await Promise.resolve(files(path)).catch((): PageFiles => ({}))
     fetching.push(Promise.all([model?.(), view?.()]).catch(() => undefined))
   }
   await Promise.all(fetching)
