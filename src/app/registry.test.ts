@@ -58,3 +58,26 @@ describe('fetching the likely next pages ahead', () => {
     expect(log).toEqual(['/a.ts', '/a.vue', 'pause', '/b.ts', '/b.vue', 'pause', '/c.ts'])
   })
 })
+
+describe('a page whose code has arrived', () => {
+  it('hands over its drawing as it is, once fetched ahead or opened before; a failed fetch is tried again', async () => {
+    const drawing = { name: 'Drawing' }
+    let viewCalls = 0
+    let fail = true
+    const files = {
+      model: async () => ({ default: (() => ({ state: {} })) as never }),
+      view: async () => {
+        viewCalls++
+        if (fail) throw new Error('offline')
+        return { default: drawing }
+      },
+    }
+    const first = await loadPage('/p', () => files)
+    await expect(first!.view).rejects.toThrow('offline')
+    fail = false
+    await prefetchPages(['/p'], () => files)
+    const again = await loadPage('/p', () => files)
+    expect(again!.view).toBe(drawing)
+    expect(viewCalls).toBe(2)
+  })
+})

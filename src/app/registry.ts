@@ -35,17 +35,38 @@ export async function pageFiles(path: string): Promise<PageFiles> {
   return (await pageTable()).tableFiles(path)
 }
 
+/** The code that has arrived, by its loader: a page opened again (or fetched ahead) waits for nothing. */
+const arrived = new WeakMap<() => Promise<{ default: unknown }>, unknown>()
+
+function fetchOnce<T>(load: () => Promise<{ default: T }>): Promise<T> {
+  return load().then((m) => {
+    arrived.set(load, m.default)
+    return m.default
+  })
+}
+
 /**
  * Fetches a page's view model and drawing at once, and answers as soon as the view model is
  * there: the page's loading (its Backend calls) starts while the drawing's chunks still arrive.
+ * A drawing already here is handed over as it is, so the page is drawn in the same pass as its
+ * frame.
  */
-export async function loadPage(path: string): Promise<LoadedPage | null> {
-  const { model, view } = await pageFiles(path)
+export async function loadPage(
+  path: string,
+  files: (path: string) => PageFiles | Promise<PageFiles> = pageFiles,
+): Promise<LoadedPage | null> {
+  const { model, view } = await files(path)
   if (!model || !view) return null
-  const drawing = view().then((v) => v.default)
-  // Told of a failure through the stack; not left unhandled while the view model arrives.
-  drawing.catch(() => undefined)
-  return { factory: (await model()).default, view: drawing }
+  let drawing: unknown
+  if (arrived.has(view)) drawing = arrived.get(view)
+  else {
+    const coming = fetchOnce(view)
+    // Told of a failure through the stack; not left unhandled while the view model arrives.
+    coming.catch(() => undefined)
+    drawing = coming
+  }
+  const factory = (arrived.get(model) as PageFactory | undefined) ?? (await fetchOnce(model))
+  return { factory, view: drawing }
 }
 
 /**
@@ -79,7 +100,7 @@ export async function prefetchPages(
   for (const [i, path] of paths.entries()) {
     if (i > 0) await pause()
     const { model, view } = await Promise.resolve(files(path)).catch((): PageFiles => ({}))
-    fetching.push(Promise.all([model?.(), view?.()]).catch(() => undefined))
+    fetching.push(Promise.all([model && fetchOnce(model), view && fetchOnce(view)]).catch(() => undefined))
   }
   await Promise.all(fetching)
 }

@@ -252,16 +252,17 @@ export class NavStack {
       ? this.deps.createModel(entry, loaded.factory)
       : loaded.factory(entry.ctx)
     entry.vm = markRaw(guardModel(model, this.sink))
-    void Promise.resolve(loaded.view).then(
-      (view) => {
-        entry.view = view ? markRaw(view as object) : null
-        entry.status = 'ready'
-      },
-      (e) => {
+    const drawn = (view: unknown) => {
+      entry.view = view ? markRaw(view as object) : null
+      entry.status = 'ready'
+    }
+    // A drawing already here is put in place at once: the page is drawn with its frame.
+    if (!(loaded.view instanceof Promise)) drawn(loaded.view)
+    else
+      void loaded.view.then(drawn, (e) => {
         this.sink(e, `${entry.path} load`)
         entry.status = 'missing'
-      },
-    )
+      })
     void this.moment(entry, 'onLoad', entry.query)
     void this.moment(entry, 'onShow')
   }
