@@ -1,3 +1,4 @@
+import type { PageFactory } from '../utils/context'
 import type { LoadedPage } from './stack'
 import type { PageFiles } from './pageTable'
 import { ENTRY_PAGE } from './routes'
