@@ -9,13 +9,19 @@ const orders = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, sn: `SN${i + 
 /** A page scroller 800 px high over a list of `count` orders; `scrollTo` moves it. */
 function listIn(count = 500) {
   let scrollTop = 0
+  let slotCalls = 0
   const host = defineComponent({
     setup: () => () =>
       h('div', { class: 'page-scroll', style: 'overflow-y: auto' }, [
         h(
           VirtualList as never,
           { items: orders.slice(0, count), itemKey: (o: { id: number }) => o.id, estimate: 200 },
-          { default: ({ item }: { item: { sn: string } }) => h('div', { class: 'card' }, item.sn) },
+          {
+            default: ({ item }: { item: { sn: string } }) => {
+              slotCalls++
+              return h('div', { class: 'card' }, item.sn)
+            },
+          },
         ),
       ]),
   })
@@ -27,6 +33,7 @@ function listIn(count = 500) {
   list.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
   return {
     wrapper,
+    slotCalls: () => slotCalls,
     drawn: () => wrapper.findAll('.card').map((c) => c.text()),
     spacers: () =>
       [...list.children]
@@ -62,6 +69,20 @@ describe('a long list keeps only what is near the screen', () => {
     expect(drawn.length).toBeLessThan(16)
     const [above, below] = l.spacers().map((s) => parseInt(s))
     expect(above + drawn.length * 200 + below).toBe(500 * 200)
+  })
+
+  it('scrolling within the drawn run draws no item again; crossing an edge draws the new run', async () => {
+    const l = listIn()
+    await l.scrollTo(1)
+    const calls = l.slotCalls()
+    for (const y of [60, 120, 199]) await l.scrollTo(y)
+    expect(l.slotCalls()).toBe(calls)
+    expect(l.drawn()).toEqual(orders.slice(0, 9).map((o) => o.sn))
+    await l.scrollTo(2_000)
+    expect(l.slotCalls()).toBeGreaterThan(calls)
+    expect(l.drawn()).toContain('SN11')
+    const [above, below] = l.spacers().map((s) => parseInt(s))
+    expect(above + l.drawn().length * 200 + below).toBe(500 * 200)
   })
 
   it('a list of a few pages is drawn whole', async () => {

@@ -38,3 +38,6 @@ export function windowOf(
   for (let i = end; i < heights.length; i++) after += heights[i]
   return { start, end, before, after }
 }
+
+export const sameWindow = (a: ListWindow, b: ListWindow) =>
+  a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after
