@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './build/pwa.ts'
+import { staticVersions } from './build/staticVersions.ts'
 import { delivery } from './build/delivery.ts'
 import { brand } from './build/brand.ts'
 import pxtorem from 'postcss-pxtorem'
@@ -14,6 +15,7 @@ export default defineConfig({
     brand(),
     Components({ resolvers: [VantResolver()], dts: false }),
     installableWebApp(),
+    staticVersions(),
     ...delivery(),
   ],
   // Sizes in rem (16 px each), Vant's included, so the text-size setting of the browser or the

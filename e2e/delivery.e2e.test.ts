@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { settle, startApp, type AppUnderTest } from './harness'
 
 let t: AppUnderTest
 let phone: Page
@@ -29,6 +29,32 @@ describe('the app as the Backend delivers it', () => {
       expect(await r.headerValue('content-encoding'), r.url()).toBe('br')
       expect(await r.headerValue('cache-control'), r.url()).toBe('public, max-age=31536000, immutable')
     }
+  })
+
+  it("names the app's own pictures by their version, each kept for good, an avatar stored by its older name too", async () => {
+    // An account remembered by an older build, its avatar the app's picture by its relative name.
+    const page = await t.newPhone(390, 844, {
+      token: await t.login(),
+      storage: { accountArr: [{ account: 'demo', avatar: '../../static/logo.png' }] },
+    })
+    const seen: Response[] = [...replies]
+    page.on('response', (r) => void seen.push(r))
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await page.waitForSelector('section.page-frame[data-route="/pages/mine/mine"] img')
+    await page.goto(t.url + '/#/pages/mine/changeAccount')
+    const avatar = page
+      .locator('section.page-frame[data-route="/pages/mine/changeAccount"] img.avatar')
+      .first()
+    await avatar.waitFor()
+    await settle(page)
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const pictures = seen.filter((r) => new URL(r.url()).pathname.startsWith('/static/'))
+    expect(pictures.length).toBeGreaterThan(10)
+    for (const r of pictures) {
+      expect(new URL(r.url()).search, r.url()).toMatch(/^\?v=[0-9a-f]{8}$/)
+      expect(await r.headerValue('cache-control'), r.url()).toBe('public, max-age=31536000, immutable')
+    }
+    await page.context().close()
   })
 
   it('the page names the whole first screen, and each file and each opening call is fetched once', async () => {

@@ -79,6 +79,8 @@ describe('installable web app', () => {
         (i: { sizes: string; purpose: string }) => i.sizes === sizes && i.purpose === purpose,
       )
       expect(icon, `${sizes} ${purpose}`).toBeTruthy()
+      // Named by its version, as the app's other pictures, so the Backend lets it be kept for good.
+      expect(icon.src).toMatch(/^\/static\/icons\/[\w-]+\.png\?v=[0-9a-f]{8}$/)
       const img = await page.request.get(new URL(icon.src, t.url).href)
       expect(img.headers()['content-type']).toBe('image/png')
       expect(pngSize(await img.body()).join('x')).toBe(sizes)
@@ -104,10 +106,20 @@ describe('installable web app', () => {
 
   it("opens with no network: the shell, the tab bar and the app's own network toast", async () => {
     const page = await installedPhone()
+    // Only the worker's kept copies to open from, not the browser's own cache.
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache')
     await page.context().setOffline(true)
     await page.reload()
     await page.waitForSelector('.tab-bar')
     await expect.poll(() => page.locator('.tab-bar .tab').count()).toBe(4)
+    // The tab icons, named by their version, come from the kept copies.
+    const icons = page.locator('.tab-bar .tab img')
+    await expect
+      .poll(() =>
+        icons.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)),
+      )
+      .toEqual([true, true, true, true])
+    expect(await icons.first().getAttribute('src')).toMatch(/\?v=[0-9a-f]{8}$/)
     await expect
       .poll(() => page.locator('.van-toast').filter({ hasText: '网络连接失败，请检查网络后重试' }).count())
       .toBeGreaterThan(0)

@@ -7,9 +7,12 @@ import { testApp, type TestApp } from '../testing/harness.js'
 import type { Area } from './area.js'
 import { COMPRESS_THRESHOLD, contentPolicy, readPictureOrigins } from './delivery.js'
 import { ok } from './envelope.js'
+import { contentVersion } from '../../../shared/staticVersion.js'
 
 // A small built app: a hashed script with its precompressed copies (marked so the test can
-// tell which copy was sent), the page and the service worker files.
+// tell which copy was sent), the page, the service worker files and two of the app's pictures.
+const LOGO = 'png'
+const MARK = '<svg xmlns="http://www.w3.org/2000/svg"/>'
 const SCRIPT = 'console.log("app")\n'.repeat(200)
 let dist: string
 let t: TestApp
@@ -36,8 +39,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js.gz'), 'gzip copy')
   for (const f of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(join(dist, f), '{}')
   mkdirSync(join(dist, 'static'))
-  writeFileSync(join(dist, 'static', 'logo.png'), 'png')
-  writeFileSync(join(dist, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dist, 'static', 'logo.png'), LOGO)
+  writeFileSync(join(dist, 'static', 'mark.svg'), MARK)
+  writeFileSync(join(dist, 'static', 'mark.svg.br'), 'brotli copy')
   t = await testApp({ areas: [probe], distDir: dist })
 })
 afterAll(async () => {
@@ -69,10 +73,29 @@ describe('built files', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/static/logo.png', 'public, max-age=86400'],
     ['/static/mark.svg', 'public, max-age=86400'],
+    // A picture named by its current version never changes under that address.
+    [`/static/logo.png?v=${contentVersion(LOGO)}`, 'public, max-age=31536000, immutable'],
+    [`/static/mark.svg?v=${contentVersion(MARK)}`, 'public, max-age=31536000, immutable'],
+    // An older or made-up version, or another parameter, is today's file under a passing address.
+    ['/static/logo.png?v=0badc0de', 'public, max-age=86400'],
+    [`/static/logo.png?v=${contentVersion(MARK)}`, 'public, max-age=86400'],
+    ['/static/logo.png?v=', 'public, max-age=86400'],
+    [`/static/logo.png?x=${contentVersion(LOGO)}`, 'public, max-age=86400'],
   ])('%s is cached as %s', async (url, rule) => {
     const res = await get(url, { 'accept-encoding': 'br' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(rule)
+  })
+
+  it('a picture replaced under the running Backend is for good only under its new version', async () => {
+    const file = join(dist, 'static', 'cart.png')
+    const rule = async (content: string) =>
+      (await get(`/static/cart.png?v=${contentVersion(content)}`)).headers['cache-control']
+    writeFileSync(file, 'old cart')
+    expect(await rule('old cart')).toBe('public, max-age=31536000, immutable')
+    writeFileSync(file, 'new cart, redrawn')
+    expect(await rule('old cart')).toBe('public, max-age=86400')
+    expect(await rule('new cart, redrawn')).toBe('public, max-age=31536000, immutable')
   })
 })
 
@@ -95,13 +118,16 @@ describe('API replies', () => {
 })
 
 describe('security headers', () => {
-  it.each(['/assets/index-Ab12Cd34.js', '/static/logo.png'])('%s carries only nosniff', async (url) => {
-    const res = await get(url)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['content-security-policy']).toBeUndefined()
-    expect(res.headers['x-frame-options']).toBeUndefined()
-  })
+  it.each(['/assets/index-Ab12Cd34.js', '/static/logo.png', `/static/logo.png?v=${contentVersion(LOGO)}`])(
+    '%s carries only nosniff',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+      expect(res.headers['x-frame-options']).toBeUndefined()
+    },
+  )
 
   it('a generated picture keeps its own policy, and nosniff', async () => {
     const res = await get('/media/tiles/1.svg')

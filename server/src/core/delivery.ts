@@ -6,9 +6,10 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, type Stats } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
+import { contentVersion, PICTURE_FILE, VERSION_PARAM } from '../../../shared/staticVersion.js'
 
 type Env = Record<string, string | undefined>
 
@@ -23,7 +24,7 @@ interface DeliveryOptions {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
-/** The app's own pictures (`/static/`): not hashed, so kept a day, not a year. */
+/** The app's own pictures (`/static/`) asked for without their current version. */
 const PICTURE_DAY = 'public, max-age=86400'
 const NO_STORE = 'no-store'
 
@@ -75,15 +76,46 @@ export function contentPolicy(pictureOrigins: readonly string[] = []): Record<st
 }
 
 /**
- * The cache rule of a built file: hashed assets live for a year, the app's own pictures a day (the
- * splash logo is also the page's icon: asked for twice on a cold start, it is fetched once), the
- * rest (the page, the service worker, the manifest) is revalidated.
+ * The current version of each of the app's pictures (of the original, for a precompressed copy),
+ * worked out the first time one is asked for and again only when the file changes (a new build
+ * copied in under a running Backend).
  */
-function staticCacheControl(file: string, distDir: string): string {
+function pictureVersions(): (file: string, stat: Stats) => string {
+  const known = new Map<string, { mtimeMs: number; size: number; version: string }>()
+  return (file, stat) => {
+    const seen = known.get(file)
+    if (seen && seen.mtimeMs === stat.mtimeMs && seen.size === stat.size) return seen.version
+    const version = contentVersion(readFileSync(uncompressed(file)))
+    known.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, version })
+    return version
+  }
+}
+
+/**
+ * The cache rule of a built file: hashed assets live for a year, and so does an app picture asked
+ * for with its current version (the build names each by it); without one, or with an older one,
+ * a picture is kept a day (the splash logo is also the page's icon: asked for twice on a cold
+ * start, it is fetched once). The rest (the page, the service worker, the manifest) is revalidated.
+ */
+function staticCacheControl(
+  file: string,
+  distDir: string,
+  version: string | null,
+  currentVersion: () => string,
+): string {
   if (file.startsWith(resolve(distDir, 'assets') + sep)) return IMMUTABLE
-  if (file.startsWith(resolve(distDir, 'static') + sep) && /\.(png|jpe?g|gif|webp|svg|ico)$/i.test(file))
-    return PICTURE_DAY
+  if (file.startsWith(resolve(distDir, 'static') + sep) && PICTURE_FILE.test(uncompressed(file)))
+    return version !== null && version === currentVersion() ? IMMUTABLE : PICTURE_DAY
   return REVALIDATE
+}
+
+/** The file a precompressed copy (`logo.svg.br`) was made from. */
+const uncompressed = (file: string) => file.replace(/\.(br|gz)$/, '')
+
+/** The version an address asks for (`?v=1a2b3c4d`), if any. */
+function askedVersion(url: string | undefined): string | null {
+  const at = url?.indexOf('?') ?? -1
+  return at < 0 ? null : new URLSearchParams(url!.slice(at + 1)).get(VERSION_PARAM)
 }
 
 /**
@@ -147,13 +179,21 @@ export function registerDelivery(app: FastifyInstance, options: DeliveryOptions)
   const distDir = options.distDir
   if (distDir && existsSync(distDir)) {
     const root = resolve(distDir)
+    const versionOf = pictureVersions()
     app.register(fastifyStatic, {
       root,
       prefix: '/',
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(file, root)),
+      setHeaders: (res, file, stat) =>
+        res.setHeader(
+          'cache-control',
+          // The plugin hands over Node's reply, which knows the request it answers.
+          staticCacheControl(file, root, askedVersion((res as { req?: { url?: string } }).req?.url), () =>
+            versionOf(file, stat),
+          ),
+        ),
     })
   }
 }

@@ -34,7 +34,6 @@ interface OrderShortcut {
 export const DEFAULT_AVATAR = '/static/mine/tx.png'
 const ORDER_LIST = '/pages/orderLists/orderLists'
 const LOGIN = '/pages/login/login'
-const icon = (name: string) => `/static/mine/${name}`
 
 const CERTIFIED = '您已完成认证，无须再次认证'
 const UNDER_REVIEW = '您的认证正在审核中，预计1~3个工作日内完成'
@@ -44,26 +43,26 @@ const CREDIT_GRANTED = '您已认证完成，无须再次认证'
 const WECHAT_BOUND = '您已绑定成功，无须再次绑定'
 
 const RIGHTS: GridEntry[] = [
-  { id: 0, title: 'VIP权益', img: icon('vipqy.png'), url: '/pages/member/vip_quity' },
-  { id: 2, title: '我的账单', img: icon('wdzd.png'), url: '/pages/bill/bill' },
-  { id: 3, title: '个人认证', img: icon('hyrz.png'), url: '/pages/member/member_certification' },
-  { id: 4, title: '商户认证', img: icon('yqfk.png'), url: '/pages/mine/merchant' },
-  { id: 8, title: '延期申请', img: icon('yqfk.png'), url: '/pages/mine/contract' },
-  { id: 5, title: '退货情况', img: icon('thqk.png'), url: ORDER_LIST + '?state=7' },
-  { id: 6, title: '店铺管理', img: icon('dpgl.png'), url: '/pages/mine/store_management' },
-  { id: 7, title: '视频教程', img: icon('spjc.png'), url: '/pages/video/video' },
+  { id: 0, title: 'VIP权益', img: '/static/mine/vipqy.png', url: '/pages/member/vip_quity' },
+  { id: 2, title: '我的账单', img: '/static/mine/wdzd.png', url: '/pages/bill/bill' },
+  { id: 3, title: '个人认证', img: '/static/mine/hyrz.png', url: '/pages/member/member_certification' },
+  { id: 4, title: '商户认证', img: '/static/mine/yqfk.png', url: '/pages/mine/merchant' },
+  { id: 8, title: '延期申请', img: '/static/mine/yqfk.png', url: '/pages/mine/contract' },
+  { id: 5, title: '退货情况', img: '/static/mine/thqk.png', url: ORDER_LIST + '?state=7' },
+  { id: 6, title: '店铺管理', img: '/static/mine/dpgl.png', url: '/pages/mine/store_management' },
+  { id: 7, title: '视频教程', img: '/static/mine/spjc.png', url: '/pages/video/video' },
 ]
 /** What a sub-account may not apply for or manage: those belong to its main account. */
 const MAIN_ONLY_RIGHTS = [4, 8, 6]
 
 const HELP: GridEntry[] = [
-  { id: 0, title: '收货地址', img: icon('shdz.png'), url: '/pages/address/address' },
-  { id: 1, title: '绑定微信', img: icon('wxrz.png'), url: 'weixin' },
-  { id: 2, title: '在线客服', img: icon('zxkf.png'), url: 'kefu' },
-  { id: 3, title: '联系我们', img: icon('lxwm.png'), url: 'phone' },
-  { id: 4, title: '意见反馈', img: icon('yjfk.png'), url: '/pages/mine/feedback' },
-  { id: 6, title: '发票咨询', img: icon('fpzx.png'), url: 'phone' },
-  { id: 7, title: '我的数据', img: icon('chart.png'), url: '/pages/mine/statistics' },
+  { id: 0, title: '收货地址', img: '/static/mine/shdz.png', url: '/pages/address/address' },
+  { id: 1, title: '绑定微信', img: '/static/mine/wxrz.png', url: 'weixin' },
+  { id: 2, title: '在线客服', img: '/static/mine/zxkf.png', url: 'kefu' },
+  { id: 3, title: '联系我们', img: '/static/mine/lxwm.png', url: 'phone' },
+  { id: 4, title: '意见反馈', img: '/static/mine/yjfk.png', url: '/pages/mine/feedback' },
+  { id: 6, title: '发票咨询', img: '/static/mine/fpzx.png', url: 'phone' },
+  { id: 7, title: '我的数据', img: '/static/mine/chart.png', url: '/pages/mine/statistics' },
 ]
 const BIND_WECHAT = 1
 const MY_DATA = 7
@@ -101,10 +100,10 @@ export default function minePage(ctx: PageContext) {
     wechat_auth: null as number | null,
     myInfoFour: figures(),
     myOrder: [
-      { unpaid: 1, img: icon('dzf.png'), title: '待支付' },
-      { unpaid: 2, img: icon('dfh.png'), title: '待发货' },
-      { unpaid: 3, img: icon('yfh.png'), title: '已发货' },
-      { unpaid: 5, img: icon('ysh.png'), title: '已完成' },
+      { unpaid: 1, img: '/static/mine/dzf.png', title: '待支付' },
+      { unpaid: 2, img: '/static/mine/dfh.png', title: '待发货' },
+      { unpaid: 3, img: '/static/mine/yfh.png', title: '已发货' },
+      { unpaid: 5, img: '/static/mine/ysh.png', title: '已完成' },
     ] as OrderShortcut[],
     equity: [] as GridEntry[],
     helpIcon: [] as GridEntry[],
