@@ -11,6 +11,8 @@ import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 import { startReminders } from '../features/reminders/startup'
 import { installKeyboard } from '../platform/keyboard'
+import { nextTask } from '../utils/tasks'
+import { firstPageDrawing, firstPageDrawn } from './firstDrawing'
 
 /** Longest the shell waits to be drawn for replies already on their way. */
 const REPLIES_AHEAD_WAIT_MS = 150
@@ -33,6 +35,8 @@ export async function boot(
   firstRendered: () => void = () => {},
   repliesSentAhead: Promise<unknown> = Promise.resolve(),
 ): Promise<NavStack> {
+  // The entry's code has just run: the rest of the start goes in tasks of its own.
+  await nextTask()
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
@@ -54,6 +58,7 @@ export async function boot(
     onRendered: () => {
       if (splashDone) return
       splashDone = true
+      firstPageDrawn()
       document.getElementById('splash')?.remove()
       firstRendered()
     },
@@ -100,6 +105,8 @@ export async function boot(
   pauses.stop()
   await delay(0)
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
+  // Drawn in parts, one per frame: the shell, then the first page's top, then what lies below.
+  firstPageDrawing()
   app.mount(mountPoint)
 
   await opening

@@ -1,0 +1,97 @@
+// Long work cut into tasks: between two of them the browser may draw and answer a touch, so a
+// slow phone's start is never one long freeze.
+
+interface YieldingScheduler {
+  yield(): Promise<void>
+}
+
+/** Resolves in a later task of its own, once the browser has had its turn. */
+export type Yielder = () => Promise<void>
+
+/**
+ * The browser's own way to give the thread back where it has one (it resumes ahead of other
+ * queued work), else a timer.
+ */
+export const nextTask: Yielder = () => {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise<void>((resolve) => setTimeout(resolve, 0))
+}
+
+/** Longest wait for a frame: a hidden page draws none, and its work must not stop for that. */
+export const FRAME_WAIT_MS = 100
+
+/**
+ * Resolves in a task after the browser's next frame, so what the task before changed has been
+ * laid out and drawn already and nothing forces it again; without a frame within
+ * `FRAME_WAIT_MS`, after that time.
+ */
+export const afterFrame: Yielder = () =>
+  new Promise<void>((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      void nextTask().then(resolve)
+    }
+    const timer = setTimeout(go, FRAME_WAIT_MS)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go)
+  })
+
+/** Work that runs in a task of its own; it may be asynchronous. */
+export type Step = () => unknown
+
+/**
+ * A line of steps run one per task, in the order they were added, each after a yield to the
+ * browser. A step that throws (or rejects) does not stop the ones after it: its error goes to
+ * the promise its `add` returned.
+ */
+export function taskLine(yieldTask: Yielder = nextTask) {
+  const waiting: { step: Step; done: (error?: unknown, failed?: boolean) => void }[] = []
+  let running = false
+
+  async function run() {
+    running = true
+    while (waiting.length) {
+      await yieldTask()
+      const next = waiting.shift()!
+      try {
+        await next.step()
+        next.done()
+      } catch (e) {
+        next.done(e, true)
+      }
+    }
+    running = false
+  }
+
+  return {
+    /** Resolves once the step has run; rejects with what it threw. */
+    add(step: Step): Promise<void> {
+      const out = new Promise<void>((resolve, reject) =>
+        waiting.push({ step, done: (error, failed) => (failed ? reject(error) : resolve()) }),
+      )
+      if (!running) void run()
+      return out
+    },
+    /** Steps added and not yet run. */
+    get pending(): number {
+      return waiting.length
+    },
+  }
+}
+
+/**
+ * The steps run one per task, in order; every step runs even when an earlier one failed, and the
+ * promise then rejects with the first failure.
+ */
+export async function inTasks(steps: Step[], yieldTask: Yielder = nextTask): Promise<void> {
+  const line = taskLine(yieldTask)
+  const results = await Promise.allSettled(steps.map((s) => line.add(s)))
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+  if (failed) throw failed.reason
+}
+
+/** The line the first drawing of a page is cut along: blocks drawn top to bottom, one per frame. */
+export const drawingLine = taskLine(afterFrame)
