@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './build/pwa.ts'
 import { staticVersions } from './build/staticVersions.ts'
 import { delivery } from './build/delivery.ts'
+import { fromOwnFolder, pageChunks } from './build/chunks.ts'
 import { brand } from './build/brand.ts'
 import pxtorem from 'postcss-pxtorem'
 
@@ -13,10 +14,11 @@ export default defineConfig({
   plugins: [
     vue(),
     brand(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [fromOwnFolder(VantResolver())], dts: false }),
     installableWebApp(),
     staticVersions(),
     ...delivery(),
+    pageChunks({ table: 'src/app/pageTable.ts' }),
   ],
   // Sizes in rem (16 px each), Vant's included, so the text-size setting of the browser or the
   // phone scales the whole app; hairlines (1 px) stay as they are.

@@ -1,5 +1,11 @@
 import { createApp, h, reactive } from 'vue'
-import { ActionSheet, Loading, Overlay, closeToast, showDialog, showToast } from 'vant'
+// Each from its own folder, not from Vant's index of every component: the chunk planner follows
+// imports, and the index would tie every component to this file.
+import { ActionSheet } from 'vant/es/action-sheet'
+import { Loading } from 'vant/es/loading'
+import { Overlay } from 'vant/es/overlay'
+import { closeToast, showToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import './feedbackStyles'
 import type { Feedback, ModalOptions, ToastIcon } from '../types'
 import { BRAND } from '../../../shared/brand'

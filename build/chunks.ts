@@ -1,0 +1,193 @@
+// Chunks by page: each page's view model, drawing and the code only it uses come in one file
+// (with one stylesheet), and the code several pages share in few files, instead of a file for
+// every set of pages that shares a module. The first screen's files stay as they are.
+
+import { createHash } from 'node:crypto'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
+
+export interface GraphModule {
+  id: string
+  isEntry: boolean
+  imports: readonly string[]
+  dynamicImports: readonly string[]
+}
+
+/** Where a module goes: the entry, the chunk of the one unit that uses it, or a shared chunk. */
+export interface Placement {
+  kind: 'entry' | 'own' | 'shared'
+  chunk: string
+}
+
+/** The shared chunk for a module several units use, or null for the shared file of last resort. */
+export type SharedChunk = (units: readonly string[]) => string | null
+
+/** Everything `from` reaches by static imports, `stop` left out (and not gone through). */
+function reach(from: Iterable<string>, byId: Map<string, GraphModule>, stop: Set<string>): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...from].filter((id) => !stop.has(id))
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const next of byId.get(id)?.imports ?? []) if (!stop.has(next) && !seen.has(next)) todo.push(next)
+  }
+  return seen
+}
+
+/**
+ * Places every module of the app:
+ * - the modules the main entry loads (and the boot script does not) in the entry: left to
+ *   themselves, the ones pages import too would be cut out of it into first-screen files;
+ * - every module loaded on demand is a unit's root: a page's view model or drawing (a unit named
+ *   by `pageUnit`, so the two come in one chunk), or anything else imported when needed (named
+ *   after its file). A module only one unit reaches goes in that unit's chunk;
+ * - a module several units reach goes where `shared` says.
+ * The boot script's modules, and those it shares with the entry, are left to the bundler.
+ */
+export function planChunks(
+  modules: Iterable<GraphModule>,
+  options: {
+    main: string
+    table: string
+    pageUnit: (root: string) => string
+    shared: SharedChunk
+  },
+): Map<string, Placement> {
+  const byId = new Map([...modules].map((m) => [m.id, m]))
+  const entries = [...byId.values()].filter((m) => m.isEntry).map((m) => m.id)
+  const initial = reach(entries, byId, new Set())
+  const apart = reach(
+    entries.filter((id) => id !== options.main),
+    byId,
+    new Set(),
+  )
+  const roots = new Map<string, string>()
+  for (const root of byId.get(options.table)?.dynamicImports ?? [])
+    if (!initial.has(root)) roots.set(root, options.pageUnit(root))
+  const taken = new Set(['index', ...roots.values()])
+  for (const m of byId.values())
+    for (const root of m.dynamicImports) {
+      if (initial.has(root) || roots.has(root)) continue
+      const wanted = path.basename(root).replace(/[?.].*$/, '')
+      let name = wanted
+      for (let i = 2; taken.has(name); i++) name = `${wanted}${i}`
+      taken.add(name)
+      roots.set(root, name)
+    }
+  const users = new Map<string, Set<string>>()
+  for (const [root, unit] of roots)
+    for (const id of reach([root], byId, initial)) {
+      if (!users.has(id)) users.set(id, new Set())
+      users.get(id)!.add(unit)
+    }
+  const plan = new Map<string, Placement>()
+  for (const id of initial) if (!apart.has(id)) plan.set(id, { kind: 'entry', chunk: 'index' })
+  for (const [id, units] of users) {
+    const sorted = [...units].sort()
+    if (sorted.length === 1) plan.set(id, { kind: 'own', chunk: sorted[0] })
+    else plan.set(id, { kind: 'shared', chunk: options.shared(sorted) ?? 'shared' })
+  }
+  return plan
+}
+
+/** A page's unit from the module the page table loads: `group-file` (a shared drawing: `file`). */
+export function pageUnit(root: string): string {
+  const clean = root.replace(/\?.*$/, '')
+  const parts = clean.split(/[\\/]/)
+  const file = path.basename(clean).replace(/\.[^.]+$/, '')
+  const i = parts.lastIndexOf('pages')
+  return i >= 0 && parts.length > i + 2 ? `${parts[i + 1]}-${file}` : file
+}
+
+/** The area of a unit: a page's group folder, or the unit itself. */
+const areaOf = (unit: string) => unit.split('-')[0]
+
+/**
+ * Code shared by the units of the same areas comes in one chunk; the shared chunk of last
+ * resort takes what at least `common` units use.
+ */
+export function byAreas(common: number): SharedChunk {
+  return (units) => {
+    if (units.length >= common) return null
+    const areas = [...new Set(units.map(areaOf))].sort().join('+')
+    return 'shared-' + createHash('sha1').update(areas).digest('hex').slice(0, 6)
+  }
+}
+
+export interface PageChunkOptions {
+  /** The page table: the module whose on-demand imports are the pages. */
+  table: string
+  shared?: SharedChunk
+}
+
+export function pageChunks({ table, shared = byAreas(8) }: PageChunkOptions): Plugin {
+  let plan = new Map<string, Placement>()
+  let root = '.'
+  const placed = (kind: Placement['kind']) => (id: string) => {
+    const p = plan.get(id)
+    return p?.kind === kind ? p.chunk : null
+  }
+  // No chunk takes the modules its own imports: those stay in the entry or where they are placed.
+  const common = { includeDependenciesRecursively: false }
+  return {
+    name: 'helan-page-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { ...common, debugName: 'entry', name: placed('entry'), priority: 30 },
+                { ...common, debugName: 'own', name: placed('own'), priority: 20 },
+                { ...common, debugName: 'shared', name: placed('shared'), priority: 10 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    configResolved(config) {
+      root = config.root
+    },
+    buildEnd() {
+      const modules: GraphModule[] = []
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id)
+        if (info)
+          modules.push({
+            id,
+            isEntry: info.isEntry,
+            imports: info.importedIds,
+            dynamicImports: info.dynamicallyImportedIds,
+          })
+      }
+      plan = planChunks(modules, {
+        main: path.resolve(root, 'index.html'),
+        table: path.resolve(root, table),
+        pageUnit,
+        shared,
+      })
+    },
+  }
+}
+
+/**
+ * A component resolver whose Vant components come from their own folder (`vant/es/swipe`, the
+ * one their styles come from) instead of Vant's index of every component: the same code is
+ * bundled, but the import graph the chunks are planned from no longer ties every Vant component
+ * to each drawing that uses one.
+ */
+export function fromOwnFolder(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+      const folder = /^(vant\/es\/[^/]+)\/style\/index$/.exec(found.sideEffects)
+      return folder ? { ...found, from: folder[1] } : found
+    },
+  }
+}
