@@ -35,8 +35,6 @@ export async function boot(
   firstRendered: () => void = () => {},
   repliesSentAhead: Promise<unknown> = Promise.resolve(),
 ): Promise<NavStack> {
-  // The entry's code has just run: the rest of the start goes in tasks of its own.
-  await nextTask()
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
@@ -104,7 +102,9 @@ export async function boot(
   }
   pauses.stop()
   await delay(0)
+  // The application object (and the renderer, made with the first one) in a task of its own.
   const app = createApp({ render: () => h(App, { stack, shell: services.app }) })
+  await nextTask()
   // Drawn in parts, one per frame: the shell, then the first page's top, then what lies below.
   firstPageDrawing()
   app.mount(mountPoint)
