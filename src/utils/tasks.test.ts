@@ -58,6 +58,20 @@ describe('a line of steps', () => {
     expect(ran).toEqual(['slow', 'next', 'later'])
   })
 
+  it('runs a late step once no other step waits, steps added meanwhile included', async () => {
+    const t = turns()
+    const line = taskLine(t.yieldTask)
+    const ran: string[] = []
+    void line.add(() => void ran.push('late'), { late: true })
+    void line.add(() => {
+      ran.push('a')
+      void line.add(() => void ran.push('added by a'))
+    })
+    void line.add(() => void ran.push('b'))
+    for (let i = 0; i < 4; i++) await t.next()
+    expect(ran).toEqual(['a', 'b', 'added by a', 'late'])
+  })
+
   it('hands a failing step its error and still runs the steps after it', async () => {
     const t = turns()
     const line = taskLine(t.yieldTask)

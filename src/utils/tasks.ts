@@ -42,20 +42,26 @@ export const afterFrame: Yielder = () =>
 /** Work that runs in a task of its own; it may be asynchronous. */
 export type Step = () => unknown
 
+interface Waiting {
+  step: Step
+  done: (error?: unknown, failed?: boolean) => void
+}
+
 /**
  * A line of steps run one per task, in the order they were added, each after a yield to the
- * browser. A step that throws (or rejects) does not stop the ones after it: its error goes to
- * the promise its `add` returned.
+ * browser; a step added as `late` waits until no other step does. A step that throws (or
+ * rejects) does not stop the ones after it: its error goes to the promise its `add` returned.
  */
 export function taskLine(yieldTask: Yielder = nextTask) {
-  const waiting: { step: Step; done: (error?: unknown, failed?: boolean) => void }[] = []
+  const first: Waiting[] = []
+  const late: Waiting[] = []
   let running = false
 
   async function run() {
     running = true
-    while (waiting.length) {
+    while (first.length || late.length) {
       await yieldTask()
-      const next = waiting.shift()!
+      const next = first.shift() ?? late.shift()!
       try {
         await next.step()
         next.done()
@@ -68,16 +74,19 @@ export function taskLine(yieldTask: Yielder = nextTask) {
 
   return {
     /** Resolves once the step has run; rejects with what it threw. */
-    add(step: Step): Promise<void> {
+    add(step: Step, opts: { late?: boolean } = {}): Promise<void> {
       const out = new Promise<void>((resolve, reject) =>
-        waiting.push({ step, done: (error, failed) => (failed ? reject(error) : resolve()) }),
+        (opts.late ? late : first).push({
+          step,
+          done: (error, failed) => (failed ? reject(error) : resolve()),
+        }),
       )
       if (!running) void run()
       return out
     },
     /** Steps added and not yet run. */
     get pending(): number {
-      return waiting.length
+      return first.length + late.length
     },
   }
 }
