@@ -137,3 +137,51 @@ describe('Vant components from their own folder', () => {
     expect(await fromOwnFolder(vant).resolve(name)).toEqual(resolved)
   })
 })
+
+describe('small shared chunks', () => {
+  const leaf = (id: string, size: number, imports: string[] = []): GraphModule => ({
+    id,
+    isEntry: false,
+    imports,
+    dynamicImports: [],
+    size,
+  })
+  /** Four pages: all use common.ts, a and b a small module, a, b and c a large one. */
+  const modules = (small: Partial<GraphModule>): GraphModule[] => {
+    const pages = ['a', 'b', 'c', 'd'].map((p) => `/pages/${p}/${p}.ts`)
+    return [
+      { id: '/index.html', isEntry: true, imports: ['/registry.ts'], dynamicImports: [] },
+      { id: '/registry.ts', isEntry: false, imports: ['/vue.js'], dynamicImports: ['/table.ts'] },
+      { id: '/table.ts', isEntry: false, imports: [], dynamicImports: pages },
+      leaf(pages[0], 100, ['/small.ts', '/large.ts', '/common.ts']),
+      leaf(pages[1], 100, ['/small.ts', '/large.ts', '/common.ts']),
+      leaf(pages[2], 100, ['/large.ts', '/common.ts']),
+      leaf(pages[3], 100, ['/common.ts']),
+      { ...leaf('/small.ts', 500), ...small },
+      leaf('/large.ts', 9000),
+      leaf('/common.ts', 800),
+      leaf('/vue.js', 50000),
+    ]
+  }
+  const placed = (small: Partial<GraphModule>) =>
+    planChunks(modules(small), {
+      main: '/index.html',
+      table: '/table.ts',
+      pageUnit,
+      shared: (units) => (units.length >= 4 ? null : units.join('+')),
+      minShared: 4096,
+    }).get('/small.ts')
+
+  it.each([
+    ['imports nothing', {}, 'shared'],
+    [
+      'imports only the entry and the shared chunk of last resort',
+      { imports: ['/vue.js', '/common.ts'] },
+      'shared',
+    ],
+    ['imports a module placed in another shared chunk', { imports: ['/large.ts'] }, 'a-a+b-b'],
+    ['is not small', { size: 5000 }, 'a-a+b-b'],
+  ])('a shared chunk that %s goes to %s', (_, small, chunk) => {
+    expect(placed(small)).toEqual({ kind: 'shared', chunk })
+  })
+})

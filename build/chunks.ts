@@ -12,6 +12,8 @@ export interface GraphModule {
   isEntry: boolean
   imports: readonly string[]
   dynamicImports: readonly string[]
+  /** The length of its code before minifying. */
+  size?: number
 }
 
 /** Where a module goes: the entry, the chunk of the one unit that uses it, or a shared chunk. */
@@ -53,6 +55,12 @@ export function planChunks(
     table: string
     pageUnit: (root: string) => string
     shared: SharedChunk
+    /**
+     * A shared chunk smaller than this (code before minifying) joins the shared chunk of last
+     * resort, when what it imports is there or in the entry: a file of its own would cost a
+     * request more than its bytes.
+     */
+    minShared?: number
   },
 ): Map<string, Placement> {
   const byId = new Map([...modules].map((m) => [m.id, m]))
@@ -89,7 +97,35 @@ export function planChunks(
     if (sorted.length === 1) plan.set(id, { kind: 'own', chunk: sorted[0] })
     else plan.set(id, { kind: 'shared', chunk: options.shared(sorted) ?? 'shared' })
   }
+  foldSmallShared(plan, byId, options.minShared ?? 0)
   return plan
+}
+
+/**
+ * Moves each small shared chunk into the shared chunk of last resort, as long as none of its
+ * modules imports one placed elsewhere: that chunk importing others would make every page that
+ * loads it load those too.
+ */
+function foldSmallShared(plan: Map<string, Placement>, byId: Map<string, GraphModule>, minSize: number) {
+  for (let moved = true; moved;) {
+    moved = false
+    const members = new Map<string, string[]>()
+    for (const [id, p] of plan)
+      if (p.kind === 'shared' && p.chunk !== 'shared')
+        members.set(p.chunk, [...(members.get(p.chunk) ?? []), id])
+    for (const [chunk, ids] of members) {
+      const size = ids.reduce((n, id) => n + (byId.get(id)?.size ?? 0), 0)
+      const importsStayInside = ids.every((id) =>
+        (byId.get(id)?.imports ?? []).every((to) => {
+          const at = plan.get(to)
+          return !at || at.kind === 'entry' || at.chunk === 'shared' || at.chunk === chunk
+        }),
+      )
+      if (size >= minSize || !importsStayInside) continue
+      for (const id of ids) plan.set(id, { kind: 'shared', chunk: 'shared' })
+      moved = true
+    }
+  }
 }
 
 /** A page's unit from the module the page table loads: `group-file` (a shared drawing: `file`). */
@@ -120,9 +156,10 @@ export interface PageChunkOptions {
   /** The page table: the module whose on-demand imports are the pages. */
   table: string
   shared?: SharedChunk
+  minShared?: number
 }
 
-export function pageChunks({ table, shared = byAreas(8) }: PageChunkOptions): Plugin {
+export function pageChunks({ table, shared = byAreas(8), minShared = 4096 }: PageChunkOptions): Plugin {
   let plan = new Map<string, Placement>()
   let root = '.'
   const placed = (kind: Placement['kind']) => (id: string) => {
@@ -162,6 +199,7 @@ export function pageChunks({ table, shared = byAreas(8) }: PageChunkOptions): Pl
             isEntry: info.isEntry,
             imports: info.importedIds,
             dynamicImports: info.dynamicallyImportedIds,
+            size: info.code?.length,
           })
       }
       plan = planChunks(modules, {
@@ -169,6 +207,7 @@ export function pageChunks({ table, shared = byAreas(8) }: PageChunkOptions): Pl
         table: path.resolve(root, table),
         pageUnit,
         shared,
+        minShared,
       })
     },
   }
