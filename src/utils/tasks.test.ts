@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFrame, FRAME_WAIT_MS, inTasks, nextTask, taskLine } from './tasks'
+import { inTasks, nextTask, taskLine } from './tasks'
 
 /** A yielder whose turns the test hands out one at a time. */
 function turns() {
@@ -129,34 +129,6 @@ describe('steps run in tasks of their own', () => {
     try {
       await nextTask()
       expect(yieldNow).toHaveBeenCalledOnce()
-    } finally {
-      vi.unstubAllGlobals()
-    }
-  })
-
-  it('afterFrame goes on after the next frame, or after its wait when no frame comes', async () => {
-    const frames: (() => void)[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
-    try {
-      let resumed = false
-      void afterFrame().then(() => (resumed = true))
-      await vi.advanceTimersByTimeAsync(10)
-      expect(resumed).toBe(false)
-      frames.shift()!()
-      await vi.advanceTimersByTimeAsync(0)
-      expect(resumed).toBe(true)
-
-      // A hidden page draws no frame: the wait ends all the same.
-      let hidden = false
-      void afterFrame().then(() => (hidden = true))
-      await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1)
-      expect(hidden).toBe(false)
-      // (its own yield then is a timer of its own, a millisecond on)
-      await vi.advanceTimersByTimeAsync(2)
-      expect(hidden).toBe(true)
-      // The frame coming late changes nothing.
-      frames.shift()!()
-      await vi.advanceTimersByTimeAsync(0)
     } finally {
       vi.unstubAllGlobals()
     }

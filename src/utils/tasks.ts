@@ -9,35 +9,19 @@ interface YieldingScheduler {
 export type Yielder = () => Promise<void>
 
 /**
+ * A turn of its own at the back of the queue, behind a frame that is due: the browser draws
+ * between two such turns.
+ */
+export const timerTurn: Yielder = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
  * The browser's own way to give the thread back where it has one (it resumes ahead of other
  * queued work), else a timer.
  */
 export const nextTask: Yielder = () => {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise<void>((resolve) => setTimeout(resolve, 0))
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : timerTurn()
 }
-
-/** Longest wait for a frame: a hidden page draws none, and its work must not stop for that. */
-export const FRAME_WAIT_MS = 100
-
-/**
- * Resolves in a task after the browser's next frame, so what the task before changed has been
- * laid out and drawn already and nothing forces it again; without a frame within
- * `FRAME_WAIT_MS`, after that time.
- */
-export const afterFrame: Yielder = () =>
-  new Promise<void>((resolve) => {
-    let done = false
-    const go = () => {
-      if (done) return
-      done = true
-      clearTimeout(timer)
-      void nextTask().then(resolve)
-    }
-    const timer = setTimeout(go, FRAME_WAIT_MS)
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go)
-  })
 
 /** Work that runs in a task of its own; it may be asynchronous. */
 export type Step = () => unknown
@@ -102,5 +86,9 @@ export async function inTasks(steps: Step[], yieldTask: Yielder = nextTask): Pro
   if (failed) throw failed.reason
 }
 
-/** The line the first drawing of a page is cut along: blocks drawn top to bottom, one per frame. */
-export const drawingLine = taskLine(afterFrame)
+/**
+ * The line the first drawing of a page is cut along: parts drawn top to bottom, one per turn,
+ * so the browser draws (and lays out) each before the next comes. (Not tied to the frames
+ * themselves: a frame that runs any of the app's code counts as a task of the app.)
+ */
+export const drawingLine = taskLine(timerTurn)

@@ -3,56 +3,57 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import DrawnLater from './DrawnLater.vue'
-import { FRAME_WAIT_MS } from '../../utils/tasks'
 
-/** A page of three parts drawn later, the middle one with a stand-in while it waits. */
+/** A page of parts drawn later, the middle one with a stand-in while it waits. */
 const Page = defineComponent({
-  props: { withMiddle: { type: Boolean, default: true } },
+  props: { withMiddle: { type: Boolean, default: true }, withLate: Boolean },
   setup: (props) => () =>
     h('div', [
+      // first in the page, drawn last
+      props.withLate ? h(DrawnLater, { late: true }, { default: () => part('late') }) : null,
       h('p', { class: 'now' }, 'now'),
-      h(DrawnLater, null, { default: () => h('p', { class: 'first' }, 'first') }),
+      h(DrawnLater, null, { default: () => part('first') }),
       props.withMiddle
         ? h(DrawnLater, null, {
-            default: () => h('p', { class: 'second' }, 'second'),
+            default: () => part('second'),
             waiting: () => h('p', { class: 'room' }),
           })
         : null,
-      h(DrawnLater, null, { default: () => h('p', { class: 'third' }, 'third') }),
+      h(DrawnLater, null, { default: () => part('third') }),
     ]),
 })
+/** The parts in the order they were drawn. */
+let order: string[] = []
+const part = (name: string) => h('p', { class: name, onVnodeMounted: () => order.push(name) }, name)
 const drawn = (w: ReturnType<typeof mount>) => w.findAll('p').map((p) => p.classes()[0])
 
 describe('parts drawn later', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('come one per frame, top to bottom, each stand-in until its part is drawn', async () => {
-    const frames: (() => void)[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
-    try {
-      const w = mount(Page)
-      expect(drawn(w)).toEqual(['now', 'room'])
-      const frame = async () => {
-        frames.shift()?.()
-        await vi.advanceTimersByTimeAsync(1)
-      }
-      await frame()
-      expect(drawn(w)).toEqual(['now', 'first', 'room'])
-      await frame()
-      expect(drawn(w)).toEqual(['now', 'first', 'second'])
-      await frame()
-      expect(drawn(w)).toEqual(['now', 'first', 'second', 'third'])
-    } finally {
-      vi.unstubAllGlobals()
-    }
+  beforeEach(() => {
+    vi.useFakeTimers()
+    order = []
+  })
+  // The line is one for the whole app: a test leaves nothing waiting in it.
+  afterEach(async () => {
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
   })
 
-  it('are drawn without frames too (a hidden page), and a part taken away meanwhile holds up none', async () => {
+  it('come in later turns, top to bottom, each stand-in until its part is drawn, a late one last', async () => {
+    const w = mount(Page, { props: { withLate: true } })
+    expect(drawn(w)).toEqual(['now', 'room'])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(drawn(w)).toContain('first')
+    expect(drawn(w)).not.toContain('late')
+    await vi.runAllTimersAsync()
+    expect(drawn(w)).toEqual(['late', 'now', 'first', 'second', 'third'])
+    expect(order).toEqual(['first', 'second', 'third', 'late'])
+  })
+
+  it('a part taken away before its turn holds up none', async () => {
     const w = mount(Page)
     await w.setProps({ withMiddle: false })
     expect(drawn(w)).toEqual(['now'])
-    await vi.advanceTimersByTimeAsync(3 * (FRAME_WAIT_MS + 1))
+    await vi.runAllTimersAsync()
     expect(drawn(w)).toEqual(['now', 'first', 'third'])
   })
 })
