@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inTasks, nextTask, taskLine } from './tasks'
+import { idleTurn, IDLE_WAIT_MS, inTasks, nextTask, taskLine } from './tasks'
 
 /** A yielder whose turns the test hands out one at a time. */
 function turns() {
@@ -58,9 +58,10 @@ describe('a line of steps', () => {
     expect(ran).toEqual(['slow', 'next', 'later'])
   })
 
-  it('runs a late step once no other step waits, steps added meanwhile included', async () => {
+  it('runs a late step once no other step waits, steps added meanwhile included, after its own yield', async () => {
     const t = turns()
-    const line = taskLine(t.yieldTask)
+    const lateTurns = turns()
+    const line = taskLine(t.yieldTask, lateTurns.yieldTask)
     const ran: string[] = []
     void line.add(() => void ran.push('late'), { late: true })
     void line.add(() => {
@@ -68,7 +69,14 @@ describe('a line of steps', () => {
       void line.add(() => void ran.push('added by a'))
     })
     void line.add(() => void ran.push('b'))
+    // The late step came first and waits for its own turn: the others, added meanwhile, go ahead.
     for (let i = 0; i < 4; i++) await t.next()
+    expect(ran).toEqual(['a', 'b', 'added by a'])
+    expect(t.waiting).toBe(0)
+    // (the first wait for its turn, cut short, ends unheeded)
+    await lateTurns.next()
+    expect(ran).toEqual(['a', 'b', 'added by a'])
+    await lateTurns.next()
     expect(ran).toEqual(['a', 'b', 'added by a', 'late'])
   })
 
@@ -121,6 +129,27 @@ describe('steps run in tasks of their own', () => {
     expect(resumed).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(resumed).toBe(true)
+  })
+
+  it('an idle turn waits for an idle moment, at most its wait, and is a timer where there are none', async () => {
+    let resumed = false
+    void idleTurn().then(() => (resumed = true))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(resumed).toBe(true)
+    const idle = vi.fn()
+    vi.stubGlobal('requestIdleCallback', idle)
+    try {
+      let idled = false
+      void idleTurn().then(() => (idled = true))
+      expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: IDLE_WAIT_MS })
+      await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS)
+      expect(idled).toBe(false)
+      idle.mock.calls[0][0]()
+      await Promise.resolve()
+      expect(idled).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it("nextTask uses the browser's scheduler where there is one", async () => {

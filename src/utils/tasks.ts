@@ -14,6 +14,19 @@ export type Yielder = () => Promise<void>
  */
 export const timerTurn: Yielder = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Longest wait for an idle moment. */
+export const IDLE_WAIT_MS = 1000
+
+/**
+ * A turn once the browser is idle (the network's replies and the pictures they bring handled
+ * first), or after `IDLE_WAIT_MS` at the latest; a timer turn where there are no idle moments.
+ */
+export const idleTurn: Yielder = () => {
+  const win = globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => unknown }
+  if (typeof win.requestIdleCallback !== 'function') return timerTurn()
+  return new Promise<void>((resolve) => win.requestIdleCallback!(() => resolve(), { timeout: IDLE_WAIT_MS }))
+}
+
 /**
  * The browser's own way to give the thread back where it has one (it resumes ahead of other
  * queued work), else a timer.
@@ -33,18 +46,30 @@ interface Waiting {
 
 /**
  * A line of steps run one per task, in the order they were added, each after a yield to the
- * browser; a step added as `late` waits until no other step does. A step that throws (or
+ * browser; a step added as `late` waits until no other step does, and then for `lateYield`
+ * (an idle moment, say). A step that throws (or
  * rejects) does not stop the ones after it: its error goes to the promise its `add` returned.
  */
-export function taskLine(yieldTask: Yielder = nextTask) {
+export function taskLine(yieldTask: Yielder = nextTask, lateYield: Yielder = yieldTask) {
   const first: Waiting[] = []
   const late: Waiting[] = []
   let running = false
+  /** Ends the wait for a late step's turn: an ordinary step came meanwhile. */
+  let wake = () => {}
 
   async function run() {
     running = true
     while (first.length || late.length) {
-      await yieldTask()
+      if (first.length) await yieldTask()
+      else {
+        const woken = await Promise.race([
+          lateYield().then(() => false),
+          new Promise<boolean>((resolve) => (wake = () => resolve(true))),
+        ])
+        wake = () => {}
+        // The ordinary step goes first, after a yield of its own.
+        if (woken) continue
+      }
       const next = first.shift() ?? late.shift()!
       try {
         await next.step()
@@ -66,6 +91,7 @@ export function taskLine(yieldTask: Yielder = nextTask) {
         }),
       )
       if (!running) void run()
+      else if (!opts.late) wake()
       return out
     },
     /** Steps added and not yet run. */
@@ -88,7 +114,8 @@ export async function inTasks(steps: Step[], yieldTask: Yielder = nextTask): Pro
 
 /**
  * The line the first drawing of a page is cut along: parts drawn top to bottom, one per turn,
- * so the browser draws (and lays out) each before the next comes. (Not tied to the frames
+ * so the browser draws (and lays out) each before the next comes; the late ones at idle
+ * moments. (Not tied to the frames
  * themselves: a frame that runs any of the app's code counts as a task of the app.)
  */
-export const drawingLine = taskLine(timerTurn)
+export const drawingLine = taskLine(timerTurn, idleTurn)
