@@ -394,14 +394,7 @@ async function startUp(browser: Browser, base: string, token: string): Promise<R
     Number((await fetch(base + file, { headers: { 'accept-encoding': 'br' } })).headers.get('content-length'))
   const entryWire = await wireSize(entryFile)
   const open = async (storesKnown = false) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
+    const context = await browser.newContext(PHONE)
     await context.addInitScript(
       ({ t, stores, pictures }) => {
         localStorage.setItem('helan:token', JSON.stringify(t))

@@ -2,6 +2,7 @@ import type { PageFactory } from '../utils/context'
 import type { LoadedPage } from './stack'
 import type { PageFiles } from './pageTable'
 import { ENTRY_PAGE } from './routes'
+import { timerTurn } from '../utils/tasks'
 import homeModel from '../pages/index/index'
 import HomeView from '../pages/index/index.vue'
 
@@ -83,9 +84,6 @@ export const LIKELY_NEXT: readonly string[] = [
   '/pages/index/confirm_order',
 ]
 
-/** A task boundary: what runs after it is a task of its own, so the phone can draw meanwhile. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
-
 /**
  * Fetches the code of these pages ahead of need (once the first screen has settled), so the
  * first tap on one of them waits for no download. A failure is left for the tap to meet. Each
@@ -95,7 +93,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 export async function prefetchPages(
   paths: readonly string[] = LIKELY_NEXT,
   files: (path: string) => PageFiles | Promise<PageFiles> = pageFiles,
-  pause: () => Promise<void> = nextTask,
+  pause: () => Promise<void> = timerTurn,
 ): Promise<void> {
   const fetching: Promise<unknown>[] = []
   for (const [i, path] of paths.entries()) {

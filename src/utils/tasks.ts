@@ -47,8 +47,8 @@ interface Waiting {
 /**
  * A line of steps run one per task, in the order they were added, each after a yield to the
  * browser; a step added as `late` waits until no other step does, and then for `lateYield`
- * (an idle moment, say). A step that throws (or
- * rejects) does not stop the ones after it: its error goes to the promise its `add` returned.
+ * (an idle moment, say). A step that throws (or rejects) does not stop the ones after it: its
+ * error goes to the promise its `add` returned.
  */
 export function taskLine(yieldTask: Yielder = nextTask, lateYield: Yielder = yieldTask) {
   const first: Waiting[] = []
@@ -115,7 +115,7 @@ export async function inTasks(steps: Step[], yieldTask: Yielder = nextTask): Pro
 /**
  * The line the first drawing of a page is cut along: parts drawn top to bottom, one per turn,
  * so the browser draws (and lays out) each before the next comes; the late ones at idle
- * moments. (Not tied to the frames
- * themselves: a frame that runs any of the app's code counts as a task of the app.)
+ * moments. (Not tied to the frames themselves: a frame that runs any of the app's code counts
+ * as a task of the app.)
  */
 export const drawingLine = taskLine(timerTurn, idleTurn)
