@@ -546,7 +546,14 @@ function printTable(
 
 const asMs = (_key: string, v: number) => ms(v)
 const asFigure = (key: string, v: number) =>
-  /MB/.test(key) ? v.toFixed(1) + ' MB' : /ms/.test(key) ? ms(v) : String(Math.round(v))
+  /MB/.test(key)
+    ? v.toFixed(1) + ' MB'
+    : // a frame is 16.7 ms at 60 Hz: whole milliseconds would hide a missed one
+      /frame/.test(key)
+      ? v.toFixed(1) + ' ms'
+      : /ms/.test(key)
+        ? ms(v)
+        : String(Math.round(v))
 
 async function main() {
   const distDir = path.resolve(option('--dist', 'dist'))
