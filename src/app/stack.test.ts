@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from '@vue/reactivity'
+import { effect, reactive } from '@vue/reactivity'
 import { NavStack, TITLE_BAR_BACKGROUND, type PageEntry } from './stack'
 import { resolveRoute } from './routes'
 import type { Navigator, PageFactory } from '../utils/context'
@@ -208,6 +208,55 @@ describe('navigation stack', () => {
     void s.nav.navigateTo('/pages/search/search')
     await s.nav.navigateTo('/pages/detail/detail?id=1')
     expect(paths(s)).toEqual(['index', 'search', 'detail'])
+  })
+})
+
+describe('the stack as the drawing sees it', () => {
+  // The drawing reads the stack in a microtask after each change, as Vue's renderer does: a
+  // stack left empty across an await is drawn as a blank screen without its tab bar.
+  function drawnTops(s: NavStack) {
+    const seen: (string | undefined)[] = []
+    const runner = effect(() => s.current?.path.split('/').pop(), {
+      scheduler: () => queueMicrotask(() => seen.push(runner())),
+    })
+    return seen
+  }
+
+  it.each([
+    [
+      'switching to a new tab',
+      ['/pages/detail/detail'],
+      (s: NavStack) => s.nav.switchTab('/pages/class/class'),
+      'class',
+    ],
+    [
+      'switching back to an open tab',
+      ['/pages/detail/detail'],
+      (s: NavStack) => s.nav.switchTab('/pages/index/index'),
+      'index',
+    ],
+    ['redirecting from the only page', [], (s: NavStack) => s.nav.redirectTo('/pages/login/login'), 'login'],
+    [
+      'relaunching on a page',
+      ['/pages/detail/detail'],
+      (s: NavStack) => s.nav.reLaunch('/pages/login/login'),
+      'login',
+    ],
+    [
+      'relaunching on a tab',
+      ['/pages/detail/detail'],
+      (s: NavStack) => s.nav.reLaunch('/pages/index/index'),
+      'index',
+    ],
+  ])('%s never leaves the stack without a page on top', async (_case, pages, go, top) => {
+    const s = await stackThrough('/pages/index/index', ...pages)
+    const seen = drawnTops(s)
+    await go(s)
+    await Promise.resolve()
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen).not.toContain(undefined)
+    expect(seen.at(-1)).toBe(top)
+    expect(paths(s)).toEqual([top])
   })
 })
 

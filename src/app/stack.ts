@@ -314,8 +314,7 @@ export class NavStack {
         break
       }
     }
-    while (this.stack.length > keep) await this.close(this.stack.pop()!)
-    this.stack.push(entry)
+    for (const old of this.replaceAbove(keep, entry)) await this.close(old)
     await this.open(entry)
   }
 
@@ -340,38 +339,35 @@ export class NavStack {
     const target = this.tabs.get(route.path)
     if (target && this.stack.length === 1 && this.current === target) return
     const top = this.current
-    while (this.stack.length) {
-      const old = this.stack.pop()!
+    const entry = target ?? this.create(route)
+    if (!target) this.tabs.set(route.path, entry)
+    for (const old of this.replaceAbove(0, entry)) {
       // A covered tab page was hidden when it was covered; only the top one is hidden now.
       if (!isTab(old.path)) void this.moment(old, 'onUnload')
       else if (old === top) await this.hide(old)
     }
-    if (target) {
-      this.stack.push(target)
-      await this.show(target)
-      return
-    }
-    const entry = this.create(route)
-    this.tabs.set(route.path, entry)
-    this.stack.push(entry)
-    await this.open(entry)
+    await (target ? this.show(entry) : this.open(entry))
   }
 
   private async doReLaunch(url: string, from: string): Promise<void> {
     const route = this.resolve(url, from)
     if (!route) return
-    if (route.info.tab) {
-      // Closing every page first: a relaunch to a tab shows it as the only page.
-      await this.closeAll()
-      return this.doSwitchTab(url, from)
-    }
-    await this.closeAll()
-    const entry = this.create(route)
-    this.stack.push(entry)
-    await this.open(entry)
+    // Every page is closed (a tab page only hidden, its state kept): the target is the only page.
+    const target = route.info.tab ? this.tabs.get(route.path) : undefined
+    const entry = target ?? this.create(route)
+    if (route.info.tab && !target) this.tabs.set(route.path, entry)
+    for (const old of this.replaceAbove(0, entry)) await this.close(old)
+    await (target ? this.show(entry) : this.open(entry))
   }
 
-  private async closeAll(): Promise<void> {
-    while (this.stack.length) await this.close(this.stack.pop()!)
+  /**
+   * Takes every page above the first `keep` off the stack and puts `entry` on top, in one change:
+   * the drawing never sees a stack without a page on top (a blank screen, the tab bar drawn anew).
+   * Returns the pages taken off, top first, for their moments.
+   */
+  private replaceAbove(keep: number, entry: PageEntry): PageEntry[] {
+    const off = this.stack.splice(keep).reverse()
+    this.stack.push(entry)
+    return off
   }
 }
