@@ -147,19 +147,38 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
 }
 
 /** The pages whose layout must hold still while they load, each opened by a tap from home and by its address. */
-const STEADY_PAGES: { name: string; route: string; tap?: string }[] = [
-  { name: 'home', route: '/pages/index/index' },
-  { name: 'category', route: '/pages/class/class', tap: '.tab-bar .tab:has-text("分类")' },
-  { name: 'product page', route: '/pages/detail/detail?id=1', tap: '.special-item' },
-  { name: 'cart', route: '/pages/cart/cart', tap: '.tab-bar .tab:has-text("购物车")' },
-  { name: 'order list', route: '/pages/orderLists/orderLists?status=0' },
+/**
+ * The pages whose layout shift is measured, opened by their address and, where `taps` is given,
+ * by tapping through from `from` (the home page by default); the shift counts from the last tap.
+ */
+const STEADY_PAGES: { name: string; route: string; from?: string; taps?: string[] }[] = [
+  {
+    name: 'home',
+    route: '/pages/index/index',
+    from: '/pages/class/class',
+    taps: ['.tab-bar .tab:has-text("首页")'],
+  },
+  { name: 'category', route: '/pages/class/class', taps: ['.tab-bar .tab:has-text("分类")'] },
+  { name: 'product page', route: '/pages/detail/detail?id=1', taps: ['.special-item'] },
+  { name: 'cart', route: '/pages/cart/cart', taps: ['.tab-bar .tab:has-text("购物车")'] },
+  {
+    name: 'order list',
+    route: '/pages/orderLists/orderLists?status=0',
+    taps: ['.tab-bar .tab:has-text("我的")', 'text=查看全部'],
+  },
 ]
 
 /**
  * Sum of the layout shifts while a page loads, until the network is idle. Shifts soon after the
  * tap count too (Chrome's score leaves them out): what moves under the thumb is what matters.
  */
-async function layoutShift(browser: Browser, base: string, token: string, route: string, tap?: string) {
+async function layoutShift(
+  browser: Browser,
+  base: string,
+  token: string,
+  route: string,
+  taps?: { from?: string; taps: string[] },
+) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript((t) => {
     localStorage.setItem('helan:token', JSON.stringify(t))
@@ -174,20 +193,33 @@ async function layoutShift(browser: Browser, base: string, token: string, route:
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (tap) {
-    await page.goto(base + '/')
+  if (taps) {
+    await page.goto(base + '/' + (taps.from ? '#' + taps.from : ''))
     await page.waitForLoadState('networkidle')
-    await page.evaluate(() => {
-      const w = window as unknown as { __cls: number; __from: number }
-      w.__cls = 0
-      w.__from = performance.now()
-    })
-    await page.locator(tap).first().tap()
+    for (const [i, tap] of taps.taps.entries()) {
+      if (i === taps.taps.length - 1)
+        await page.evaluate(() => {
+          const w = window as unknown as { __cls: number; __from: number }
+          w.__cls = 0
+          w.__from = performance.now()
+        })
+      await page.locator(tap).first().tap()
+      if (i < taps.taps.length - 1) {
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(300)
+      }
+    }
   } else {
     await page.goto(base + '/#' + route)
   }
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+  // A tap that missed would measure the page before: the page asked for must be the one shown.
+  const shown = await page.evaluate(
+    () => document.querySelector<HTMLElement>('section.page-frame:not([style*="none"])')?.dataset.route,
+  )
+  if (shown !== route.split('?')[0])
+    throw new Error(`layout shift of ${route}: ${shown ?? 'no page'} is shown`)
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   await context.close()
   return cls
@@ -363,7 +395,7 @@ async function steadiness(browser: Browser, base: string, token: string) {
   const out: Record<string, number> = {}
   for (const p of STEADY_PAGES) {
     out[`${p.name}, by address`] = await layoutShift(browser, base, token, p.route)
-    if (p.tap) out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, p.tap)
+    if (p.taps) out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, p)
   }
   return out
 }
