@@ -35,7 +35,6 @@ export function installableWebApp() {
     registerType: 'prompt',
     // The app registers the worker itself (src/app/pwaUpdate.ts) so it can offer updates.
     injectRegister: false,
-    includeAssets: ['static/**/*'],
     manifest: {
       id: '/',
       name: '禾岚批发客户端',

@@ -101,6 +101,12 @@ describe('installable web app', () => {
     expect(chunks.filter((f) => !cached.includes('/assets/' + f))).toEqual([])
     expect(cached).toContain('/index.html')
     expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([])
+    // Its list of files to keep names each file once (a name listed twice is fetched twice).
+    const listed = [...readFileSync(path.join(served, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+      (m) => m[1],
+    )
+    expect(listed).toContain('static/bill.png')
+    expect(listed.filter((u, i) => listed.indexOf(u) !== i)).toEqual([])
     await page.context().close()
   })
 
