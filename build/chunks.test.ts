@@ -94,6 +94,33 @@ describe('placing the modules in chunks', () => {
     expect(wide.get('/field.js')).toEqual({ kind: 'shared', chunk: 'shared' })
     expect(wide.get('/quantity.ts')).toEqual({ kind: 'shared', chunk: 'two' })
   })
+
+  it('keeps what many units but no page share apart from the file the pages load', () => {
+    // the phone's start and the plugins it loads on demand, which the web pages never run
+    const native = planChunks(
+      [
+        ...graph.map((m) => (m.id === '/main.ts' ? { ...m, dynamicImports: ['/nativeStart.ts'] } : m)),
+        {
+          id: '/nativeStart.ts',
+          isEntry: false,
+          imports: ['/core.js'],
+          dynamicImports: ['/web1.js', '/web2.js'],
+        },
+        { id: '/web1.js', isEntry: false, imports: ['/core.js'], dynamicImports: [] },
+        { id: '/web2.js', isEntry: false, imports: ['/core.js'], dynamicImports: [] },
+        { id: '/core.js', isEntry: false, imports: [], dynamicImports: [], size: 10 },
+      ],
+      {
+        main: '/index.html',
+        table: '/table.ts',
+        pageUnit,
+        shared: (u) => (u.length >= 3 ? null : 'two'),
+        minShared: 4096,
+      },
+    )
+    expect(native.get('/core.js')).toEqual({ kind: 'shared', chunk: 'shared-apart' })
+    expect(native.get('/web1.js')).toEqual({ kind: 'own', chunk: 'web1' })
+  })
 })
 
 describe('naming units and shared chunks', () => {

@@ -45,7 +45,8 @@ function reach(from: Iterable<string>, byId: Map<string, GraphModule>, stop: Set
  * - every module loaded on demand is a unit's root: a page's view model or drawing (a unit named
  *   by `pageUnit`, so the two come in one chunk), or anything else imported when needed (named
  *   after its file). A module only one unit reaches goes in that unit's chunk;
- * - a module several units reach goes where `shared` says.
+ * - a module several units reach goes where `shared` says; one that many units but no page
+ *   reach (the phone's start and its plugins) in a chunk apart from the one pages load.
  * The boot script's modules, and those it shares with the entry, are left to the bundler.
  */
 export function planChunks(
@@ -90,28 +91,40 @@ export function planChunks(
       if (!users.has(id)) users.set(id, new Set())
       users.get(id)!.add(unit)
     }
+  const pages = new Set(byId.get(options.table)?.dynamicImports.map((root) => roots.get(root)))
+  // What no page uses (the phone's start and its plugins) stays out of the file every page loads.
+  const forPages = (id: string) => [...(users.get(id) ?? [])].some((unit) => pages.has(unit))
   const plan = new Map<string, Placement>()
   for (const id of initial) if (!apart.has(id)) plan.set(id, { kind: 'entry', chunk: 'index' })
   for (const [id, units] of users) {
     const sorted = [...units].sort()
     if (sorted.length === 1) plan.set(id, { kind: 'own', chunk: sorted[0] })
-    else plan.set(id, { kind: 'shared', chunk: options.shared(sorted) ?? 'shared' })
+    else
+      plan.set(id, {
+        kind: 'shared',
+        chunk: options.shared(sorted) ?? (forPages(id) ? 'shared' : 'shared-apart'),
+      })
   }
-  foldSmallShared(plan, byId, options.minShared ?? 0)
+  foldSmallShared(plan, byId, options.minShared ?? 0, forPages)
   return plan
 }
 
 /**
- * Moves each small shared chunk into the shared chunk of last resort, as long as none of its
- * modules imports one placed elsewhere: that chunk importing others would make every page that
- * loads it load those too.
+ * Moves each small shared chunk that pages use into the shared chunk of last resort, as long as
+ * none of its modules imports one placed elsewhere: that chunk importing others would make every
+ * page that loads it load those too.
  */
-function foldSmallShared(plan: Map<string, Placement>, byId: Map<string, GraphModule>, minSize: number) {
+function foldSmallShared(
+  plan: Map<string, Placement>,
+  byId: Map<string, GraphModule>,
+  minSize: number,
+  forPages: (id: string) => boolean,
+) {
   for (let moved = true; moved;) {
     moved = false
     const members = new Map<string, string[]>()
     for (const [id, p] of plan)
-      if (p.kind === 'shared' && p.chunk !== 'shared')
+      if (p.kind === 'shared' && p.chunk !== 'shared' && forPages(id))
         members.set(p.chunk, [...(members.get(p.chunk) ?? []), id])
     for (const [chunk, ids] of members) {
       const size = ids.reduce((n, id) => n + (byId.get(id)?.size ?? 0), 0)
