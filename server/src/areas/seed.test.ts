@@ -86,8 +86,25 @@ describe('seeded catalogue', () => {
       expect((await t.get('get_ad', { stores_id: store.id, position: 2 })).data.length).toBeGreaterThan(0)
       expect((await t.get('goods/recommend_list', { stores_id: store.id })).data.length).toBeGreaterThan(0)
     }
-    for (const url of ['/media/goods/13.svg', '/media/types/1.svg', '/media/ads/11.svg']) {
-      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+    // The pictures the seeded records name answer (as PNGs, or sent on to the same tile as an SVG
+    // where the machine cannot draw one).
+    const named = t.db
+      .prepare(
+        `SELECT goods_cover AS url FROM goods WHERE id = 13
+         UNION ALL SELECT type_icon FROM goods_types WHERE id = 1
+         UNION ALL SELECT ad_path FROM ads WHERE id = 11`,
+      )
+      .all() as { url: string }[]
+    expect(named.map((r) => r.url)).toEqual([
+      '/media/goods/13.png',
+      '/media/types/1.png',
+      '/media/ads/11.png',
+    ])
+    for (const { url } of named) {
+      const res = await t.app.inject({ method: 'GET', url })
+      const answered =
+        res.statusCode === 302 ? await t.app.inject({ method: 'GET', url: res.headers.location! }) : res
+      expect(answered.statusCode).toBe(200)
     }
   })
 

@@ -335,7 +335,7 @@ describe('pictures', () => {
     '/media/goods/9999.svg',
     '/media/goods/..%2F..%2Fpackage.json',
     '/media/secrets/1.svg',
-    '/media/goods/1.png',
+    '/media/goods/1.jpg',
   ])('answers 404 for %s', async (url) => {
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })

@@ -510,7 +510,7 @@ function seedStore(db: Db, store: (typeof STORES)[number], now: string): void {
   )
   TYPES.forEach((t, i) => {
     const id = (store.id - 1) * TYPES.length + i + 1
-    typeInsert.run(id, store.id, t.name, t.icon ? `/media/types/${id}.svg` : '', t.recommend, i)
+    typeInsert.run(id, store.id, t.name, t.icon ? `/media/types/${id}.png` : '', t.recommend, i)
   })
 
   const goodsInsert = db.prepare(
@@ -537,7 +537,7 @@ function seedStore(db: Db, store: (typeof STORES)[number], now: string): void {
       store.id,
       typeId,
       g.name,
-      `/media/goods/${id}.svg`,
+      `/media/goods/${id}.png`,
       g.description,
       content,
       sales,
@@ -579,7 +579,7 @@ function seedStore(db: Db, store: (typeof STORES)[number], now: string): void {
   )
   ;[`${store.name}·新客首单满200减20`, '鲜活牛蛙每日到店', '火锅食材一站采购'].forEach((title, i) => {
     const id = store.id * 10 + i + 1
-    adInsert.run(id, store.id, 2, title, `/media/ads/${id}.svg`, i)
+    adInsert.run(id, store.id, 2, title, `/media/ads/${id}.png`, i)
   })
 }
 

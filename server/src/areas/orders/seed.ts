@@ -160,7 +160,7 @@ export function seedOrders(db: Db): void {
     if (o.status === ORDER.returning) {
       db.prepare('UPDATE orders SET back_cause = ?, back_video = ?, refund_from_status = ? WHERE id = ?').run(
         '黄喉有一袋解冻后发黏，申请退货',
-        JSON.stringify(['/media/goods/' + goodsId(1, 8) + '.svg']),
+        JSON.stringify(['/media/goods/' + goodsId(1, 8) + '.png']),
         ORDER.delivered,
         id,
       )

@@ -89,7 +89,7 @@ function seed(db: Db): void {
         timeText(now - (i + 1) * 86_400_000),
       ).lastInsertRowid,
     )
-    db.prepare('UPDATE news SET news_cover = ? WHERE id = ?').run(`/media/news/${id}.svg`, id)
+    db.prepare('UPDATE news SET news_cover = ? WHERE id = ?').run(`/media/news/${id}.png`, id)
   })
 }
 

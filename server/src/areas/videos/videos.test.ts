@@ -19,7 +19,7 @@ describe('video tutorials', () => {
     expect(videos.data).toMatchObject({ total: 3, page: 1, last_page: 1 })
     expect(videos.data.items[0]).toMatchObject({
       title: '三分钟学会下单',
-      news_cover: expect.stringMatching(/^\/media\/news\/\d+\.svg$/),
+      news_cover: expect.stringMatching(/^\/media\/news\/\d+\.png$/),
       video: expect.stringMatching(/^\/videos\/tutorial-\d+\.mp4$/),
     })
     const cover = await t.app.inject({ method: 'GET', url: videos.data.items[0].news_cover })
