@@ -18,7 +18,11 @@ export default defineConfig({
     installableWebApp(),
     staticVersions(),
     ...delivery(),
-    pageChunks({ table: 'src/app/pageTable.ts' }),
+    pageChunks({
+      table: 'src/app/pageTable.ts',
+      // The home page's store picker, drawn just after the first screen.
+      withFirstScreen: ['src/components/navBar/StorePicker.vue'],
+    }),
   ],
   // Sizes in rem (16 px each), Vant's included, so the text-size setting of the browser or the
   // phone scales the whole app; hairlines (1 px) stay as they are.

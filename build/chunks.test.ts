@@ -123,6 +123,25 @@ describe('placing the modules in chunks', () => {
   })
 })
 
+describe('a part the first screen draws late, in a chunk of its own', () => {
+  // The home page's dialog is fetched as the first screen is drawn; the cart uses it too.
+  const withDialog = planChunks(graph, {
+    main: '/index.html',
+    table: '/table.ts',
+    pageUnit,
+    shared: (units) => (units.length >= 3 ? null : `shared:${units.join('+')}`),
+    withFirstScreen: ['/dialog.vue'],
+  })
+  it.each([
+    ['the part itself', '/dialog.vue', { kind: 'own', chunk: 'dialog' }],
+    ['what it imports, though a page uses it too', '/frame.vue', { kind: 'own', chunk: 'dialog' }],
+    ['what the pages share apart from it, as before', '/field.js', plan.get('/field.js')],
+    ['what the entry has, as before', '/button.js', { kind: 'entry', chunk: 'index' }],
+  ])('holds %s', (_, id, placed) => {
+    expect(withDialog.get(id)).toEqual(placed)
+  })
+})
+
 describe('naming units and shared chunks', () => {
   it.each([
     ['/app/src/pages/orderLists/orderLists.ts', 'orderLists-orderLists'],

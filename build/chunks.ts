@@ -46,7 +46,10 @@ function reach(from: Iterable<string>, byId: Map<string, GraphModule>, stop: Set
  *   by `pageUnit`, so the two come in one chunk), or anything else imported when needed (named
  *   after its file). A module only one unit reaches goes in that unit's chunk;
  * - a module several units reach goes where `shared` says; one that many units but no page
- *   reach (the phone's start and its plugins) in a chunk apart from the one pages load.
+ *   reach (the phone's start and its plugins) in a chunk apart from the one pages load;
+ * - a unit fetched with the first screen (`withFirstScreen`: a part drawn just after it) takes
+ *   every module it reaches, the ones pages use too: the pages then load them from its chunk,
+ *   there already, instead of the first screen fetching a shared chunk of the pages' with it.
  * The boot script's modules, and those it shares with the entry, are left to the bundler.
  */
 export function planChunks(
@@ -62,6 +65,8 @@ export function planChunks(
      * request more than its bytes.
      */
     minShared?: number
+    /** Modules loaded on demand that the first screen itself loads, each in a chunk of its own. */
+    withFirstScreen?: readonly string[]
   },
 ): Map<string, Placement> {
   const byId = new Map([...modules].map((m) => [m.id, m]))
@@ -76,25 +81,36 @@ export function planChunks(
   for (const root of byId.get(options.table)?.dynamicImports ?? [])
     if (!initial.has(root)) roots.set(root, options.pageUnit(root))
   const taken = new Set(['index', ...roots.values()])
-  for (const m of byId.values())
-    for (const root of m.dynamicImports) {
-      if (initial.has(root) || roots.has(root)) continue
-      const wanted = path.basename(root).replace(/[?.].*$/, '')
-      let name = wanted
-      for (let i = 2; taken.has(name); i++) name = `${wanted}${i}`
-      taken.add(name)
-      roots.set(root, name)
+  const nameOf = (root: string) => {
+    const wanted = path.basename(root).replace(/[?.].*$/, '')
+    let name = wanted
+    for (let i = 2; taken.has(name); i++) name = `${wanted}${i}`
+    taken.add(name)
+    return name
+  }
+  const plan = new Map<string, Placement>()
+  // The first screen's own later parts first: what they reach is theirs, and no page's.
+  const before = new Set(initial)
+  for (const root of options.withFirstScreen ?? []) {
+    if (before.has(root) || !byId.has(root)) continue
+    const chunk = nameOf(root)
+    for (const id of reach([root], byId, before)) {
+      plan.set(id, { kind: 'own', chunk })
+      before.add(id)
     }
+  }
+  for (const m of byId.values())
+    for (const root of m.dynamicImports)
+      if (!before.has(root) && !roots.has(root)) roots.set(root, nameOf(root))
   const users = new Map<string, Set<string>>()
   for (const [root, unit] of roots)
-    for (const id of reach([root], byId, initial)) {
+    for (const id of reach([root], byId, before)) {
       if (!users.has(id)) users.set(id, new Set())
       users.get(id)!.add(unit)
     }
   const pages = new Set(byId.get(options.table)?.dynamicImports.map((root) => roots.get(root)))
   // What no page uses (the phone's start and its plugins) stays out of the file every page loads.
   const forPages = (id: string) => [...(users.get(id) ?? [])].some((unit) => pages.has(unit))
-  const plan = new Map<string, Placement>()
   for (const id of initial) if (!apart.has(id)) plan.set(id, { kind: 'entry', chunk: 'index' })
   for (const [id, units] of users) {
     const sorted = [...units].sort()
@@ -170,9 +186,16 @@ export interface PageChunkOptions {
   table: string
   shared?: SharedChunk
   minShared?: number
+  /** Modules loaded on demand with the first screen (a part of it drawn late), from the root. */
+  withFirstScreen?: readonly string[]
 }
 
-export function pageChunks({ table, shared = byAreas(8), minShared = 4096 }: PageChunkOptions): Plugin {
+export function pageChunks({
+  table,
+  shared = byAreas(8),
+  minShared = 4096,
+  withFirstScreen = [],
+}: PageChunkOptions): Plugin {
   let plan = new Map<string, Placement>()
   let root = '.'
   const placed = (kind: Placement['kind']) => (id: string) => {
@@ -221,6 +244,7 @@ export function pageChunks({ table, shared = byAreas(8), minShared = 4096 }: Pag
         pageUnit,
         shared,
         minShared,
+        withFirstScreen: withFirstScreen.map((f) => path.resolve(root, f)),
       })
     },
   }

@@ -1,14 +1,29 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PageContextKey } from '../pageContext'
 import { testContext } from '../../testing/openPage'
 import NavBar from './NavBar.vue'
 
+// The store picker's code arrives when a test lets it.
+const code = vi.hoisted(() => {
+  let arrive = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrive, arrived }
+})
+vi.mock('./StorePicker.vue', async (original) => {
+  await code.arrived
+  return original()
+})
+
+/** The menu's title as Vant draws it: taps on it are counted. */
+const titleTaps: string[] = []
+
 function mountBar(props: Record<string, unknown>) {
   const t = testContext()
   return mount(NavBar, {
     props,
+    attachTo: document.body,
     global: {
       provide: { [PageContextKey as symbol]: t.ctx },
       stubs: {
@@ -17,8 +32,15 @@ function mountBar(props: Record<string, unknown>) {
           props: ['content'],
           template: '<span class="badge" :data-count="content"><slot /></span>',
         },
-        VanDropdownMenu: { template: '<div class="picker"><slot /></div>' },
-        VanDropdownItem: true,
+        VanDropdownMenu: {
+          setup: () => ({ tapped: () => titleTaps.push('title') }),
+          template:
+            '<div class="picker real"><div class="van-dropdown-menu__item" role="button" tabindex="0" @click="tapped" /><slot /></div>',
+        },
+        VanDropdownItem: {
+          props: ['modelValue', 'options'],
+          template: '<i class="item" :data-value="modelValue">{{ options.map((o) => o.text).join() }}</i>',
+        },
       },
     },
   })
@@ -50,5 +72,39 @@ describe('navigation bar drawing', () => {
     const w = mountBar({ item })
     expect(w.find('.middle').text()).toBe(title)
     expect(w.find('.right').text()).toBe(action)
+  })
+})
+
+describe('the store picker on the home bar', () => {
+  const stores = [
+    { value: 1, text: '成都门店' },
+    { value: 2, text: '双流门店' },
+  ]
+
+  it("shows a stand-in with the chosen store's name until the picker is drawn in its place", async () => {
+    const w = mountBar({ item: 'index', stores_list: stores, value: 2 })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(w.find('.stand-in').text()).toBe('双流门店')
+    expect(w.find('.real').exists()).toBe(false)
+    code.arrive()
+    await vi.waitFor(() => expect(w.find('.stand-in').exists()).toBe(false))
+    expect(w.findAll('.picker')).toHaveLength(1)
+    expect(w.find('.real').isVisible()).toBe(true)
+    expect(w.find('.item').attributes('data-value')).toBe('2')
+    expect(w.find('.item').text()).toBe('成都门店,双流门店')
+    w.unmount()
+  })
+
+  it('a tap on the stand-in opens the picker once it is drawn, and the focus moves onto it', async () => {
+    code.arrive()
+    titleTaps.length = 0
+    const w = mountBar({ item: 'index', stores_list: stores, value: 1 })
+    const standIn = w.find<HTMLElement>('.stand-in [role="button"]')
+    standIn.element.focus()
+    await standIn.trigger('click')
+    expect(titleTaps).toEqual([])
+    await vi.waitFor(() => expect(titleTaps).toEqual(['title']))
+    expect(document.activeElement).toBe(w.find('.real [role="button"]').element)
+    w.unmount()
   })
 })

@@ -104,6 +104,10 @@ export function navBarModel(
     get badge() {
       return messageBadge(props.count)
     },
+    /** The store chosen in the picker, as its menu names it ('' before the stores are known). */
+    get storeName() {
+      return props.stores_list.find((o) => o.value === state.curValue)?.text ?? ''
+    },
     /** The picker is offered only on the home page and only when the account is not held to one store. */
     get showPicker() {
       return props.item === 'index' && !props.isLimt
