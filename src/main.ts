@@ -21,10 +21,15 @@ void nextTask().then(() =>
     boot: (platform, firstRendered) =>
       boot(platform, settings, mountPoint, firstRendered, earlyCalls.settled()),
     // Once the first screen's calls and pictures are in, so the next pages' code takes none of
-    // their connections; the dialogs' and toasts' code too, so the first one waits for no download.
+    // their connections; the dialogs' and toasts' code too, so the first one waits for no download,
+    // and the settings page's cache measuring.
     prefetch: () =>
       firstScreenQuiet(document).then(() =>
-        Promise.all([prefetchPages(), import('./platform/web/feedback')]).then(() => undefined),
+        Promise.all([
+          prefetchPages(),
+          import('./platform/web/feedback'),
+          import('./platform/web/phoneCaches'),
+        ]).then(() => undefined),
       ),
     registerWebApp: import.meta.env.PROD
       ? (ui) => import('./app/pwaUpdate').then((m) => m.registerWebApp(ui))

@@ -9,7 +9,8 @@ import { NavStack } from './stack'
 import { createPauseWatch, SHORT_PAUSE_MS } from './shortPauses'
 import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
-import { startReminders } from '../features/reminders/startup'
+import { remindersAtStart } from '../features/reminders/atStart'
+import { firstScreenQuiet } from './quiet'
 import { installKeyboard } from '../platform/keyboard'
 import { nextTask } from '../utils/tasks'
 import { firstPageDrawing, firstPageDrawn } from './firstDrawing'
@@ -38,7 +39,31 @@ export async function boot(
   const info = await platform.phone
     .systemInfo()
     .catch(() => ({ osName: 'web', osVersion: '', platform: 'web' }))
-  const services = createServices(platform, settings, info.osName)
+  // The reminders start once the first screen is in (their code and the notices' come then), or
+  // at the first page's use of the notices if that comes sooner: they schedule before any page.
+  const reminders = remindersAtStart(
+    platform.notifications,
+    () =>
+      Promise.all([
+        import('../features/reminders/startup'),
+        platform.notifications.permission().catch(() => undefined),
+      ]).then(([m]) =>
+        m.startReminders({
+          notifications: platform.notifications,
+          storage: services.storage,
+          ui: platform.ui,
+          nav: stack.nav,
+          now: () => Date.now(),
+          every: (ms, fn) => void setInterval(fn, ms),
+        }),
+      ),
+    (e) => defaultErrorSink(e, 'reminders'),
+  )
+  const services = createServices(
+    { ...platform, notifications: reminders.notifications },
+    settings,
+    info.osName,
+  )
   installKeyboard(document)
 
   const pauses = createPauseWatch()
@@ -121,14 +146,7 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
-  void startReminders({
-    notifications: platform.notifications,
-    storage: services.storage,
-    ui: platform.ui,
-    nav: stack.nav,
-    now: () => Date.now(),
-    every: (ms, fn) => void setInterval(fn, ms),
-  }).catch((e) => defaultErrorSink(e, 'reminders'))
+  void firstScreenQuiet(document).then(reminders.start)
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazyAdapter } from './lazy'
+import { lazyNotifications } from './web/index'
+import type { Notifications } from './types'
 
 interface Sheet {
   show(title: string): void
@@ -46,5 +48,42 @@ describe('an adapter fetched at its first call', () => {
     expect(await sheet.pick(['y'])).toBe(1)
     expect(log).toEqual(['pick y'])
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the browser notices fetched at their first use', () => {
+  function fakeNotices() {
+    const taps = new Set<(d: Record<string, string>) => void>()
+    const real: Notifications = {
+      whileClosed: false,
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      replaceAll: async () => undefined,
+      onTap: (l) => {
+        taps.add(l)
+        return () => void taps.delete(l)
+      },
+      onDue: () => () => undefined,
+    }
+    return { real, taps }
+  }
+
+  it('attaches a listener once they are there, and one taken off meanwhile never', async () => {
+    const { real, taps } = fakeNotices()
+    let arrive = (_: Notifications) => {}
+    const notices = lazyNotifications(() => new Promise((resolve) => (arrive = resolve)))
+    expect(notices.whileClosed).toBe(false)
+    const kept = vi.fn()
+    const dropped = vi.fn()
+    const offKept = notices.onTap(kept)
+    notices.onTap(dropped)()
+    arrive(real)
+    await vi.waitFor(() => expect(taps.size).toBe(1))
+    for (const l of taps) l({ route: '/pages/cart/cart' })
+    expect(kept).toHaveBeenCalledWith({ route: '/pages/cart/cart' })
+    expect(dropped).not.toHaveBeenCalled()
+    offKept()
+    expect(taps.size).toBe(0)
+    expect(await notices.permission()).toBe('granted')
   })
 })

@@ -3,7 +3,6 @@ import type { PageContext } from '../../utils/context'
 import type { Envelope, UserProfile } from '../../types/api'
 import type { RequestFn } from '../../utils/request'
 import { accountOf } from '../../state/user'
-import { followAccount } from '../reminders/reminders'
 
 export interface LoginReply extends UserProfile {
   token: string
@@ -44,7 +43,9 @@ export function storeToken(
 ): void {
   ctx.storage.set('token', data.token)
   ctx.storage.set('share_code', data.share_code ?? '')
-  void followAccount(ctx, accountOf(data))
+  // The reminders' code is not the first screen's: it comes with this login's first need of it.
+  const account = accountOf(data)
+  void import('../reminders/reminders').then((m) => m.followAccount(ctx, account))
 }
 
 /** A login with account and password also fills the user store and marks the session as not WeChat's. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoticePermission, Notifications, WeeklyNotice } from '../types'
 import { createWebNotifications } from '../web/notifications'
 import { createNativeNotifications } from '../native/notifications'
+import { lazyNotifications } from '../web/index'
 import { FakeBrowser, FakeLocalNotifications } from './notificationFakes'
 
 let plugin: FakeLocalNotifications
@@ -60,6 +61,26 @@ const rigs: [string, () => Rig][] = [
           browser.clock = MONDAY_EIGHT
           browser.answer = answer === 'prompt' ? 'default' : answer
           return createWebNotifications(browser.win as never, () => browser.clock)
+        },
+        tap(id) {
+          browser.advance(7 * 86_400_000)
+          browser.shown.find((n) => n.tag === String(id))?.onclick?.()
+        },
+      }
+    },
+  ],
+  [
+    'web, its code fetched at the first call',
+    () => {
+      let browser: FakeBrowser
+      return {
+        make(answer) {
+          browser = new FakeBrowser()
+          browser.clock = MONDAY_EIGHT
+          browser.answer = answer === 'prompt' ? 'default' : answer
+          return lazyNotifications(async () =>
+            createWebNotifications(browser.win as never, () => browser.clock),
+          )
         },
         tap(id) {
           browser.advance(7 * 86_400_000)

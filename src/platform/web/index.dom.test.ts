@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './index'
-import { DevWeChat } from '../dev/wechat'
 import { readSettings } from '../../settings'
 
 vi.mock('./feedbackStyles', () => ({}))
@@ -13,7 +12,12 @@ describe('web platform', () => {
   ])('with VITE_DEV_WECHAT=%s the WeChat service is %o', async (flag, service) => {
     const p = createWebPlatform(readSettings({ VITE_DEV_WECHAT: flag }))
     expect(await p.wechat.getService()).toEqual(service)
-    expect(p.wechat instanceof DevWeChat).toBe(flag === 'true')
+    // The development stand-in (fetched at its first call) answers with a login code.
+    const authorized = p.wechat.authorize().then(
+      (r) => r.code.startsWith('devwx-'),
+      () => false,
+    )
+    expect(await authorized).toBe(flag === 'true')
     expect(await p.phone.isAppInstalled({ android: 'com.tencent.mm', ios: 'weixin://' })).toBe(
       flag === 'true',
     )

@@ -1,12 +1,10 @@
-import type { CredentialStore, Feedback, Files, Media, Platform } from '../types'
+import type { CredentialStore, Feedback, Files, Media, Notifications, Platform, WeChat } from '../types'
 import type { Settings } from '../../settings'
 import { createEventChannel } from '../events'
 import { lazyAdapter } from '../lazy'
-import { DevWeChat } from '../dev/wechat'
 import { createWebApple } from './apple'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
-import { createWebNotifications } from './notifications'
 import { createWebPhone } from './phone'
 import { createWebStorage } from './storage'
 import { createWebWeChat } from './wechat'
@@ -16,6 +14,60 @@ import { defaultErrorSink } from '../../utils/guard'
 const loadWebFeedback = () => import('./feedback').then((m) => m.createWebFeedback())
 
 const failed = (e: unknown) => defaultErrorSink(e, 'platform')
+
+/**
+ * The browser's notices, fetched with the first call (the reminders' start makes it once the
+ * first screen is in): listeners given before then are attached once they are there, and not at
+ * all when taken off meanwhile.
+ */
+export function lazyNotifications(
+  fetch: () => Promise<Notifications> = () =>
+    import('./notifications').then((m) => m.createWebNotifications()),
+): Notifications {
+  let loading: Promise<Notifications> | undefined
+  const load = () =>
+    (loading ??= fetch().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    }))
+  const listen = (kind: 'onTap' | 'onDue') => (listener: (data: Record<string, string>) => void) => {
+    let off: (() => void) | undefined
+    let gone = false
+    load().then((n) => {
+      if (!gone) off = n[kind](listener)
+    }, failed)
+    return () => {
+      gone = true
+      off?.()
+    }
+  }
+  return {
+    // A browser shows its notices only while the app is open.
+    whileClosed: false,
+    ...lazyAdapter<Notifications, 'permission' | 'requestPermission' | 'replaceAll'>(
+      load,
+      { permission: 'result', requestPermission: 'result', replaceAll: 'result' },
+      failed,
+    ),
+    onTap: listen('onTap'),
+    onDue: listen('onDue'),
+  }
+}
+
+/** The development stand-in for the WeChat app, fetched with its first call. */
+function lazyDevWeChat(ui: Feedback): WeChat {
+  return lazyAdapter<WeChat, keyof WeChat>(
+    () => import('../dev/wechat').then((m) => new m.DevWeChat(ui)),
+    {
+      getService: 'result',
+      authorize: 'result',
+      launchMiniProgram: 'result',
+      openCustomerService: 'result',
+      share: 'result',
+    },
+    failed,
+  )
+}
 
 /** The app's platform in a plain browser; `dev_wechat` swaps in the development WeChat. */
 export function createWebPlatform(settings: Settings): Platform {
@@ -50,13 +102,13 @@ export function createWebPlatform(settings: Settings): Platform {
       failed,
     ),
     events: createEventChannel(),
-    wechat: settings.dev_wechat ? new DevWeChat(ui) : createWebWeChat(),
+    wechat: settings.dev_wechat ? lazyDevWeChat(ui) : createWebWeChat(),
     apple: createWebApple(),
     files: lazyAdapter<Files, keyof Files>(
       () => import('./files').then((m) => m.createWebFiles()),
       { save: 'result' },
       failed,
     ),
-    notifications: createWebNotifications(),
+    notifications: lazyNotifications(),
   }
 }

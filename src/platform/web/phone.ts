@@ -24,39 +24,8 @@ export function telHref(number: string): string | null {
   return /\d/.test(n) ? 'tel:' + n : null
 }
 
-/** The installed web app's own copy of itself (its service worker's precache): not a cache to clear. */
-function isAppShellCache(name: string): boolean {
-  return name.startsWith('workbox-precache')
-}
-
-async function clearableCaches(): Promise<string[]> {
-  if (typeof caches === 'undefined') return []
-  return (await caches.keys()).filter((n) => !isAppShellCache(n))
-}
-
-async function cacheStorageBytes(): Promise<number> {
-  const nav = globalThis.navigator as Navigator | undefined
-  const installed = typeof caches !== 'undefined' && (await caches.keys()).some(isAppShellCache)
-  try {
-    // Chromium tells the Cache Storage share directly (which would include the app's own copy);
-    // elsewhere, or with the app installed, the entries are measured.
-    const est = (await nav?.storage?.estimate?.()) as
-      (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-    if (!installed && typeof est?.usageDetails?.caches === 'number')
-      return Math.round(est.usageDetails.caches)
-  } catch {
-    // fall through to measuring
-  }
-  let total = 0
-  for (const name of await clearableCaches()) {
-    const cache = await caches.open(name)
-    for (const req of await cache.keys()) {
-      const res = await cache.match(req)
-      if (res) total += (await res.blob()).size
-    }
-  }
-  return total
-}
+/** The cache measuring and clearing of the settings page: fetched at its first use. */
+const loadCaches = () => import('./phoneCaches')
 
 export function createWebPhone(settings: Pick<Settings, 'dev_wechat'>, win: Window = window): Phone {
   function openInNewTab(href: string) {
@@ -96,14 +65,13 @@ export function createWebPhone(settings: Pick<Settings, 'dev_wechat'>, win: Wind
     },
     async cacheSize() {
       try {
-        return await cacheStorageBytes()
+        return await (await loadCaches()).cacheStorageBytes()
       } catch {
         return 0
       }
     },
     async clearCache() {
-      const names = await clearableCaches()
-      await Promise.all(names.map((n) => caches.delete(n)))
+      await (await loadCaches()).clearCaches()
     },
     onKeyboardHeight(listener) {
       const vv = win.visualViewport
