@@ -11,7 +11,7 @@ import { bindBrowserBack, showRouteInAddress } from './history'
 import { defaultErrorSink } from '../utils/guard'
 import { remindersAtStart } from '../features/reminders/atStart'
 import { firstScreenQuiet } from './quiet'
-import { installKeyboard } from '../platform/keyboard'
+import { installKeys } from '../platform/keys'
 import { nextTask } from '../utils/tasks'
 import { firstPageDrawing, firstPageDrawn } from './firstDrawing'
 
@@ -64,7 +64,9 @@ export async function boot(
     settings,
     info.osName,
   )
-  installKeyboard(document)
+  // Enter and Space on drawn controls, and the arrow keys, work from the first frame; the open
+  // modals' keys come with the first modal, or once the first screen is in.
+  installKeys(document)
 
   const pauses = createPauseWatch()
   let splashDone = false
@@ -146,7 +148,12 @@ export async function boot(
   document.addEventListener('visibilitychange', () => {
     void (document.visibilityState === 'visible' ? stack.appShown() : stack.appHidden())
   })
-  void firstScreenQuiet(document).then(reminders.start)
+  void firstScreenQuiet(document).then(() => {
+    void import('../platform/keyboard')
+      .then((m) => m.installKeyboard(document))
+      .catch((e) => defaultErrorSink(e, 'keyboard'))
+    return reminders.start()
+  })
   watch(
     () => stack.current,
     () => showRouteInAddress(stack),
