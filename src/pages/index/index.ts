@@ -12,6 +12,7 @@ import { cartPage } from '../../features/cart/calls'
 import { goodsTypes } from '../../features/catalogue/calls'
 import { logout as endSession } from '../../features/session/session'
 import { unreadCount } from '../../features/messages/calls'
+import type { BannerPicture } from '../../components/banner/banner'
 
 /** A store as the picker offers it. */
 export interface StoreOption extends Store {
@@ -334,6 +335,10 @@ export default function indexPage(ctx: PageContext) {
     })),
     /** This account's price of each recommended product, in the list's order. */
     recommendPrices: computed(() => state.recommendList.map((g) => priceFrom(g, state.vip))),
+    /** The banners' pictures, each named by its title. */
+    banners: computed<BannerPicture[]>(() =>
+      state.info.map((ad) => ({ src: ad.ad_path, alt: ad.title ?? '' })),
+    ),
   })
 
   return {
