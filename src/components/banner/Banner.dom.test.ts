@@ -18,6 +18,7 @@ const PICTURES: BannerPicture[] = [
  */
 function banner(opts: { pictures?: BannerPicture[]; interval?: number; width?: number } = {}) {
   const moves: { left: number; behavior: string }[] = []
+  let width = opts.width ?? WIDTH
   const w = mount(Banner, {
     attachTo: document.body,
     props: {
@@ -29,7 +30,7 @@ function banner(opts: { pictures?: BannerPicture[]; interval?: number; width?: n
     },
   })
   const track = w.find('.track').element as HTMLElement
-  Object.defineProperty(track, 'clientWidth', { configurable: true, get: () => opts.width ?? WIDTH })
+  Object.defineProperty(track, 'clientWidth', { configurable: true, get: () => width })
   track.scrollTo = ((o: ScrollToOptions) => {
     moves.push({ left: o.left!, behavior: o.behavior! })
     scrollBy(o.left!)
@@ -40,11 +41,37 @@ function banner(opts: { pictures?: BannerPicture[]; interval?: number; width?: n
     track.dispatchEvent(new Event('scroll'))
   }
   const dot = () => w.findAll('.dot').findIndex((d) => d.classes('on'))
-  return { w, track, moves, scrollBy, dot }
+  /** The strip's width changed: hidden with its page (0), shown again, the phone turned. */
+  const resize = (to: number) => {
+    width = to
+    for (const o of observers) if (o.watched.includes(track)) o.report()
+  }
+  return { w, track, moves, scrollBy, dot, resize }
+}
+
+/** Size observers, told by the test when a size changed (jsdom lays nothing out). */
+const observers: { watched: Element[]; report(): void }[] = []
+class FakeResizeObserver {
+  watched: Element[] = []
+  constructor(private readonly told: () => void) {
+    observers.push(this)
+  }
+  observe(el: Element) {
+    this.watched.push(el)
+  }
+  disconnect() {
+    this.watched = []
+  }
+  report() {
+    this.told()
+  }
 }
 
 describe('banner', () => {
-  beforeEach(() => void vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  })
   afterEach(() => {
     vi.useRealTimers()
     vi.unstubAllGlobals()
@@ -187,11 +214,24 @@ describe('banner', () => {
     expect(dot()).toBe(0)
   })
 
-  it('waits while its page is hidden, and a single picture stands still', async () => {
+  it('waits while its page is hidden, is put back on its slide when shown again; one picture stands still', async () => {
     const hidden = banner({ width: 0 })
     await vi.advanceTimersByTimeAsync(9000)
     expect(hidden.moves).toEqual([])
     expect(hidden.dot()).toBe(0)
+
+    // hidden under another page on the second slide, the strip loses its place; shown again it
+    // is put back there and goes on from there
+    const { track, moves, dot, resize } = banner()
+    await vi.advanceTimersByTimeAsync(3000)
+    resize(0)
+    track.scrollLeft = 0
+    await vi.advanceTimersByTimeAsync(6000)
+    resize(300)
+    expect(moves.slice(1)).toEqual([{ left: 300, behavior: 'instant' }])
+    expect(dot()).toBe(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(moves.slice(2)).toEqual([{ left: 600, behavior: 'smooth' }])
 
     const single = banner({ pictures: [PICTURES[0]!] })
     expect(single.w.find('.slide[aria-hidden="true"]').exists()).toBe(false)
