@@ -56,6 +56,15 @@ describe('the home page banner', () => {
         .evaluate((img: HTMLImageElement) => img.complete),
     ).toBe(true)
     await t.shot(page, 'banner-after-turn')
+
+    // another tab over the home page and back (the carousel held by its button meanwhile): the
+    // strip shows again the slide it showed, and the dots say so
+    await top(page).getByRole('button', { name: '暂停轮播' }).click()
+    await page.locator('.tab-bar .tab', { hasText: '分类' }).click()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/class/class')
+    await page.locator('.tab-bar .tab', { hasText: '首页' }).click()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index')
+    await expect.poll(() => where(page)).toEqual({ dot: 1, slide: 1 })
     await page.context().close()
   })
 

@@ -239,11 +239,14 @@ describe('banner', () => {
     expect(single.moves).toEqual([])
   })
 
-  it('new pictures start again from the first; taken away it leaves no timer behind', async () => {
+  it('other pictures start again from the first, the same ones keep their slide; taken away it leaves no timer', async () => {
     const { w, moves, dot } = banner()
     await vi.advanceTimersByTimeAsync(6000)
     expect(dot()).toBe(2)
     moves.length = 0
+    await w.setProps({ pictures: PICTURES.map((p) => ({ ...p })) })
+    expect(moves).toEqual([])
+    expect(dot()).toBe(2)
     await w.setProps({ pictures: PICTURES.slice(0, 2) })
     expect(moves).toEqual([{ left: 0, behavior: 'instant' }])
     expect(dot()).toBe(0)
