@@ -69,9 +69,12 @@ describe('the app as the Backend delivers it', () => {
     const fetched = await fresh.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
     )
-    // The home page's code comes with the app's: no script or style is found only later.
+    // The home page's code comes with the app's: no script or style is found only later, but the
+    // store picker's (a part drawn at an idle moment, a stand-in in its place until then) and the
+    // bundler's own helpers it imports.
+    const drawnLate = /^\/assets\/(StorePicker|rolldown-runtime)-[^/]+\.js$/
     const code = fetched.filter((f) => /^\/assets\/.+\.(js|css)$/.test(f))
-    expect(code.filter((f) => !named.includes(f))).toEqual([])
+    expect(code.filter((f) => !named.includes(f) && !drawnLate.test(f))).toEqual([])
     // A copy the loader cannot reuse (a crossorigin mismatch) would fetch the file twice, and a
     // reply sent ahead that the page could not use would send its call twice.
     for (const url of [...named, '/api/user/is_login', '/api/stores'])
