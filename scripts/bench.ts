@@ -395,7 +395,11 @@ async function steadiness(browser: Browser, base: string, token: string) {
   const out: Record<string, number> = {}
   for (const p of STEADY_PAGES) {
     out[`${p.name}, by address`] = await layoutShift(browser, base, token, p.route)
-    if (p.taps) out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, p)
+    if (p.taps)
+      out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, {
+        from: p.from,
+        taps: p.taps,
+      })
   }
   return out
 }
