@@ -95,6 +95,12 @@ describe('the store picker on the home bar', () => {
     w.unmount()
   })
 
+  it('draws no stand-in before the store is known: the menu, centred on its name, would move', () => {
+    const w = mountBar({ item: 'index' })
+    expect(w.find('.stand-in').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('a tap on the stand-in opens the picker once it is drawn, and the focus moves onto it', async () => {
     code.arrive()
     titleTaps.length = 0
