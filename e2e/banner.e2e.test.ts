@@ -73,7 +73,23 @@ describe('the home page banner', () => {
     await expect.poll(() => where(page), { timeout: 12000, interval: 200 }).toEqual({ dot: 2, slide: 2 })
     // from the copy after the last, back on the first itself
     await expect.poll(() => where(page), { timeout: 6000, interval: 200 }).toEqual({ dot: 0, slide: 0 })
-    await banner(page).getByRole('group').nth(1).getByRole('button').focus()
+    // the keys reach each slide in turn; the one with the focus is scrolled in and ringed
+    const inBanner = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[aria-roledescription="carousel"]'))
+    for (let i = 0; i < 15 && !(await inBanner()); i++) await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[role="group"]')?.getAttribute('aria-label'),
+      ),
+    ).toBe('2 / 3')
+    const ring = await page.evaluate(() => ({
+      slide: getComputedStyle(document.activeElement!, '::after').boxShadow,
+      root: getComputedStyle(document.documentElement).boxShadow,
+    }))
+    expect(ring.slide).toMatch(/inset/)
+    expect(ring.root).toBe('none')
+    await t.shot(page, 'banner-focus')
     await expect.poll(() => where(page)).toEqual({ dot: 1, slide: 1 })
     await page.waitForTimeout(3600)
     expect(await where(page)).toEqual({ dot: 1, slide: 1 })
