@@ -59,7 +59,8 @@ export function installableWebApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}'],
+      // The manifest is listed by the plugin itself, with its own revision.
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,woff2}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // The app names its pictures with their version (`/static/logo.png?v=1a2b3c4d`); the kept
       // copy is listed without it and updated by its own revision.
