@@ -84,22 +84,74 @@ export const LIKELY_NEXT: readonly string[] = [
   '/pages/index/confirm_order',
 ]
 
+/** Where the bundler adds a page's preload links: the document's head, none outside a browser. */
+type LinkParent = Pick<Node, 'appendChild'>
+
+/** Preload links added to the head in one turn: each starts its request on the spot. */
+export const LINKS_A_TURN = 4
+
+/**
+ * Runs `start` (a page's loaders) with the nodes it adds to `head` held back, then adds them
+ * `perTurn` at a time, in order, a `pause` between: the bundler names each of a page's files in
+ * a link of its own as the page's code is asked for, and a page of twenty files so added at
+ * once is one long task on a slow phone. (A file its code then imports before its link is in
+ * is fetched as any import is; the link that follows finds it there.)
+ */
+export async function linksInTurns(
+  start: () => void,
+  head: LinkParent | undefined,
+  pause: () => Promise<void>,
+  perTurn = LINKS_A_TURN,
+): Promise<void> {
+  if (!head) return start()
+  const held: Node[] = []
+  // Only for the call itself: nothing else runs meanwhile.
+  const own = Object.getOwnPropertyDescriptor(head, 'appendChild')
+  Object.defineProperty(head, 'appendChild', {
+    configurable: true,
+    value: <T extends Node>(node: T): T => (held.push(node), node),
+  })
+  try {
+    start()
+  } finally {
+    if (own) Object.defineProperty(head, 'appendChild', own)
+    else Reflect.deleteProperty(head, 'appendChild')
+  }
+  for (let i = 0; i < held.length; i += perTurn) {
+    if (i > 0) await pause()
+    for (const node of held.slice(i, i + perTurn)) head.appendChild(node)
+  }
+}
+
 /**
  * Fetches the code of these pages ahead of need (once the first screen has settled), so the
  * first tap on one of them waits for no download. A failure is left for the tap to meet. Each
- * page's fetch starts in a task of its own: starting them all at once (every file named and
- * looked up) is one long task on a slow phone, and a tap then waits for it.
+ * page's fetch starts in a task of its own, and its files' preload links (the page table's too)
+ * come a few a task: starting them all at once (every file named and looked up) is one long
+ * task on a slow phone, and a tap then waits for it.
  */
 export async function prefetchPages(
   paths: readonly string[] = LIKELY_NEXT,
   files: (path: string) => PageFiles | Promise<PageFiles> = pageFiles,
   pause: () => Promise<void> = timerTurn,
+  head: LinkParent | undefined = globalThis.document?.head,
 ): Promise<void> {
   const fetching: Promise<unknown>[] = []
-  for (const [i, path] of paths.entries()) {
-    if (i > 0) await pause()
-    const { model, view } = await Promise.resolve(files(path)).catch((): PageFiles => ({}))
-    fetching.push(Promise.all([model && fetchOnce(model), view && fetchOnce(view)]).catch(() => undefined))
+  for (const path of paths) {
+    // (the first too: the caller's task may be fetching other code)
+    await pause()
+    // The page table's own files come with the first page's.
+    let found: PageFiles | Promise<PageFiles> = {}
+    await linksInTurns(() => void (found = files(path)), head, pause)
+    const { model, view } = await Promise.resolve(found).catch((): PageFiles => ({}))
+    await linksInTurns(
+      () =>
+        void fetching.push(
+          Promise.all([model && fetchOnce(model), view && fetchOnce(view)]).catch(() => undefined),
+        ),
+      head,
+      pause,
+    )
   }
   await Promise.all(fetching)
 }
