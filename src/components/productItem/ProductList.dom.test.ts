@@ -5,7 +5,10 @@ import type { ProductEntry } from './productItem'
 import ProductList from './ProductList.vue'
 
 const items = (n: number): ProductEntry[] =>
-  Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods: { id: i + 1, goods_name: `菜${i + 1}` } }))
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: i + 1,
+    goods: { id: i + 1, goods_name: `菜${i + 1}`, goods_cover: '' },
+  }))
 
 const turn = async () => {
   await new Promise((resolve) => setTimeout(resolve, 20))
