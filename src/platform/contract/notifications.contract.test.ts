@@ -39,6 +39,23 @@ interface Rig {
   tap(id: number): void
 }
 
+/** The browser's notices on a fake browser, handed over as `wrap` gives them. */
+function browserRig(wrap: (made: Notifications) => Notifications): Rig {
+  let browser: FakeBrowser
+  return {
+    make(answer) {
+      browser = new FakeBrowser()
+      browser.clock = MONDAY_EIGHT
+      browser.answer = answer === 'prompt' ? 'default' : answer
+      return wrap(createWebNotifications(browser.win as never, () => browser.clock))
+    },
+    tap(id) {
+      browser.advance(7 * 86_400_000)
+      browser.shown.find((n) => n.tag === String(id))?.onclick?.()
+    },
+  }
+}
+
 const rigs: [string, () => Rig][] = [
   [
     'native',
@@ -51,43 +68,10 @@ const rigs: [string, () => Rig][] = [
       tap: (id) => plugin.tap(id),
     }),
   ],
-  [
-    'web',
-    () => {
-      let browser: FakeBrowser
-      return {
-        make(answer) {
-          browser = new FakeBrowser()
-          browser.clock = MONDAY_EIGHT
-          browser.answer = answer === 'prompt' ? 'default' : answer
-          return createWebNotifications(browser.win as never, () => browser.clock)
-        },
-        tap(id) {
-          browser.advance(7 * 86_400_000)
-          browser.shown.find((n) => n.tag === String(id))?.onclick?.()
-        },
-      }
-    },
-  ],
+  ['web', () => browserRig((made) => made)],
   [
     'web, its code fetched at the first call',
-    () => {
-      let browser: FakeBrowser
-      return {
-        make(answer) {
-          browser = new FakeBrowser()
-          browser.clock = MONDAY_EIGHT
-          browser.answer = answer === 'prompt' ? 'default' : answer
-          return lazyNotifications(async () =>
-            createWebNotifications(browser.win as never, () => browser.clock),
-          )
-        },
-        tap(id) {
-          browser.advance(7 * 86_400_000)
-          browser.shown.find((n) => n.tag === String(id))?.onclick?.()
-        },
-      }
-    },
+    () => browserRig((made) => lazyNotifications(async () => made)),
   ],
 ]
 
