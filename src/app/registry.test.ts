@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keptUnlessFailed, pageFiles, loadPage, prefetchPages, linksInTurns } from './registry'
+import { pageFiles, loadPage, prefetchPages, linksInTurns } from './registry'
 import { ROUTES } from './routes'
 
 describe('every page of the route table can be loaded', () => {
@@ -20,24 +20,6 @@ describe('every page of the route table can be loaded', () => {
 
   it('an address that names no page loads nothing', async () => {
     expect(await loadPage('/pages/mine/nowhere')).toBeNull()
-  })
-})
-
-describe('the page table is fetched once', () => {
-  it('keeps a fetched answer, and tries again after a failed one', async () => {
-    const answers = [Promise.reject(new Error('offline')), Promise.resolve('table')]
-    let calls = 0
-    const table = keptUnlessFailed(() => answers[calls++])
-    await expect(table()).rejects.toThrow('offline')
-    expect(await table()).toBe('table')
-    expect(await table()).toBe('table')
-    expect(calls).toBe(2)
-  })
-
-  it('asks once for callers that come while the first fetch is under way', async () => {
-    let calls = 0
-    const table = keptUnlessFailed(async () => ++calls)
-    expect(await Promise.all([table(), table(), table()])).toEqual([1, 1, 1])
   })
 })
 

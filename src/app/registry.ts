@@ -1,4 +1,5 @@
 import type { PageFactory } from '../utils/context'
+import { keptUnlessFailed } from '../utils/keptUnlessFailed'
 import type { LoadedPage } from './stack'
 import type { PageFiles } from './pageTable'
 import { ENTRY_PAGE } from './routes'
@@ -16,16 +17,6 @@ export type { PageFiles } from './pageTable'
 const HOME: PageFiles = {
   model: async () => ({ default: homeModel }),
   view: async () => ({ default: HomeView }),
-}
-
-/** `load` run once and its answer kept; a failure is forgotten, so the next call tries again. */
-export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | undefined
-  return () =>
-    (kept ??= load().catch((e: unknown) => {
-      kept = undefined
-      throw e
-    }))
 }
 
 /** The page table, fetched once (again after a failed fetch, say offline). */

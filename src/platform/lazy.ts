@@ -1,3 +1,5 @@
+import { keptUnlessFailed } from '../utils/keptUnlessFailed'
+
 /** A method of an adapter: any arguments, any result (a promise, or nothing). */
 type Method = (...args: never[]) => unknown
 
@@ -15,12 +17,7 @@ export function lazyAdapter<T extends object, K extends Methods<T>>(
   methods: { readonly [P in K]: 'result' | 'nothing' },
   failed: (e: unknown) => void,
 ): Pick<T, K> {
-  let loading: Promise<T> | undefined
-  const loaded = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined
-      throw e
-    }))
+  const loaded = keptUnlessFailed(load)
   const out = {} as Record<K, (...args: unknown[]) => unknown>
   for (const name of Object.keys(methods) as K[]) {
     const call = (...args: unknown[]) =>

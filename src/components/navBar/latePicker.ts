@@ -1,19 +1,12 @@
 import { nextTick, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { defaultErrorSink } from '../../utils/guard'
 import { drawingLine } from '../../utils/tasks'
-
-let pickerCode: Promise<Component> | undefined
+import { keptUnlessFailed } from '../../utils/keptUnlessFailed'
 
 /** One fetch for every bar drawn meanwhile; a failed one is tried again at the next call. */
-export function loadStorePicker(): Promise<Component> {
-  return (pickerCode ??= import('./StorePicker.vue').then(
-    (m) => m.default,
-    (e: unknown) => {
-      pickerCode = undefined
-      throw e
-    },
-  ))
-}
+export const loadStorePicker: () => Promise<Component> = keptUnlessFailed(() =>
+  import('./StorePicker.vue').then((m) => m.default),
+)
 
 /**
  * The home bar's store picker, drawn after the first screen. Its code (the menu, its list and the

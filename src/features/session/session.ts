@@ -3,6 +3,7 @@ import type { PageContext } from '../../utils/context'
 import type { Envelope, UserProfile } from '../../types/api'
 import type { RequestFn } from '../../utils/request'
 import { accountOf } from '../../state/user'
+import { defaultErrorSink } from '../../utils/guard'
 
 export interface LoginReply extends UserProfile {
   token: string
@@ -45,7 +46,9 @@ export function storeToken(
   ctx.storage.set('share_code', data.share_code ?? '')
   // The reminders' code is not the first screen's: it comes with this login's first need of it.
   const account = accountOf(data)
-  void import('../reminders/reminders').then((m) => m.followAccount(ctx, account))
+  import('../reminders/reminders')
+    .then((m) => m.followAccount(ctx, account))
+    .catch((e: unknown) => defaultErrorSink(e, 'reminders'))
 }
 
 /** A login with account and password also fills the user store and marks the session as not WeChat's. */

@@ -2,6 +2,7 @@ import type { CredentialStore, Feedback, Files, Media, Notifications, Platform, 
 import type { Settings } from '../../settings'
 import { createEventChannel } from '../events'
 import { lazyAdapter } from '../lazy'
+import { keptUnlessFailed } from '../../utils/keptUnlessFailed'
 import { createWebApple } from './apple'
 import { earlyCalls } from './earlyCalls'
 import { createWebHttp } from './http'
@@ -24,12 +25,7 @@ export function lazyNotifications(
   fetch: () => Promise<Notifications> = () =>
     import('./notifications').then((m) => m.createWebNotifications()),
 ): Notifications {
-  let loading: Promise<Notifications> | undefined
-  const load = () =>
-    (loading ??= fetch().catch((e: unknown) => {
-      loading = undefined
-      throw e
-    }))
+  const load = keptUnlessFailed(fetch)
   const listen = (kind: 'onTap' | 'onDue') => (listener: (data: Record<string, string>) => void) => {
     let off: (() => void) | undefined
     let gone = false
