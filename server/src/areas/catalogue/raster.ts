@@ -7,7 +7,7 @@
 
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { deflateSync } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 
 /** Bold CJK fonts where systems keep them (Debian and Fedora's Noto CJK, macOS, Windows). */
 export const FONT_CANDIDATES: readonly Font[] = [
@@ -70,18 +70,6 @@ export async function loadRasterizer(fonts: readonly Font[]): Promise<Rasterize 
 
 /** Colours a tile keeps: its ground, the circle, the white of the text and the edges between. */
 const PALETTE_SIZE = 16
-
-const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const out = Buffer.alloc(12 + data.length)
