@@ -146,12 +146,12 @@ async function coldLoad(browser: Browser, base: string, token: string, slow: boo
   return { ...timings, jsBytes: bytes.js, cssBytes: bytes.css, fontBytes: bytes.font, requests }
 }
 
-/** The pages whose layout must hold still while they load, each opened by a tap from home and by its address. */
 /**
  * The pages whose layout shift is measured, opened by their address and, where `taps` is given,
  * by tapping through from `from` (the home page by default); the shift counts from the last tap.
+ * `onlyByTap`: a page that only makes sense reached from the page before it.
  */
-const STEADY_PAGES: { name: string; route: string; from?: string; taps?: string[] }[] = [
+const STEADY_PAGES: { name: string; route: string; from?: string; taps?: string[]; onlyByTap?: boolean }[] = [
   {
     name: 'home',
     route: '/pages/index/index',
@@ -165,6 +165,20 @@ const STEADY_PAGES: { name: string; route: string; from?: string; taps?: string[
     name: 'order list',
     route: '/pages/orderLists/orderLists?status=0',
     taps: ['.tab-bar .tab:has-text("我的")', 'text=查看全部'],
+  },
+  {
+    name: 'order confirmation',
+    route: '/pages/index/confirm_order',
+    from: '/pages/cart/cart',
+    // opened by address it has no goods: only the way a merchant gets there counts
+    onlyByTap: true,
+    taps: ['section.page-frame:not([style*="none"]) .group-head .tick', 'text=立即结算'],
+  },
+  {
+    name: 'order guide',
+    route: '/pages/cart/order_guide',
+    from: '/pages/cart/cart',
+    taps: ['section.page-frame:not([style*="none"]) .bar-link'],
   },
 ]
 
@@ -394,7 +408,7 @@ async function longList(browser: Browser, base: string, token: string) {
 async function steadiness(browser: Browser, base: string, token: string) {
   const out: Record<string, number> = {}
   for (const p of STEADY_PAGES) {
-    out[`${p.name}, by address`] = await layoutShift(browser, base, token, p.route)
+    if (!p.onlyByTap) out[`${p.name}, by address`] = await layoutShift(browser, base, token, p.route)
     if (p.taps)
       out[`${p.name}, by tap`] = await layoutShift(browser, base, token, p.route, {
         from: p.from,

@@ -159,6 +159,49 @@ describe('opening and amounts', () => {
     expect(t.vm.state.tshow).toBe(true)
   })
 
+  it.each([
+    ['an address', [address()], true],
+    ['none', [], false],
+  ])('says nothing of the address until the address book answers (%s)', async (_, items, has) => {
+    const t = openPage(confirmOrderPage, { storage: { stores_id: 2 } })
+    t.backend.reply('user/is_login', ok(profile()))
+    t.backend.hold('address/page_list')
+    const opened = t.open({ source: 'cart', info: encodeJsonParam([line(40, [sku(1)])]) })
+    await settle()
+    // not "暂无地址" while the reply is on its way
+    expect(t.vm.view).toMatchObject({ addressKnown: false, hasAddress: false })
+    t.backend.held[0].release(ok({ items, total: items.length, page: 1, last_page: 1 }))
+    await opened
+    expect(t.vm.view).toMatchObject({ addressKnown: true, hasAddress: has })
+  })
+
+  it('opened from its address before the store was named, reads the store and names it', async () => {
+    const t = openPage(confirmOrderPage, { storage: { stores_id: 2 } })
+    t.backend.reply(
+      'stores',
+      ok({
+        items: [
+          { id: 1, stores_name: '成都总店' },
+          { id: 2, stores_name: '双流门店' },
+        ],
+      }),
+    )
+    await t.open({ source: 'cart', info: encodeJsonParam([line(40, [sku(1)])]) })
+    await settle()
+    expect(t.vm.view.heading).toBe('购买商品(由双流门店配送)')
+    await t.vm.radioChange(1)
+    expect(t.vm.view.pickUpLines).toEqual(['自提门店：双流门店'])
+    expect(t.backend.callsTo('stores')).toHaveLength(1)
+  })
+
+  it('an address book that cannot be read leaves the way to it open', async () => {
+    const t = openPage(confirmOrderPage, { storage: { stores_id: 2 } })
+    t.backend.fail('address/page_list')
+    await t.open({ source: 'cart', info: encodeJsonParam([line(40, [sku(1)])]) })
+    await settle()
+    expect(t.vm.view).toMatchObject({ addressKnown: true, hasAddress: false })
+  })
+
   it('self pick-up costs no freight whatever the templates and store flags', async () => {
     const store = {
       calc_freight: 1,

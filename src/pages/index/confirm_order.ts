@@ -36,6 +36,7 @@ import {
   type OrderLine,
 } from '../../features/ordering/pricing'
 import { findPickUpStore, pickUpLines, type PickUpStore } from '../../features/ordering/pickUp'
+import { currentStoreId } from '../../state/currentStore'
 import { ADDRESS_PICKED, type AddressHandBack } from '../../features/address/record'
 import { addressesPage } from '../../features/address/calls'
 
@@ -47,6 +48,8 @@ export default function confirmOrderPage(ctx: PageContext) {
     order: [] as OrderLine[],
     /** The chosen address record; empty while none is chosen. */
     user_info: {} as OrderAddress,
+    /** The address book has answered (or could not be read): until then the page says nothing about it. */
+    addressRead: false,
     address_id: 0 as number,
     distribution_type: 1 as DeliveryType,
     total_price: 0,
@@ -101,6 +104,8 @@ export default function confirmOrderPage(ctx: PageContext) {
     /** What the pad says when the paying account has no payment password. */
     unsetText: computed(() => unsetPasswordText(state.entry)),
     hasAddress: computed(() => !!state.user_info.contact_name),
+    /** Whether the page knows if there is an address, so "暂无地址" is never said before the reply. */
+    addressKnown: computed(() => state.addressRead || !!state.user_info.contact_name),
     /** Self pick-up: the store's name, address and phone stand in place of the delivery address. */
     pickUp: computed(() => state.distribution_type === 2),
     pickUpLines: computed(() => pickUpLines(state.pickup, ctx.user.state.stores_name)),
@@ -149,6 +154,17 @@ export default function confirmOrderPage(ctx: PageContext) {
     state.pickup = await findPickUpStore(ctx.request, ctx.storage.get('stores_id'))
   }
 
+  /**
+   * A page opened from its address, before the home page named the store, reads the store's
+   * name itself: the goods' heading and the pick-up block name it.
+   */
+  async function knowStoreName() {
+    const store = await findPickUpStore(ctx.request, currentStoreId(ctx))
+    if (!store?.stores_name || ctx.user.state.stores_name) return
+    ctx.user.setStoreName(store.stores_name)
+    state.pickup ??= store
+  }
+
   async function getProfile() {
     const res = await loginCheck(ctx.request)
     if (res.code !== 200 || !res.data) return
@@ -173,7 +189,9 @@ export default function confirmOrderPage(ctx: PageContext) {
   }
 
   async function getAddressList() {
-    const res = await addressesPage<OrderAddress>(ctx.request, { page: 1, pageSize: 10 })
+    const res = await addressesPage<OrderAddress>(ctx.request, { page: 1, pageSize: 10 }).finally(() => {
+      state.addressRead = true
+    })
     if (res.code !== 200) return
     const picked = pickAddress<OrderAddress>(res.data?.items, state.address_id)
     if (picked) chooseAddress(picked)
@@ -245,9 +263,15 @@ export default function confirmOrderPage(ctx: PageContext) {
     },
 
     async onShow() {
-      state.stores_name = '购买商品(由' + ctx.user.state.stores_name + '配送)'
+      const heading = () => (state.stores_name = '购买商品(由' + ctx.user.state.stores_name + '配送)')
+      heading()
       // Independent reads: one going unanswered does not hold the other back.
-      await Promise.all([getProfile(), getAddressList(), checkWeChat()])
+      await Promise.all([
+        getProfile(),
+        getAddressList(),
+        checkWeChat(),
+        ctx.user.state.stores_name ? null : knowStoreName().then(heading),
+      ])
     },
 
     onUnload() {
