@@ -5,6 +5,9 @@ import type { RequestFn } from '../../utils/request'
 import { accountOf } from '../../state/user'
 import { defaultErrorSink } from '../../utils/guard'
 
+// The settings page ends a session from here too.
+export { logout } from './logout'
+
 export interface LoginReply extends UserProfile {
   token: string
   share_code?: string
@@ -30,11 +33,6 @@ export async function requestLogin(
 /** `user/login` with the way's own parameters (password, code, WeChat, Apple). */
 export function login(request: RequestFn, params: Record<string, unknown>): Promise<Envelope<LoginReply>> {
   return request<LoginReply>('user/login', params)
-}
-
-/** Ends the session on the Backend. */
-export function logout(request: RequestFn): Promise<Envelope<unknown>> {
-  return request('user/logout', {}, 'GET')
 }
 
 /** Every way in keeps the session's token and share code, and schedules that account's reminders. */

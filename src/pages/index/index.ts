@@ -10,7 +10,7 @@ import type { ProductEntry } from '../../components/productItem/productItem'
 import { cataloguePage } from '../../features/catalogue/goods'
 import { cartPage } from '../../features/cart/calls'
 import { goodsTypes } from '../../features/catalogue/calls'
-import { logout as endSession } from '../../features/session/session'
+import { logout as endSession } from '../../features/session/logout'
 import { unreadCount } from '../../features/messages/calls'
 import type { BannerPicture } from '../../components/banner/banner'
 
