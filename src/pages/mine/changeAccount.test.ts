@@ -101,6 +101,31 @@ describe('marking the logged-in account', () => {
     expect(page.ui.toasts).toEqual([])
   })
 
+  // The logged-in account's row comes with the check: until then its room is kept, and only then.
+  it.each([
+    ['no remembered row, logged in', [], ok(profile('newbie')), true],
+    ['no remembered row, nobody logged in', [], refuse('请先登录', 401), true],
+    ['a remembered row', [demo], ok(profile('demo')), false],
+  ] as const)('with %s, the room of a row is kept while the check is out', async (_, list, answer, kept) => {
+    const plain = list.map(({ password: _p, ...rest }) => rest)
+    const page = openPage(changeAccountPage, { storage: list.length ? { accountArr: plain } : {} })
+    page.backend.hold('user/is_login')
+    const opening = page.open()
+    await settle()
+    expect(page.vm.view.standIn).toBe(kept)
+    page.backend.held[0].release(answer)
+    await opening
+    expect(page.vm.view.standIn).toBe(false)
+  })
+
+  it('keeps no room once the check went without a reply', async () => {
+    const page = openPage(changeAccountPage)
+    page.backend.fail('user/is_login')
+    await page.open()
+    expect(page.vm.view.standIn).toBe(false)
+    expect(page.vm.state.arr).toEqual([])
+  })
+
   it('starts from an empty list after a logout erased every key', async () => {
     const page = openPage(changeAccountPage, { storage: {} })
     page.backend.reply('user/is_login', refuse('请先登录', 401))

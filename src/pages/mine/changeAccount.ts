@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { type PageContext } from '../../utils/context'
 import { withGuard } from '../../utils/guard'
 import { loginCheck } from '../../state/user'
@@ -27,11 +27,23 @@ export default function changeAccountPage(ctx: PageContext) {
     options: [{ text: '删除', style: { backgroundColor: '#dd524d' } }] as SwipeOption[],
     /** A switch is under way: a second tap is ignored. */
     switching: false,
+    /** The first login check has answered (or failed). */
+    checked: false,
+  })
+
+  const view = reactive({
+    /**
+     * With no remembered row the logged-in account's row comes with the login check: its room
+     * is kept meanwhile, so "添加账号" does not move down under the thumb.
+     */
+    standIn: computed(() => !state.checked && !state.arr.length),
   })
 
   /** Marks the logged-in account, adding it as a row (without password) when it is not remembered. */
   async function markCurrent() {
-    const res = await loginCheck(ctx.request)
+    const res = await loginCheck(ctx.request).finally(() => {
+      state.checked = true
+    })
     if (res.code !== 200 || !res.data) return
     const { nick_name, avatar } = res.data
     const account = res.data.account ?? ''
@@ -59,6 +71,7 @@ export default function changeAccountPage(ctx: PageContext) {
 
   return {
     state,
+    view,
 
     /** Moves passwords that an older list kept in plain storage before anything is written back. */
     async onLoad() {

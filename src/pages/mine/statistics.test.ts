@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { answerLaterFirst } from '../../testing/taps'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { openPage } from '../../testing/openPage'
-import { ok, refuse } from '../../testing/fakes'
+import { openPage, settle } from '../../testing/openPage'
+import { ok, refuse, type FakeBackend } from '../../testing/fakes'
+
+type Held = FakeBackend['held'][number]
 import statisticsPage, { PAY_ROWS } from './statistics'
 
 const channels = {
@@ -160,6 +162,27 @@ describe('statistics', () => {
     expect(p.vm.state.WALLET).toBe('￥120.50')
     expect(Object.keys(p.vm.state.goods)).toEqual(['大白菜', '土豆'])
     expect(p.vm.state.sku).toEqual({})
+  })
+
+  // Drawn before their figures, the sections would push one another down as each reply came.
+  it.each(
+    SECTION_CALLS.flatMap(
+      (path) =>
+        [
+          [path, 'answered', (h: Held) => h.release(ok({}))],
+          [path, 'refused', (h: Held) => h.release(refuse())],
+          [path, 'left without a reply', (h: Held) => h.fail()],
+        ] as const,
+    ),
+  )('the sections wait for %s, then are drawn once it is %s', async (path, _, answer) => {
+    const p = openStats()
+    p.backend.hold(path)
+    const opening = p.open()
+    await settle()
+    expect(p.vm.state.answered).toBe(false)
+    answer(p.backend.held[0])
+    await opening
+    expect(p.vm.state.answered).toBe(true)
   })
 
   it('an older reply of a section whose range changed meanwhile is dropped', async () => {

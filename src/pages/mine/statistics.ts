@@ -73,6 +73,11 @@ export default function statisticsPage(ctx: PageContext) {
     /** The wheel the open picker shows. */
     pickerTab: 0,
     draft: { startDate: [], startTime: [], endDate: [], endTime: [] } as RangeDraft,
+    /**
+     * The first replies are in (or failed): the sections are drawn from then on, as drawn
+     * before them each would push the next down as its chart and rows came.
+     */
+    answered: false,
   })
 
   const view = reactive({
@@ -168,8 +173,12 @@ export default function statisticsPage(ctx: PageContext) {
     state,
     view,
 
-    onShow() {
-      return Promise.all([getTotal(), getPayChannel(), getDays(), getGoods(), getSku()])
+    async onShow() {
+      try {
+        await Promise.all([getTotal(), getPayChannel(), getDays(), getGoods(), getSku()])
+      } finally {
+        state.answered = true
+      }
     },
 
     /** Opens a section's range picker on the range it holds, or on today when it holds none. */

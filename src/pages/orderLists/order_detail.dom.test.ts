@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ok } from '../../testing/fakes'
+import { ok, refuse, type FakeBackend } from '../../testing/fakes'
 import { openPage } from '../../testing/openPage'
 import orderDetailPage from './order_detail'
 import OrderDetailView from './order_detail.vue'
@@ -19,35 +19,35 @@ const logistics = (logistics_type: number) => ({
   },
 })
 
+const order = (over: Record<string, unknown> = {}) =>
+  ok({
+    id: 3,
+    order_sn: 'SN3',
+    status: 2,
+    total_price: '60.00',
+    freight_price: '0.00',
+    refund_price: '60.00',
+    pay_channel: 'UNIONPAY',
+    distribution_type: 1,
+    contact_name: '张三',
+    address: '锦江区春熙路1号',
+    remark: '无',
+    created_at: '2026-01-02 10:00:00',
+    get_order_goods: [
+      {
+        id: 1,
+        goods_name: '白菜',
+        goods_type_name: '蔬菜',
+        info: [{ id: 1, sku_name: '5斤', number: 2, sku_total_price: 60 }],
+      },
+    ],
+    get_order_logistics: [logistics(1), logistics(2), logistics(4)],
+    ...over,
+  })
+
 async function mountDetail(over: Record<string, unknown>) {
   const p = openPage(orderDetailPage)
-  p.backend.reply(
-    'order/info',
-    ok({
-      id: 3,
-      order_sn: 'SN3',
-      status: 2,
-      total_price: '60.00',
-      freight_price: '0.00',
-      refund_price: '60.00',
-      pay_channel: 'UNIONPAY',
-      distribution_type: 1,
-      contact_name: '张三',
-      address: '锦江区春熙路1号',
-      remark: '无',
-      created_at: '2026-01-02 10:00:00',
-      get_order_goods: [
-        {
-          id: 1,
-          goods_name: '白菜',
-          goods_type_name: '蔬菜',
-          info: [{ id: 1, sku_name: '5斤', number: 2, sku_total_price: 60 }],
-        },
-      ],
-      get_order_logistics: [logistics(1), logistics(2), logistics(4)],
-      ...over,
-    }),
-  )
+  p.backend.reply('order/info', order(over))
   await p.open({ id: '3' })
   const wrapper = mount(OrderDetailView, {
     props: { vm: p.vm },
@@ -104,5 +104,33 @@ describe('order detail drawing', () => {
     expect(entries.map((e) => e.text().includes('司机：李师傅'))).toEqual([false, true, false])
     expect(entries[1].text()).toContain('车牌：川A12345')
     expect(entries[2].findAll('img.thumb')).toHaveLength(1)
+  })
+})
+
+describe('while the order is on its way', () => {
+  // Blocks drawn before the order would be pushed down by its goods as they came.
+  type Held = FakeBackend['held'][number]
+  it.each([
+    ['the order', (h: Held) => h.release(order()), true],
+    ['a refusal', (h: Held) => h.release(refuse('订单不存在')), false],
+    ['no reply at all', (h: Held) => h.fail(), false],
+  ])('a stand-in holds the page, then %s draws the blocks', async (_, answer, withGoods) => {
+    const p = openPage(orderDetailPage)
+    p.backend.hold('order/info')
+    const opening = p.open({ id: '3' })
+    const wrapper = mount(OrderDetailView, {
+      props: { vm: p.vm },
+      global: { stubs: { VanImagePreview: { template: '<i />' }, VanSkeleton: true } },
+    })
+    await flushPromises()
+    expect(wrapper.find('.list-skeleton').exists()).toBe(true)
+    expect(wrapper.findAll('.block')).toHaveLength(0)
+
+    answer(p.backend.held[0])
+    await opening.catch(() => undefined)
+    await flushPromises()
+    expect(wrapper.find('.list-skeleton').exists()).toBe(false)
+    expect(wrapper.findAll('.block')).toHaveLength(4)
+    expect(wrapper.text().includes('白菜')).toBe(withGoods)
   })
 })

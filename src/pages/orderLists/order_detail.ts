@@ -60,6 +60,8 @@ export default function orderDetailPage(ctx: PageContext) {
     previewShow: false,
     /** The store a self pick-up order is fetched from, once read. */
     pickup: null as PickUpStore | null,
+    /** The order's read has answered (accepted or not): until then the page keeps a stand-in. */
+    answered: false,
   })
 
   // What the drawing shows, derived from the state above.
@@ -91,7 +93,10 @@ export default function orderDetailPage(ctx: PageContext) {
   })
 
   async function getOrder() {
-    const res = await ctx.request<Order>('order/info', { id: state.id }, 'GET')
+    // Without any reply too: the stand-in never stays up.
+    const res = await ctx.request<Order>('order/info', { id: state.id }, 'GET').finally(() => {
+      state.answered = true
+    })
     const order = res.code === 200 ? readOrder(res.data) : null
     if (!order) return
     state.order = prepare(order)
