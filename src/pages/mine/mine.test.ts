@@ -135,6 +135,28 @@ describe('showing the page', () => {
     expect(titles(vm.state.helpIcon)).toEqual(['收货地址', '在线客服', '联系我们', '意见反馈', '发票咨询'])
   })
 
+  // Until the check says which entries the account gets, empty cells keep the grids' room; each
+  // grid of every kind of account fills the two rows they keep.
+  type Held = FakeBackend['held'][number]
+  it.each([
+    ['a main account', (h: Held) => h.release(ok(profile())), 2],
+    ['a sub-account', (h: Held) => h.release(ok(profile({ pid: 12 }))), 2],
+    ['nobody logged in', (h: Held) => h.release(refuse('未登录', 401)), 2],
+    ['no reply', (h: Held) => h.fail(), 0],
+  ])('the grids keep two rows while the login check is out: %s', async (_, answer, rowsShown) => {
+    const { vm, backend } = open()
+    backend.hold('user/is_login')
+    const showing = vm.onShow()
+    await settle()
+    expect(vm.view.waitingCells).toBe(8)
+    expect(vm.state.equity).toEqual([])
+    answer(backend.held[0])
+    await showing
+    expect(vm.view.waitingCells).toBe(0)
+    for (const grid of [vm.state.equity, vm.state.helpIcon])
+      expect(Math.ceil(grid.length / 4)).toBe(rowsShown)
+  })
+
   it.each([
     [
       'without a nickname or avatar',

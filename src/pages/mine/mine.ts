@@ -84,6 +84,9 @@ const figures = (): FigureCell[] => [
 
 const noop = () => undefined
 
+/** Two rows of four: every account, logged in or not, gets five to eight entries in each grid. */
+const WAITING_CELLS = 8
+
 /** Status codes may arrive as numbers or numeric text; absent reads as none. */
 /** A certification or right state; one that cannot be read counts as none. */
 const status = numberOrNull
@@ -112,6 +115,8 @@ export default function minePage(ctx: PageContext) {
     page: 1,
     page_size: 10,
     support_line: ctx.settings.support_line,
+    /** The first login check has answered (or failed): the grids know their entries. */
+    checked: false,
   })
 
   // What the drawing shows, derived from the state above.
@@ -120,6 +125,8 @@ export default function minePage(ctx: PageContext) {
     role: computed(() => (!state.is_login ? '' : state.pid === 0 ? '（主）' : '（副）')),
     /** The debt cell belongs to accounts that were granted credit. */
     figures: computed(() => state.myInfoFour.filter((_, i) => i !== 3 || state.credit_auth === 1)),
+    /** The empty cells each grid keeps until the check says which entries the account gets. */
+    waitingCells: computed(() => (state.checked ? 0 : WAITING_CELLS)),
   })
 
   const wxLogin = () => !!ctx.storage.get('is_wxLogin')
@@ -160,7 +167,10 @@ export default function minePage(ctx: PageContext) {
   }
 
   async function isLogin() {
-    getInfo(await loginCheck(ctx.request))
+    const res = await loginCheck(ctx.request).finally(() => {
+      state.checked = true
+    })
+    getInfo(res)
   }
 
   // A count reply is only shown for a logged-in account. Replies come back in any order, so a
