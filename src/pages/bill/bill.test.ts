@@ -3,8 +3,10 @@ import { billOf } from '../../features/bills/fixtures'
 import { answerLaterFirst } from '../../testing/taps'
 import { toastOf } from '../../testing/expected'
 import { useFakeTimersPerTest } from '../../testing/fakeTimers'
-import { openPage } from '../../testing/openPage'
-import { ok, refuse } from '../../testing/fakes'
+import { openPage, settle } from '../../testing/openPage'
+import { ok, refuse, type FakeBackend } from '../../testing/fakes'
+
+type Held = FakeBackend['held'][number]
 import { decodeJsonParam } from '../../utils/format'
 import type { StatementBill } from '../../features/bills/statement'
 import billPage from './bill'
@@ -125,6 +127,23 @@ describe('summary view', () => {
       '/pages/bill/bill_child_list?bill_type=1&user_id=2',
       '/pages/bill/bill_child_list?bill_type=5&user_id=2',
     ])
+  })
+
+  // Drawn before the reply, "账单合计：￥0.00" would be a false figure, pushed down as the rows came.
+  it.each([
+    ['rows', (h: Held) => h.release(ok(rows)), 3],
+    ['a refusal', (h: Held) => h.release(refuse('出错了')), 0],
+    ['no reply', (h: Held) => h.fail(), 0],
+  ])('the summary waits for its first reply, then shows what came: %s', async (_, answer, shown) => {
+    const p = await openBills().open()
+    p.backend.hold('bill/count')
+    const choosing = p.vm.radioClick(1)
+    await settle()
+    expect(p.vm.state.counted).toBe(false)
+    answer(p.backend.held[0])
+    await choosing
+    expect(p.vm.state.counted).toBe(true)
+    expect(p.vm.view.summary).toHaveLength(shown)
   })
 
   it('a failed summary toasts and keeps the rows and total shown', async () => {

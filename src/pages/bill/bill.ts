@@ -95,6 +95,11 @@ export default function billPage(ctx: PageContext) {
     count: false,
     list: [] as SummaryRow[],
     total_money: '0.00',
+    /**
+     * The summary has answered once (or failed): until then its rows and total wait, as a
+     * "￥0.00" drawn before them would be pushed down by the rows as they came.
+     */
+    counted: false,
     start_time: '',
     end_time: '',
     /** The two date pickers: open flags and the day each shows. */
@@ -144,7 +149,9 @@ export default function billPage(ctx: PageContext) {
 
   async function getCount() {
     const gen = ++summaryGeneration
-    const res = await ctx.request<SummaryRow[]>('bill/count', {}, 'GET')
+    const res = await ctx.request<SummaryRow[]>('bill/count', {}, 'GET').finally(() => {
+      if (gen === summaryGeneration) state.counted = true
+    })
     if (gen !== summaryGeneration || !state.count) return
     if (res.code !== 200) return toastLoadFailed(ctx, res)
     const list = nameBills<SummaryRow>(res.data, STATEMENT_NAMED_UP_TO)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pagesPerTest } from '../../testing/fakeTimers'
-import { ok, refuse } from '../../testing/fakes'
+import { ok, refuse, type FakeBackend } from '../../testing/fakes'
+import { settle } from '../../testing/openPage'
 import { decodeJsonParam } from '../../utils/format'
 import addBankCardPage, { bankNumberFormat } from './addBankCard'
 
@@ -29,6 +30,23 @@ describe('bankNumberFormat', () => {
 })
 
 describe('the card list', () => {
+  type Held = FakeBackend['held'][number]
+  it.each([
+    ['cards', (h: Held) => h.release(ok({ items: [card(1)], page: 1, last_page: 1 })), 1],
+    ['a refusal', (h: Held) => h.release(refuse('出错了')), 0],
+    ['no reply', (h: Held) => h.fail(), 0],
+  ])('"添加银行卡" waits for the first reply, then stands below what came: %s', async (_, answer, shown) => {
+    const { vm, backend } = open()
+    backend.hold('bank/page_list')
+    const showing = vm.onShow()
+    await settle()
+    expect(vm.view.listed).toBe(false)
+    answer(backend.held[0])
+    await showing.catch(() => undefined)
+    expect(vm.view.listed).toBe(true)
+    expect(vm.state.bankList).toHaveLength(shown)
+  })
+
   it('lists the first page of 10 cards with masked numbers and the icons of known banks', async () => {
     const { vm, backend } = open()
     backend.reply(

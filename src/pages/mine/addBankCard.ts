@@ -1,4 +1,4 @@
-import { reactive, toRef } from '@vue/reactivity'
+import { computed, reactive, toRef } from '@vue/reactivity'
 import { pagedList } from '../../utils/pagedList'
 import type { PageContext } from '../../utils/context'
 import { encodeJsonParam } from '../../utils/format'
@@ -52,9 +52,17 @@ export default function addBankCardPage(ctx: PageContext) {
   const state = reactive({
     bankList: toRef(cards.state, 'items'),
   })
+  const view = reactive({
+    /**
+     * The cards have answered once (or failed): "添加银行卡" waits until then, as drawn before
+     * them it would move down under the thumb as they came.
+     */
+    listed: computed(() => cards.state.answered),
+  })
 
   return {
     state,
+    view,
     onShow: cards.reload,
 
     /** Opens the form with an empty card. */
