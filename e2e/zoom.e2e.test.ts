@@ -111,3 +111,28 @@ describe.each(LOOKS)('at $look', (look) => {
     await page.context().close()
   })
 })
+
+describe('at double text', () => {
+  const look = LOOKS.find((l) => l.look === 'double text')!
+  // Sizes given to Vant's parts and to our own in the drawings are in rem too: a size in px
+  // would stay small while the text around it doubles.
+  it.each([
+    [
+      'the title bar’s back arrow',
+      '/pages/detail/detail?id=0',
+      '.title-bar .van-icon-arrow-left',
+      'font-size',
+      40,
+    ],
+    ['a goods picture in the cart', '/pages/cart/cart', '.group img.cover', 'width', 128],
+    ['the home page’s search icon', '/pages/index/index', '.search .van-icon-search', 'font-size', 30],
+  ])('%s grows with the text', async (_, path, selector, property, px) => {
+    const page = await open(path, look)
+    const size = await top(page)
+      .locator(selector)
+      .first()
+      .evaluate((el, property) => getComputedStyle(el).getPropertyValue(property), property)
+    expect(size).toBe(`${px}px`)
+    await page.context().close()
+  })
+})
