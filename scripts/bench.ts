@@ -166,19 +166,32 @@ const STEADY_PAGES: { name: string; route: string; from?: string; taps?: string[
     route: '/pages/orderLists/orderLists?status=0',
     taps: ['.tab-bar .tab:has-text("我的")', 'text=查看全部'],
   },
+  { name: '我的', route: '/pages/mine/mine', taps: ['.tab-bar .tab:has-text("我的")'] },
+  {
+    name: 'statistics',
+    route: '/pages/mine/statistics',
+    taps: ['.tab-bar .tab:has-text("我的")', '.cell:has-text("我的数据")'],
+  },
+  {
+    name: 'order detail',
+    route: '/pages/orderLists/order_detail',
+    // opened by address it needs an order's id: the way from the list is the one measured
+    onlyByTap: true,
+    taps: ['.tab-bar .tab:has-text("我的")', 'text=查看全部', '.goods.tappable'],
+  },
   {
     name: 'order confirmation',
     route: '/pages/index/confirm_order',
     from: '/pages/cart/cart',
     // opened by address it has no goods: only the way a merchant gets there counts
     onlyByTap: true,
-    taps: ['section.page-frame:not([style*="none"]) .group-head .tick', 'text=立即结算'],
+    taps: ['.group-head .tick', 'text=立即结算'],
   },
   {
     name: 'order guide',
     route: '/pages/cart/order_guide',
     from: '/pages/cart/cart',
-    taps: ['section.page-frame:not([style*="none"]) .bar-link'],
+    taps: ['.bar-link'],
   },
 ]
 
@@ -217,7 +230,11 @@ async function layoutShift(
           w.__cls = 0
           w.__from = performance.now()
         })
-      await page.locator(tap).first().tap()
+      // A control of the page on screen, not of one hidden under it (the tab bar is the app's own).
+      const shown = tap.startsWith('.tab-bar')
+        ? page.locator(tap)
+        : page.locator('section.page-frame:not([style*="none"])').locator(tap)
+      await shown.first().tap()
       if (i < taps.taps.length - 1) {
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(300)
