@@ -1,5 +1,5 @@
 import { nextTick, shallowRef, watch, type Component, type ShallowRef } from 'vue'
-import { defaultErrorSink } from '../../utils/guard'
+import { fetchedDrawing } from '../../utils/drawnWhenWanted'
 import { drawingLine } from '../../utils/tasks'
 import { keptUnlessFailed } from '../../utils/keptUnlessFailed'
 
@@ -16,22 +16,9 @@ export const loadStorePicker: () => Promise<Component> = keptUnlessFailed(() =>
  * tap (or Enter) on it opens the picker as soon as it is drawn.
  */
 export function useLatePicker(shown: () => boolean, standIn: Readonly<ShallowRef<HTMLElement | null>>) {
-  const picker = shallowRef<Component>()
+  const { drawing: picker, fetch: fetchPicker } = fetchedDrawing(loadStorePicker, 'store picker')
   const pickerDrawn = shallowRef(false)
   let openWhenDrawn = false
-  let fetching = false
-  function fetchPicker() {
-    if (picker.value || fetching) return
-    fetching = true
-    loadStorePicker().then(
-      (c) => (picker.value = c),
-      (e) => {
-        // Fetched again when the stand-in is tapped.
-        fetching = false
-        defaultErrorSink(e, 'store picker')
-      },
-    )
-  }
   function standInPressed() {
     openWhenDrawn = true
     fetchPicker()
